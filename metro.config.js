@@ -1,0 +1,20 @@
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Test builds (PELM_TEST_BUILD=1) swap the no-op test hooks for the scripted test doubles.
+// Release builds never resolve anything under src/platform/testing.
+const testBuild = process.env.PELM_TEST_BUILD === '1';
+const hooks = path.join(__dirname, 'src/platform/testHooks.ts');
+const testHooks = path.join(__dirname, 'src/platform/testing/testHooks.ts');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (testBuild && resolved.type === 'sourceFile' && resolved.filePath === hooks) {
+    return { type: 'sourceFile', filePath: testHooks };
+  }
+  return resolved;
+};
+
+module.exports = config;

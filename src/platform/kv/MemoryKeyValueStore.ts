@@ -1,0 +1,60 @@
+import { TEST_ONLY } from '../testing/testOnly';
+import type { KeyValueStore } from './KeyValueStore';
+
+export type KvOperation = 'get' | 'set' | 'remove' | 'keys';
+
+/** An in-memory store whose operations a test can make fail. */
+export class MemoryKeyValueStore implements KeyValueStore {
+  readonly kind = TEST_ONLY;
+  readonly data = new Map<string, string>();
+  private faults: { op: KvOperation; key?: string; error: Error; remaining: number }[] = [];
+  private counts: Record<KvOperation, number> = { get: 0, set: 0, remove: 0, keys: 0 };
+
+  constructor(initial: Readonly<Record<string, string>> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+
+  /** The next `times` calls of `op` (on `key`, when given) throw `error`. */
+  failNext(op: KvOperation, options: { key?: string; times?: number; error?: Error } = {}): void {
+    this.faults.push({
+      op,
+      key: options.key,
+      error: options.error ?? new Error(`injected ${op} failure`),
+      remaining: options.times ?? 1,
+    });
+  }
+
+  /** How many times each operation was called. */
+  calls(op: KvOperation): number {
+    return this.counts[op];
+  }
+
+  async getItem(key: string): Promise<string | null> {
+    this.enter('get', key);
+    return this.data.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    this.enter('set', key);
+    this.data.set(key, value);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    this.enter('remove', key);
+    this.data.delete(key);
+  }
+
+  async getAllKeys(): Promise<readonly string[]> {
+    this.enter('keys');
+    return [...this.data.keys()];
+  }
+
+  private enter(op: KvOperation, key?: string): void {
+    this.counts[op]++;
+    const fault = this.faults.find((f) => f.op === op && (f.key === undefined || f.key === key) && f.remaining > 0);
+    if (!fault) return;
+    fault.remaining--;
+    this.faults = this.faults.filter((f) => f.remaining > 0);
+    throw fault.error;
+  }
+}
