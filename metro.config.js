@@ -17,4 +17,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolved;
 };
 
+// Separate builds running side by side each keep their own transform cache.
+if (process.env.PELM_METRO_CACHE_DIR) {
+  const { FileStore } = require('metro-cache');
+  config.cacheStores = [new FileStore({ root: path.resolve(process.env.PELM_METRO_CACHE_DIR) })];
+}
+
 module.exports = config;

@@ -4,8 +4,11 @@ import { defineConfig } from '@playwright/test';
 
 // Debian's Chromium from PATH (or CHROMIUM_PATH); Playwright never downloads a browser here.
 const chromium = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-export const FAKE_SERVICES_URL = 'http://127.0.0.1:48700';
-const APP_PORT = 48780;
+// Ports can be moved so that separate runs on one machine stay apart.
+const FAKE_PORT = Number(process.env.E2E_FAKE_PORT ?? 48700);
+const APP_PORT = Number(process.env.E2E_APP_PORT ?? 48780);
+export const FAKE_SERVICES_URL = `http://127.0.0.1:${FAKE_PORT}`;
+const BUILD_DIR = `dist-e2e-${APP_PORT}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -28,15 +31,15 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'npx tsx test/fakes/main.ts --port 48700',
+      command: `npx tsx test/fakes/main.ts --port ${FAKE_PORT}`,
       url: `${FAKE_SERVICES_URL}/__control/requests`,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: false,
       timeout: 60_000,
     },
     {
-      command: `bash scripts/build-web-test.sh dist-e2e ${FAKE_SERVICES_URL} && node scripts/serve.mjs --dir dist-e2e --port ${APP_PORT}`,
+      command: `bash scripts/build-web-test.sh ${BUILD_DIR} ${FAKE_SERVICES_URL} && node scripts/serve.mjs --dir ${BUILD_DIR} --port ${APP_PORT}`,
       url: `http://127.0.0.1:${APP_PORT}/`,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: false,
       timeout: 300_000,
     },
   ],
