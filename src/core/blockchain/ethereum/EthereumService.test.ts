@@ -4,6 +4,7 @@ import { type Hex, keccak256 } from 'viem';
 
 import { startFakeServices, type FakeServices } from '../../../../test/fakes/server';
 import { fakeKeys } from '../../../../test/fakes/settingsEnv';
+import type { Script } from '../../../../test/fakes/types';
 import { EthereumService } from './EthereumService';
 import { parseEvmAddress } from './evmAddress';
 import { signLegacyTransaction } from './legacyTransaction';
@@ -69,7 +70,7 @@ describe('EthereumService against a scripted node', () => {
     lines.length = 0;
   });
 
-  const script = (rpcMethod: string, answer: Partial<Parameters<FakeServices['script']>[0]>) =>
+  const script = (rpcMethod: string, answer: Partial<Script>) =>
     fake.script({ method: 'POST', path: '/eth-provider/*', rpcMethod, ...answer });
 
   const expectClean = (error: unknown) => {
@@ -96,7 +97,7 @@ describe('EthereumService against a scripted node', () => {
     expect(await fake.requests()).toHaveLength(0);
   });
 
-  it.each([
+  it.each<[string, Partial<Script>, RegExp]>([
     ['an HTTP failure that echoes the URL', { status: 502, body: `bad gateway for ${'URL'}` }, /^EthereumServiceException: HTTP 502$/],
     [
       'a JSON-RPC error object',
@@ -173,7 +174,7 @@ describe('EthereumService against a scripted node', () => {
       expect(await sentRaw()).toEqual([raw]);
     });
 
-    it.each([
+    it.each<[string, Partial<Script>]>([
       ['answers another hash', { body: rpc('0x' + 'ab'.repeat(32)) }],
       ['hangs past the time-out', { hang: true }],
       ['cuts the connection after the request', { drop: true }],
@@ -187,7 +188,7 @@ describe('EthereumService against a scripted node', () => {
       expectClean(null);
     });
 
-    it.each([
+    it.each<[string, Partial<Script>, string]>([
       [
         'a refusal by the node',
         { body: { jsonrpc: '2.0', id: 1, error: { code: -32000, message: 'insufficient funds for gas * price + value' } } },
