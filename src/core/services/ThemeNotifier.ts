@@ -1,5 +1,4 @@
 import type { KeyValueStore } from '../../platform/kv/KeyValueStore';
-import { platformKeyValueStore } from '../../platform/kv/platformKeyValueStore';
 import { consoleLogger, type Logger } from '../utils/log';
 
 export type ThemeMode = 'light' | 'dark';
@@ -12,6 +11,21 @@ export function themeModeFromString(text: string): ThemeMode {
   return text === 'Dark' || text === 'AMOLED' ? 'dark' : 'light';
 }
 
+// The device store is loaded on first use, not at import: colour tokens import this module
+// everywhere, and component tests run without the native storage module.
+function deviceStore(): KeyValueStore {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const kv = require('../../platform/kv/platformKeyValueStore') as typeof import('../../platform/kv/platformKeyValueStore');
+  return kv.platformKeyValueStore;
+}
+
+const lazyDeviceStore: KeyValueStore = {
+  getItem: (key) => deviceStore().getItem(key),
+  setItem: (key, value) => deviceStore().setItem(key, value),
+  removeItem: (key) => deviceStore().removeItem(key),
+  getAllKeys: () => deviceStore().getAllKeys(),
+};
+
 /**
  * Which of the two looks is in force. One process-wide instance (`ThemeNotifier.instance`)
  * that colour tokens read at every use; starts light and loads the stored choice.
@@ -21,7 +35,7 @@ export class ThemeNotifier {
 
   /** The single instance, created (light, loading the stored mode) at first use. */
   static get instance(): ThemeNotifier {
-    ThemeNotifier.current ??= new ThemeNotifier(platformKeyValueStore);
+    ThemeNotifier.current ??= new ThemeNotifier(lazyDeviceStore);
     return ThemeNotifier.current;
   }
 
