@@ -1,0 +1,179 @@
+import type { ApiConfig, EvmChain } from '../../config/APIConfig';
+import { findCatalogToken } from '../../constants/catalogTokens';
+import type { Asset } from '../../models/Asset';
+import { AssetType } from '../../models/enums';
+import { decimalToNumber, formatUnitsFixed } from '../../utils/decimal';
+import { tryWithFallbacks } from '../../utils/fallback';
+import type { NetDeps } from '../netDeps';
+import type { BalanceClients, EvmBalanceClient } from './balanceClients';
+import { Semaphore } from './Semaphore';
+import { fetchBitcoinBalance, fetchBitcoinCashBalance, fetchLitecoinBalance } from './utxoBalances';
+import { withTimeout } from './withTimeout';
+
+const CACHE_VALID_MS = 300_000;
+const MAX_IN_FLIGHT = 6;
+// The EVM client sets no time-out of its own; a hung node must not hold a permit for ever.
+const EVM_CALL_TIMEOUT_MS = 15_000;
+
+interface CachedBalance {
+  readonly value: string;
+  readonly cachedAt: number;
+}
+
+/** Balance texts by per-asset key, with the time each was stored. */
+export class BalanceCache {
+  readonly entries = new Map<string, CachedBalance>();
+
+  validValue(key: string, now: number): string | null {
+    const hit = this.entries.get(key);
+    return hit && now - hit.cachedAt < CACHE_VALID_MS ? hit.value : null;
+  }
+
+  store(key: string, value: string, now: number): void {
+    this.entries.set(key, { value, cachedAt: now });
+  }
+}
+
+/** State that every balance service of the process shares. */
+export interface BalanceShared {
+  readonly cache: BalanceCache;
+  readonly semaphore: Semaphore;
+}
+
+export const newBalanceShared = (): BalanceShared => ({
+  cache: new BalanceCache(),
+  semaphore: new Semaphore(MAX_IN_FLIGHT),
+});
+
+export interface BalanceServiceDeps extends NetDeps {
+  readonly clients: BalanceClients;
+  readonly api: Pick<ApiConfig, 'evmRpcFallbacks' | 'evmChainIds'>;
+  /** Defaults to the process-wide cache and semaphore. */
+  readonly shared?: BalanceShared;
+}
+
+/** The key of an asset in the balance and history caches. */
+export const assetCacheKey = (asset: Asset): string => `${asset.blockchain}:${asset.id}:${asset.contractAddress}`;
+
+const isEvm = (chain: string): chain is EvmChain =>
+  chain === 'ethereum' || chain === 'bsc' || chain === 'ethereum_classic';
+
+const clampPlaces = (decimals: number, max: number) => Math.min(Math.max(decimals, 0), max);
+
+/** Base units of a token as balance text; null for a decimals value no token has. */
+function tokenText(units: bigint, decimals: number, maxPlaces: number): string | null {
+  if (!Number.isInteger(decimals) || decimals < 0 || decimals > 77) return null;
+  return formatUnitsFixed(units, decimals, clampPlaces(decimals, maxPlaces));
+}
+
+/**
+ * Reads the balance of every asset of a wallet, at most six at a time across the process,
+ * each answer kept for five minutes. A failed read leaves the asset as it was stored.
+ */
+export class BalanceService {
+  static readonly shared: BalanceShared = newBalanceShared();
+
+  private readonly shared: BalanceShared;
+
+  constructor(private readonly deps: BalanceServiceDeps) {
+    this.shared = deps.shared ?? BalanceService.shared;
+  }
+
+  static invalidateAll(shared: BalanceShared = BalanceService.shared): void {
+    shared.cache.entries.clear();
+  }
+
+  static invalidateAsset(asset: Asset, shared: BalanceShared = BalanceService.shared): void {
+    shared.cache.entries.delete(assetCacheKey(asset));
+  }
+
+  /** The same assets in the same order, each with a fresh balance or unchanged. Never fails. */
+  fetchBalances(assets: readonly Asset[]): Promise<Asset[]> {
+    return Promise.all(assets.map((asset) => this.fetchOne(asset)));
+  }
+
+  private async fetchOne(asset: Asset): Promise<Asset> {
+    // Cache hits queue too, so a burst of refreshes never exceeds the bound.
+    await this.shared.semaphore.acquire();
+    try {
+      const text = await this.fetchBalanceCached(asset);
+      if (text === null) return asset;
+      return asset.copyWith({ balance: text, balanceInUsd: decimalToNumber(text) * asset.priceUsd });
+    } catch {
+      return asset;
+    } finally {
+      this.shared.semaphore.release();
+    }
+  }
+
+  private async fetchBalanceCached(asset: Asset): Promise<string | null> {
+    const key = assetCacheKey(asset);
+    const clock = this.deps.http.clock;
+    const hit = this.shared.cache.validValue(key, clock.now());
+    if (hit !== null) return hit;
+    const text = await this.fetchBalanceString(asset);
+    if (text !== null) this.shared.cache.store(key, text, clock.now());
+    return text;
+  }
+
+  private async fetchBalanceString(asset: Asset): Promise<string | null> {
+    const address = asset.contractAddress;
+    const coin = asset.type === AssetType.native;
+    const chain = asset.blockchain;
+    const contract = coin ? null : (findCatalogToken(asset.id)?.contractAddress ?? null);
+    // A token the catalog does not know has no contract to ask; UTXO chains have no tokens.
+    if (!coin && contract === null) return null;
+
+    if (isEvm(chain)) {
+      if (coin) {
+        const wei = await this.evmCall(chain, (c) => c.getBalance(address));
+        return wei === null ? null : formatUnitsFixed(wei, 18, 8);
+      }
+      const units = await this.evmCall(chain, (c) => c.getTokenBalance(contract as string, address));
+      return units === null ? null : tokenText(units, asset.decimals, 8);
+    }
+    switch (chain) {
+      case 'tron': {
+        const client = this.deps.clients.tron([this.deps.settings.trongridUrl]);
+        if (coin) return formatUnitsFixed(await client.getBalance(address), 6, 6);
+        return tokenText(await client.getTRC20Balance(contract as string, address), asset.decimals, 8);
+      }
+      case 'solana': {
+        const client = this.deps.clients.solana();
+        if (coin) return formatUnitsFixed(await client.getBalance(address), 9, 9);
+        return tokenText(await client.getTokenBalance(contract as string, address), asset.decimals, 9);
+      }
+      case 'bitcoin':
+        return coin ? fetchBitcoinBalance(this.deps, address) : null;
+      case 'litecoin':
+        return coin ? fetchLitecoinBalance(this.deps, address) : null;
+      case 'bitcoin_cash':
+        return coin ? fetchBitcoinCashBalance(this.deps, address) : null;
+      default:
+        return null;
+    }
+  }
+
+  /** One call tried on each endpoint of the chain in turn; null when all fail. */
+  private async evmCall(chain: EvmChain, call: (client: EvmBalanceClient) => Promise<bigint>): Promise<bigint | null> {
+    const urls = this.deps.api.evmRpcFallbacks[chain];
+    const chainId = this.deps.api.evmChainIds[chain] ?? 1;
+    const clock = this.deps.http.clock;
+    try {
+      return await tryWithFallbacks(
+        urls,
+        async (url) => {
+          const client = this.deps.clients.evm(url, chainId);
+          try {
+            return await withTimeout(clock, EVM_CALL_TIMEOUT_MS, call(client));
+          } finally {
+            client.dispose();
+          }
+        },
+        (ms) => clock.sleep(ms),
+      );
+    } catch {
+      return null;
+    }
+  }
+}
