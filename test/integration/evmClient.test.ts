@@ -1,0 +1,144 @@
+import { secp256k1 } from '@noble/curves/secp256k1.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import {
+  type Abi,
+  type Address,
+  decodeFunctionData,
+  encodeDeployData,
+  erc20Abi,
+  getAddress,
+  type Hex,
+  keccak256,
+  parseTransaction,
+  recoverTransactionAddress,
+  type TransactionSerializedLegacy,
+} from 'viem';
+
+import { EthereumService } from '../../src/core/blockchain/ethereum/EthereumService';
+import { addressOfKey } from '../../src/core/blockchain/ethereum/legacyTransaction';
+import { type Anvil, startAnvil } from './anvil';
+import { compileFixture } from './solidity';
+
+const COIN = 10n ** 18n;
+const SUPPLY = 1_000_000n * 10n ** 6n;
+const token = compileFixture('TestToken.sol', 'TestToken');
+
+const newKey = () => bytesToHex(secp256k1.utils.randomSecretKey());
+const newAddress = () => addressOfKey(newKey());
+
+interface Receipt {
+  status: Hex;
+  contractAddress: Address | null;
+  gasUsed: Hex;
+  effectiveGasPrice: Hex;
+}
+
+async function receiptOf(anvil: Anvil, hash: Hex): Promise<Receipt> {
+  for (let i = 0; i < 100; i++) {
+    const receipt = await anvil.rpc<Receipt | null>('eth_getTransactionReceipt', [hash]);
+    if (receipt) return receipt;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no receipt for ${hash}`);
+}
+
+/** The mined transaction as the node stores it, decoded from its raw bytes. */
+async function minedTransaction(anvil: Anvil, hash: Hex) {
+  const raw = await anvil.rpc<Hex>('eth_getRawTransactionByHash', [hash]);
+  expect(keccak256(raw)).toBe(hash);
+  const signed = await anvil.rpc<{ v: Hex }>('eth_getTransactionByHash', [hash]);
+  return {
+    ...parseTransaction(raw),
+    value: parseTransaction(raw).value ?? 0n,
+    v: BigInt(signed.v),
+    from: (await recoverTransactionAddress({ serializedTransaction: raw as TransactionSerializedLegacy })).toLowerCase(),
+  };
+}
+
+describe.each([1, 56, 61])('EVM client on anvil with chain id %i', (chainId) => {
+  let anvil: Anvil;
+  let contract: Address;
+  let service: EthereumService;
+  const key = newKey();
+  const owner = addressOfKey(key);
+
+  beforeAll(async () => {
+    anvil = await startAnvil(chainId);
+    await anvil.rpc('anvil_setBalance', [owner, '0x' + (10n * COIN).toString(16)]);
+    const [deployer] = await anvil.rpc<Address[]>('eth_accounts');
+    const data = encodeDeployData({ abi: token.abi as Abi, bytecode: token.bytecode, args: ['Test USD', 'TUSD', 6, owner, SUPPLY] });
+    const hash = await anvil.rpc<Hex>('eth_sendTransaction', [{ from: deployer, data, gas: '0x2dc6c0' }]);
+    const receipt = await receiptOf(anvil, hash);
+    if (!receipt.contractAddress) throw new Error('token not deployed');
+    contract = receipt.contractAddress;
+  });
+  afterAll(() => anvil?.stop());
+  beforeEach(() => {
+    service = new EthereumService(anvil.url, chainId);
+  });
+  afterEach(() => service.dispose());
+
+  it('reads the coin and token balances', async () => {
+    expect(await service.getBalance(owner)).toBe(10n * COIN);
+    expect(await service.getBalanceInEther(owner)).toBe(10);
+    expect(await service.getTokenBalance(contract, owner)).toBe(SUPPLY);
+    expect(await service.getTokenBalance(contract, newAddress())).toBe(0n);
+  });
+
+  it('sends coins in a legacy transaction signed for this chain id, mined with status 1', async () => {
+    const to = newAddress();
+    const sent = await service.sendETH(COIN + 1n, key, to);
+    expect(sent).toMatchObject({ amount: COIN + 1n, status: 'accepted' });
+    expect((await receiptOf(anvil, sent.hash)).status).toBe('0x1');
+    const tx = await minedTransaction(anvil, sent.hash);
+    expect(tx).toMatchObject({ type: 'legacy', chainId, to, value: COIN + 1n, gas: 21000n, from: owner });
+    expect([BigInt(chainId * 2 + 35), BigInt(chainId * 2 + 36)]).toContain(tx.v);
+    expect(await service.getBalance(to)).toBe(COIN + 1n);
+  });
+
+  it('sends the whole balance less the fee, leaving exactly 0', async () => {
+    const spender = newKey();
+    const from = addressOfKey(spender);
+    const funded = COIN / 3n + 12345n;
+    await anvil.rpc('anvil_setBalance', [from, '0x' + funded.toString(16)]);
+    const to = newAddress();
+    const sent = await service.sendETH(funded, spender, to);
+    const receipt = await receiptOf(anvil, sent.hash);
+    expect(receipt.status).toBe('0x1');
+    expect(sent.amount).toBe(funded - 21000n * BigInt(receipt.effectiveGasPrice));
+    expect(await service.getBalance(from)).toBe(0n);
+    expect(await service.getBalance(to)).toBe(sent.amount);
+  });
+
+  it('sends tokens with gas 65000 and value 0, mined with status 1', async () => {
+    const to = newAddress();
+    const before = await service.getTokenBalance(contract, owner);
+    const sent = await service.sendToken(123_456n, key, to, contract);
+    expect((await receiptOf(anvil, sent.hash)).status).toBe('0x1');
+    const tx = await minedTransaction(anvil, sent.hash);
+    expect(tx).toMatchObject({ type: 'legacy', chainId, to: contract, value: 0n, gas: 65000n, from: owner });
+    expect(decodeFunctionData({ abi: erc20Abi, data: tx.data ?? '0x' })).toEqual({ functionName: 'transfer', args: [getAddress(to), 123_456n] });
+    expect(await service.getTokenBalance(contract, to)).toBe(123_456n);
+    expect(await service.getTokenBalance(contract, owner)).toBe(before - 123_456n);
+  });
+
+  it('refuses a token transfer above the balance with no transaction reaching the node', async () => {
+    const held = await service.getTokenBalance(contract, owner);
+    const nonce = await anvil.rpc<Hex>('eth_getTransactionCount', [owner, 'pending']);
+    const block = await anvil.rpc<Hex>('eth_blockNumber');
+    await expect(service.sendToken(held + 1n, key, newAddress(), contract)).rejects.toMatchObject({
+      name: 'EthereumServiceException',
+      message: 'Insufficient token balance for this transfer',
+    });
+    expect(await anvil.rpc('eth_getTransactionCount', [owner, 'pending'])).toBe(nonce);
+    expect(await anvil.rpc('eth_blockNumber')).toBe(block);
+  });
+
+  it('passes the node refusal of a coin send the balance cannot cover', async () => {
+    const poor = newKey();
+    await anvil.rpc('anvil_setBalance', [addressOfKey(poor), '0x1']);
+    const error = await service.sendETH(1n, poor, newAddress()).catch((e: unknown) => e);
+    expect(String(error)).toMatch(/^EthereumServiceException: .*insufficient funds/i);
+    expect(String(error)).not.toContain(anvil.url);
+  });
+});
