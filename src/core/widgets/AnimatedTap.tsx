@@ -1,0 +1,108 @@
+import { type ReactNode, useRef, useState } from 'react';
+import {
+  type AccessibilityRole,
+  type AccessibilityState,
+  Animated,
+  type Insets,
+  Pressable,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { useHaptics } from '../../platform/haptics/HapticsContext';
+import { easeOut, elasticOut } from './curves';
+import { nativeDriver } from './nativeDriver';
+
+export const PRESS_DURATION_MS = 70;
+export const RELEASE_DURATION_MS = 320;
+const releaseSpring = elasticOut(0.6);
+
+export interface AnimatedTapProps {
+  children: ReactNode;
+  /** The action; without it the control is inert (no animation, no haptic) but still takes the touch. */
+  onTap?: () => void;
+  /** Scale of the content at full press, e.g. 0.97 for rows and cards. */
+  pressedScale: number;
+  /** Opacity of the content at full press, e.g. 0.72. */
+  pressedOpacity: number;
+  pressDuration?: number;
+  releaseDuration?: number;
+  /** A light haptic tick on press. */
+  haptic?: boolean;
+  /** Layout of the touch area (margins, flex); not scaled. */
+  style?: StyleProp<ViewStyle>;
+  /** Style of the scaled and faded content. */
+  contentStyle?: StyleProp<ViewStyle>;
+  /** Defaults to "button" when there is an action. */
+  accessibilityRole?: AccessibilityRole;
+  accessibilityLabel?: string;
+  accessibilityHint?: string;
+  accessibilityState?: AccessibilityState;
+  testID?: string;
+  hitSlop?: Insets | number;
+}
+
+/**
+ * The app's one tappable wrapper: the content shrinks and fades on press and springs back
+ * on release. A press that turns into a scroll is cancelled and does not tap.
+ */
+export function AnimatedTap({
+  children,
+  onTap,
+  pressedScale,
+  pressedOpacity,
+  pressDuration = PRESS_DURATION_MS,
+  releaseDuration = RELEASE_DURATION_MS,
+  haptic = true,
+  style,
+  contentStyle,
+  accessibilityRole,
+  accessibilityLabel,
+  accessibilityHint,
+  accessibilityState,
+  testID,
+  hitSlop,
+}: AnimatedTapProps) {
+  const [scale] = useState(() => new Animated.Value(1));
+  const [opacity] = useState(() => new Animated.Value(1));
+  const haptics = useHaptics();
+  const pressed = useRef(false);
+
+  const onPressIn = () => {
+    if (!onTap) return;
+    if (haptic) haptics.impact('light');
+    pressed.current = true;
+    Animated.parallel([
+      Animated.timing(scale, { toValue: pressedScale, duration: pressDuration, easing: easeOut, useNativeDriver: nativeDriver }),
+      Animated.timing(opacity, { toValue: pressedOpacity, duration: pressDuration, easing: easeOut, useNativeDriver: nativeDriver }),
+    ]).start();
+  };
+
+  // Runs on release and on cancel; releases even when the action went away mid-press.
+  const onPressOut = () => {
+    if (!pressed.current) return;
+    pressed.current = false;
+    Animated.parallel([
+      Animated.timing(scale, { toValue: 1, duration: releaseDuration, easing: releaseSpring, useNativeDriver: nativeDriver }),
+      Animated.timing(opacity, { toValue: 1, duration: releaseDuration, easing: easeOut, useNativeDriver: nativeDriver }),
+    ]).start();
+  };
+
+  return (
+    <Pressable
+      onPressIn={onPressIn}
+      onPressOut={onPressOut}
+      onPress={onTap ? () => onTap() : undefined}
+      style={style}
+      hitSlop={hitSlop}
+      testID={testID}
+      accessible
+      accessibilityRole={accessibilityRole ?? (onTap ? 'button' : undefined)}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityHint={accessibilityHint}
+      accessibilityState={accessibilityState}
+    >
+      <Animated.View style={[contentStyle, { opacity, transform: [{ scale }] }]}>{children}</Animated.View>
+    </Pressable>
+  );
+}

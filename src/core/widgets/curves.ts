@@ -1,0 +1,13 @@
+import { Easing, type EasingFunction } from 'react-native';
+
+/** Starts fast and settles: the press and fade curve. */
+export const easeOut: EasingFunction = Easing.bezier(0, 0, 0.58, 1);
+
+/** Symmetric acceleration and deceleration. */
+export const easeInOut: EasingFunction = Easing.bezier(0.42, 0, 0.58, 1);
+
+/** Overshoots and wobbles into place; a smaller period wobbles faster. */
+export function elasticOut(period: number): EasingFunction {
+  const s = period / 4;
+  return (t) => (t <= 0 ? 0 : t >= 1 ? 1 : Math.pow(2, -10 * t) * Math.sin(((t - s) * (Math.PI * 2)) / period) + 1);
+}
