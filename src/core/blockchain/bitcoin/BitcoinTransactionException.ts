@@ -1,0 +1,4 @@
+/** A transaction that cannot be built or signed as asked; prints "BitcoinTransactionException: msg". */
+export class BitcoinTransactionException extends Error {
+  override name = 'BitcoinTransactionException';
+}
