@@ -1,0 +1,19 @@
+import { platformRandom } from '../random/platformRandom';
+import type { SecureStorage } from './SecureStorage';
+import { createWebSecureStorage, SecureStorageError } from './webSecureStorage';
+
+let storage: SecureStorage | undefined;
+
+function browserStorage(): SecureStorage {
+  if (typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle)
+    throw new SecureStorageError('secure storage needs IndexedDB and WebCrypto (a secure context)');
+  storage ??= createWebSecureStorage({ indexedDB, subtle: globalThis.crypto.subtle, random: platformRandom });
+  return storage;
+}
+
+/** The browser's secure storage: IndexedDB entries sealed under a non-extractable key. */
+export const platformSecureStorage: SecureStorage = {
+  getItem: async (key) => browserStorage().getItem(key),
+  setItem: async (key, value) => browserStorage().setItem(key, value),
+  deleteItem: async (key) => browserStorage().deleteItem(key),
+};
