@@ -1,0 +1,5 @@
+// Bundled images resolve to the bundler's asset id.
+declare module '*.png' {
+  const source: number;
+  export default source;
+}
