@@ -1,0 +1,35 @@
+import { type SolanaService, type TokenAmount } from './SolanaService';
+
+/** One token mint, read through a Solana client. */
+export class SPLToken {
+  constructor(
+    readonly mint: string,
+    readonly service: SolanaService,
+  ) {}
+
+  /** The owner's first token account of this mint, or null when the owner has none. */
+  async getTokenAccountAddress(owner: string): Promise<string | null> {
+    const accounts = await this.service.getTokenAccountsByOwner(owner, this.mint);
+    return accounts[0]?.pubkey ?? null;
+  }
+
+  /** The balance of a token account in whole tokens, for display only. */
+  getBalance(tokenAccount: string): Promise<number> {
+    return this.service.getTokenBalance(tokenAccount);
+  }
+
+  /**
+   * The owner's balance in whole tokens, for display: 0 when the owner has no token account.
+   * A failed lookup throws: a balance that could not be read is never shown as 0.
+   */
+  async getBalanceForOwner(owner: string): Promise<number> {
+    const account = await this.getTokenAccountAddress(owner);
+    return account === null ? 0 : this.getBalance(account);
+  }
+
+  /** The owner's balance in base units, exactly; null decimals when the owner has no account. */
+  async getRawBalanceForOwner(owner: string): Promise<TokenAmount | { amount: 0n; decimals: null }> {
+    const account = await this.getTokenAccountAddress(owner);
+    return account === null ? { amount: 0n, decimals: null } : this.service.getTokenAccountBalance(account);
+  }
+}

@@ -1,0 +1,210 @@
+import { ed25519 } from '@noble/curves/ed25519.js';
+import { base58, base64 } from '@scure/base';
+
+import { ManualClock } from '../../src/platform/clock/ManualClock';
+import { SolanaService } from '../../src/core/blockchain/solana/SolanaService';
+import { SPLToken } from '../../src/core/blockchain/solana/SPLToken';
+import { fakeSettings, fakeKeys } from '../fakes/settingsEnv';
+import { type FakeServices, startFakeServices } from '../fakes/server';
+import type { SolanaSetup } from '../fakes/routes/solanaRpc';
+import type { Script } from '../fakes/types';
+
+const SOL = 1_000_000_000n;
+const KEY = fakeKeys.EXPO_PUBLIC_SOLANA_RPC_KEY;
+
+function newWallet() {
+  const seed = ed25519.utils.randomSecretKey();
+  return { address: base58.encode(ed25519.getPublicKey(seed)), sign: (m: Uint8Array) => ed25519.sign(m, seed) };
+}
+const newAddress = () => newWallet().address;
+
+describe('Solana client on litesvm', () => {
+  let fake: FakeServices;
+  let settings: ReturnType<typeof fakeSettings>;
+  const service = (clock?: ManualClock) =>
+    new SolanaService({ rpcUrl: settings.solanaRpcUrl, apiKey: settings.solanaRpcKey, clock });
+
+  const sender = newWallet();
+  const recipient = newWallet();
+  const mint = newAddress();
+  const source = newAddress();
+  const destination = newAddress();
+
+  beforeAll(async () => {
+    fake = await startFakeServices();
+    settings = fakeSettings(fake.url);
+  });
+  afterAll(() => fake.close());
+  beforeEach(async () => {
+    await fake.reset();
+    await fake.setState('solana.setup', baseSetup());
+  });
+
+  const baseSetup = (): SolanaSetup => ({
+    lamports: { [sender.address]: (2n * SOL).toString(), [recipient.address]: SOL.toString() },
+    mints: { [mint]: { decimals: 6 } },
+    tokenAccounts: [
+      { address: source, mint, owner: sender.address, amount: 5_000_000 },
+      { address: destination, mint, owner: recipient.address, amount: 0 },
+    ],
+  });
+
+  const sent = async () => (await fake.requests('/solana-rpc')).filter((r) => r.body.includes('"sendTransaction"'));
+  const script = (rpcMethod: string, answer: Partial<Script>) =>
+    fake.script({ method: 'POST', path: '/solana-rpc*', rpcMethod, ...answer });
+
+  it('sends SOL: the runtime moves exactly the amount, the fee apart, and the signature is ours', async () => {
+    const s = service();
+    const to = newAddress();
+    const signature = await s.sendSOL(sender.address, 1_234_567_891n, sender.sign, to);
+    expect(await s.getBalance(to)).toBe(1_234_567_891n);
+    expect(await s.getBalance(sender.address)).toBe(2n * SOL - 1_234_567_891n - 5000n);
+    const [request] = await sent();
+    const wire = base64.decode((JSON.parse(request?.body ?? '{}') as { params: [string] }).params[0]);
+    expect(signature).toBe(base58.encode(wire.subarray(1, 65)));
+    expect(request?.query['api-key']).toBe(KEY);
+  });
+
+  it('sends SPL tokens from the first account to the first account of the recipient', async () => {
+    const s = service();
+    const token = new SPLToken(mint, s);
+    await s.sendSPLToken(1_250_000n, sender.address, mint, sender.sign, recipient.address);
+    expect(await token.getRawBalanceForOwner(sender.address)).toEqual({ amount: 3_750_000n, decimals: 6 });
+    expect(await token.getBalanceForOwner(recipient.address)).toBe(1.25);
+    expect(await s.getBalance(sender.address)).toBe(2n * SOL - 5000n);
+  });
+
+  it('pays the first token account that the provider lists when the recipient has several', async () => {
+    const extra = newAddress();
+    const setup = baseSetup();
+    setup.tokenAccounts?.push({ address: extra, mint, owner: recipient.address, amount: 7 });
+    await fake.setState('solana.setup', setup);
+    const s = service();
+    const listed = await s.getTokenAccountsByOwner(recipient.address, mint);
+    expect(listed.map((a) => a.pubkey).sort()).toEqual([destination, extra].sort());
+    await s.sendSPLToken(10n, sender.address, mint, sender.sign, recipient.address);
+    const after = await s.getTokenAccountsByOwner(recipient.address, mint);
+    expect(after.map((a) => [a.pubkey, a.amount])).toEqual(listed.map((a, i) => [a.pubkey, a.amount + (i === 0 ? 10n : 0n)]));
+  });
+
+  it.each<[string, (s: SolanaService) => Promise<unknown>, string]>([
+    ['a character outside base58', (s) => s.sendSOL(sender.address, 1n, sender.sign, 'O' + newAddress().slice(1)), 'Invalid Base58 char: 79'],
+    ['a truncated recipient', (s) => s.sendSOL(sender.address, SOL, sender.sign, newAddress().slice(0, 40)), 'Invalid Solana address'],
+    ['a SOL send to oneself', (s) => s.sendSOL(sender.address, SOL, sender.sign, sender.address), 'Cannot send to your own address'],
+    ['a token send to oneself', (s) => s.sendSPLToken(1n, sender.address, mint, sender.sign, sender.address), 'Cannot send to your own address'],
+    ['an amount of 0', (s) => s.sendSOL(sender.address, 0n, sender.sign, newAddress()), 'Amount must be greater than 0 and below 2^64'],
+    ['a token amount of 2^64', (s) => s.sendSPLToken(1n << 64n, sender.address, mint, sender.sign, recipient.address), 'below 2^64'],
+    [
+      'a recipient without a token account',
+      (s) => s.sendSPLToken(1n, sender.address, mint, sender.sign, newAddress()),
+      'SolanaServiceException: Recipient has no token account. They need to receive SOL first.',
+    ],
+    [
+      'a sender without a token account',
+      (s) => s.sendSPLToken(1n, newAddress(), mint, sender.sign, recipient.address),
+      'SolanaServiceException: Sender has no token account for this mint',
+    ],
+  ])('refuses %s before anything is signed or sent', async (_, send, message) => {
+    const error = await send(service()).catch((e: unknown) => e);
+    expect(String(error)).toContain(message);
+    expect(await sent()).toHaveLength(0);
+  });
+
+  it.each(['owner', 'mint'])('refuses a destination account of another %s in the provider answer', async (field) => {
+    const answer = await fetch(`${settings.solanaRpcUrl}/?api-key=${KEY}`, {
+      method: 'POST',
+      body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'getTokenAccountsByOwner', params: [recipient.address, { mint }, { encoding: 'jsonParsed' }] }),
+    });
+    const honest = await answer.text();
+    const original = field === 'owner' ? recipient.address : mint;
+    expect(honest).toContain(`"${field}":"${original}"`);
+    await script('getTokenAccountsByOwner', { bodyIncludes: recipient.address, body: honest.replace(`"${field}":"${original}"`, `"${field}":"${newAddress()}"`) });
+    await expect(service().sendSPLToken(1n, sender.address, mint, sender.sign, recipient.address)).rejects.toThrow(
+      'The provider answered a token account of another mint or owner',
+    );
+    expect(await sent()).toHaveLength(0);
+  });
+
+  describe('balances', () => {
+    it('reads SOL and token balances, 0 for an owner without a token account', async () => {
+      const s = service();
+      expect(await s.getBalanceInSOL(sender.address)).toBe(2);
+      const token = new SPLToken(mint, s);
+      expect(await token.getBalanceForOwner(sender.address)).toBe(5);
+      expect(await token.getBalanceForOwner(newAddress())).toBe(0);
+      expect(await token.getTokenAccountAddress(newAddress())).toBeNull();
+    });
+
+    it.each<[string, Partial<Script>]>([
+      ['a server error', { status: 500, body: 'down' }],
+      ['an RPC error', { body: { jsonrpc: '2.0', id: 1, error: { code: -32005, message: 'Node is behind' } } }],
+      ['a cut connection', { drop: true }],
+    ])('throws on %s in the token-account lookup instead of answering 0', async (_, answer) => {
+      await script('getTokenAccountsByOwner', answer);
+      await expect(new SPLToken(mint, service()).getBalanceForOwner(sender.address)).rejects.toThrow();
+    });
+  });
+
+  describe('the request envelope under a manual clock', () => {
+    const waitForRequests = async (n: number) => {
+      for (let i = 0; i < 500; i++) {
+        if ((await fake.requests('/solana-rpc')).length >= n) return;
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      throw new Error(`expected ${n} requests`);
+    };
+    const count = async () => (await fake.requests('/solana-rpc')).length;
+
+    it('waits 1, 2 and 3 seconds after 429s and answers the next success', async () => {
+      await script('getBalance', { status: 429, body: 'Too Many Requests', times: 3 });
+      const clock = new ManualClock();
+      const balance = service(clock).getBalance(sender.address);
+      for (const [n, pause] of [[1, 1000], [2, 2000], [3, 3000]] as const) {
+        await waitForRequests(n);
+        await clock.advance(pause - 1);
+        await new Promise((r) => setTimeout(r, 30));
+        expect(await count()).toBe(n);
+        await clock.advance(1);
+      }
+      await expect(balance).resolves.toBe(2n * SOL);
+      expect(await count()).toBe(4);
+    });
+
+    it('fails after the fourth 429 with the rate-limit text', async () => {
+      await script('getBalance', { status: 429, body: 'Too Many Requests' });
+      const clock = new ManualClock();
+      const balance = service(clock).getBalance(sender.address).catch((e: unknown) => e);
+      for (let n = 1; n <= 3; n++) {
+        await waitForRequests(n);
+        await clock.advance(n * 1000);
+      }
+      expect(String(await balance)).toBe('SolanaServiceException: HTTP Error: 429 (rate limited)');
+      expect(await count()).toBe(4);
+    });
+
+    it.each<[string, Partial<Script>, string]>([
+      ['a 500 at once, without retry', { status: 500, body: 'oops' }, 'SolanaServiceException: HTTP Error: 500'],
+      [
+        'an error object even beside a result, without its URL',
+        { body: { jsonrpc: '2.0', id: 1, result: 1, error: { code: -32000, message: `bad request to URL` } } },
+        'SolanaServiceException: RPC Error: bad request to <url>',
+      ],
+    ])('fails on %s', async (_, answer, text) => {
+      const body = JSON.parse(JSON.stringify(answer.body ?? null).replace('URL', `${settings.solanaRpcUrl}/?api-key=${KEY}`)) as unknown;
+      await script('getBalance', { ...answer, body });
+      const error = await service(new ManualClock()).getBalance(sender.address).catch((e: unknown) => e);
+      expect(String(error)).toBe(text);
+      expect(await count()).toBe(1);
+      expect(`${String(error)} ${(error as Error).stack}`).not.toContain(KEY);
+    });
+
+    it('ends a hung request at 15 seconds', async () => {
+      await script('getLatestBlockhash', { hang: true });
+      const clock = new ManualClock();
+      const call = service(clock).getLatestBlockhash().catch((e: unknown) => e);
+      await waitForRequests(1);
+      await clock.advance(15_000);
+      expect(String(await call)).toBe('NetworkError: Request timed out after 15s');
+    });
+  });
+});
