@@ -1,0 +1,308 @@
+import { ManualClock } from '../../platform/clock/ManualClock';
+import type { KeyValueStore } from '../../platform/kv/KeyValueStore';
+import { MemoryKeyValueStore } from '../../platform/kv/MemoryKeyValueStore';
+import { SeededRandom } from '../../platform/random/SeededRandom';
+import { MemorySecureStorage } from '../../platform/secure/MemorySecureStorage';
+import { createSubtleBackend } from '../crypto/backend/subtleBackend';
+import { EncryptionService } from '../crypto/EncryptionService';
+import { KeyManager } from '../crypto/KeyManager';
+import { Asset } from '../models/Asset';
+import { WalletType } from '../models/enums';
+import { Wallet } from '../models/Wallet';
+import { AddressBookService, AddressEntry } from '../services/AddressBookService';
+import { formatLocalIso } from '../utils/localDateTime';
+import { WalletKeys, WalletRepository, WalletRepositoryException } from './WalletRepository';
+
+const PIN = '135790';
+const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
+const cipher = new EncryptionService({ backend: createSubtleBackend(globalThis.crypto.subtle), random: new SeededRandom('repo') });
+
+const wallet = (id: string, name = `W ${id}`, extra: Partial<ConstructorParameters<typeof Wallet>[0]> = {}) =>
+  new Wallet({ id, name, type: WalletType.seedPhrase, mainAddress: '', createdAt: '2026-01-02T03:04:05.000', ...extra });
+const eth = new Asset({
+  id: 'eth',
+  symbol: 'ETH',
+  name: 'Ethereum',
+  blockchain: 'ethereum',
+  contractAddress: '0xabc',
+  decimals: 18,
+  balance: '1.5',
+  balanceInUsd: 0,
+  priceUsd: 0,
+  priceChange24h: 0,
+});
+
+function setup(store: KeyValueStore = new MemoryKeyValueStore()) {
+  const secure = new MemorySecureStorage();
+  const keyManager = new KeyManager({ storage: secure, cipher });
+  const clock = new ManualClock(Date.UTC(2026, 4, 6, 7, 8, 9));
+  const lines: string[] = [];
+  const repo = new WalletRepository({ store, keyManager, random: new SeededRandom('ids'), clock, log: (l) => lines.push(l) });
+  const another = () => new WalletRepository({ store, keyManager, random: new SeededRandom('other'), clock });
+  return { store, secure, keyManager, clock, repo, another, lines };
+}
+
+const storedIds = (store: MemoryKeyValueStore) =>
+  (JSON.parse(store.data.get(WalletKeys.wallets) ?? '[]') as { id: string }[]).map((w) => w.id);
+
+describe('WalletRepository reads and updates', () => {
+  it.each([
+    ['no entry', {}],
+    ['an empty entry', { wallets: '' }],
+  ])('answers no wallets for %s', async (_label, initial) => {
+    const { repo } = setup(new MemoryKeyValueStore(initial));
+    expect(await repo.getAllWallets()).toEqual([]);
+    expect(await repo.hasWallets()).toBe(false);
+    expect(await repo.getCurrentWallet()).toBeNull();
+  });
+
+  it('keeps positions, appends new ids and answers copies', async () => {
+    const store = new MemoryKeyValueStore();
+    const { repo } = setup(store);
+    for (const id of ['a', 'b', 'c']) await repo.saveWallet(wallet(id));
+    await repo.saveWallet(wallet('b', 'Renamed'));
+    await repo.saveWallet(wallet('d'));
+    expect(storedIds(store)).toEqual(['a', 'b', 'c', 'd']);
+    const list = await repo.getAllWallets();
+    list.pop();
+    expect((await repo.getAllWallets()).map((w) => w.name)).toEqual(['W a', 'Renamed', 'W c', 'W d']);
+  });
+
+  it('renames trimmed, moves the main address with the ethereum entry and ignores unknown ids', async () => {
+    const store = new MemoryKeyValueStore();
+    const { repo } = setup(store);
+    await repo.saveWallet(wallet('a'));
+    await repo.updateWalletAddresses('a', { bitcoin: 'bc1q' });
+    expect((await repo.getAllWallets())[0]?.mainAddress).toBe('');
+    await repo.updateWalletAddresses('a', { ethereum: '0xabc', bitcoin: 'bc1q' });
+    await repo.updateWalletAddresses('a', { solana: 'So1' });
+    await repo.updateWalletAssets('a', [eth]);
+    await repo.renameWallet('a', '  Savings \n');
+    const [a] = await repo.getAllWallets();
+    expect([a?.mainAddress, a?.addresses, a?.name, a?.assets[0]?.equals(eth)]).toEqual(['0xabc', { solana: 'So1' }, 'Savings', true]);
+
+    const writes = store.calls('set');
+    await repo.renameWallet('zzz', 'x');
+    await repo.updateWalletAssets('zzz', []);
+    await repo.updateWalletAddresses('zzz', { ethereum: '0x1' });
+    expect(store.calls('set')).toBe(writes);
+  });
+
+  it.each([
+    ['the current wallet while others remain', 'b', 'a'],
+    ['the last wallet', 'only', null],
+    ['a wallet that is not current', 'b', 'c'],
+  ])('deletes %s', async (label, deleted, expectedCurrent) => {
+    const store = new MemoryKeyValueStore();
+    const { repo, keyManager } = setup(store);
+    const ids = deleted === 'only' ? ['only'] : ['a', 'b', 'c'];
+    for (const id of ids) {
+      await repo.saveWallet(wallet(id));
+      await keyManager.storeSeedPhrase(PHRASE, PIN, id);
+    }
+    await repo.setCurrentWallet(label.includes('not current') ? 'c' : deleted);
+    await repo.deleteWallet(deleted);
+    expect(storedIds(store)).toEqual(ids.filter((id) => id !== deleted));
+    expect(store.data.get(WalletKeys.currentWalletId) ?? null).toBe(expectedCurrent);
+    expect(await keyManager.getSeedPhrase(PIN, deleted)).toBeNull();
+    expect((await repo.getCurrentWallet())?.id ?? null).toBe(expectedCurrent);
+  });
+
+  it('answers no current wallet when the id names none', async () => {
+    const { repo } = setup(new MemoryKeyValueStore({ current_wallet_id: 'gone' }));
+    await repo.saveWallet(wallet('a'));
+    expect(await repo.getCurrentWallet()).toBeNull();
+  });
+
+  it('keeps the remembered list when a write fails, and a failed read writes nothing', async () => {
+    const store = new MemoryKeyValueStore();
+    const { repo } = setup(store);
+    await repo.saveWallet(wallet('a'));
+    const before = store.data.get(WalletKeys.wallets);
+    store.failNext('set', { key: WalletKeys.wallets });
+    await expect(repo.saveWallet(wallet('b'))).rejects.toThrow('injected');
+    expect((await repo.getAllWallets()).map((w) => w.id)).toEqual(['a']);
+    expect(store.data.get(WalletKeys.wallets)).toBe(before);
+
+    const cold = new MemoryKeyValueStore({ wallets: before ?? '' });
+    const coldRepo = setup(cold).repo;
+    cold.failNext('get', { key: WalletKeys.wallets });
+    await expect(coldRepo.renameWallet('a', 'x')).rejects.toThrow('injected');
+    expect(cold.calls('set')).toBe(0);
+  });
+});
+
+it('does not remember a list read before a write that finished first', async () => {
+  const store = new MemoryKeyValueStore({ wallets: JSON.stringify([wallet('w0')]) });
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  const gated: KeyValueStore = {
+    ...store,
+    getItem: async (key) => {
+      const value = store.data.get(key) ?? null;
+      if (gated.getItem === first) {
+        gated.getItem = (k) => store.getItem(k);
+        await held;
+      }
+      return value;
+    },
+    setItem: (k, v) => store.setItem(k, v),
+    removeItem: (k) => store.removeItem(k),
+    getAllKeys: () => store.getAllKeys(),
+  };
+  const first = gated.getItem;
+  const { repo, another } = setup(gated);
+  const staleRead = another().getAllWallets();
+  await repo.saveWallet(wallet('w1'));
+  release();
+  expect((await staleRead).map((w) => w.id)).toEqual(['w0']);
+  await repo.saveWallet(wallet('w2'));
+  expect(storedIds(store)).toEqual(['w0', 'w1', 'w2']);
+});
+
+describe('creating wallets', () => {
+  it('sets the app PIN with the first wallet, stores the phrase and makes it current', async () => {
+    const store = new MemoryKeyValueStore();
+    const { repo, keyManager, clock } = setup(store);
+    const created = await repo.createWallet(PHRASE, ' Main ', PIN);
+    const imported = await repo.importWallet(PHRASE, 'Second', PIN);
+    expect(created.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(created.id).not.toBe(imported.id);
+    expect([created.type, imported.type]).toEqual([WalletType.seedPhrase, WalletType.imported]);
+    expect(created.toJson()).toMatchObject({ name: ' Main ', mainAddress: '', addresses: {}, assets: [], lastBackup: null });
+    expect(created.createdAt).toBe(formatLocalIso(clock.now()));
+    expect(await keyManager.verifyAppPin(PIN)).toBe(true);
+    expect(await keyManager.getSeedPhrase(PIN, created.id)).toBe(PHRASE);
+    expect(store.data.get(WalletKeys.currentWalletId)).toBe(imported.id);
+    expect(storedIds(store)).toEqual([created.id, imported.id]);
+  });
+
+  it.each(['createWallet', 'importWallet'] as const)('%s refuses a PIN that does not verify against the app PIN', async (op) => {
+    const store = new MemoryKeyValueStore();
+    const { repo, secure } = setup(store);
+    await repo.createWallet(PHRASE, 'First', PIN);
+    const entries = new Map(secure.data);
+    const error = await repo[op](PHRASE, 'Second', '000000').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(WalletRepositoryException);
+    expect(String(error)).toBe('WalletRepositoryException: The PIN does not match the app PIN');
+    expect(secure.data).toEqual(entries);
+    expect(storedIds(store)).toHaveLength(1);
+  });
+});
+
+describe('stored wallets that do not decode', () => {
+  const good = JSON.stringify(wallet('good').toJson());
+  it.each([
+    ['a truncated text', `[${good.slice(0, 40)}`, []],
+    ['a JSON object instead of a list', '{"id":"x"}', []],
+    ['one bad record among good ones', `[${good},{"id":"bad","name":3},${good.replace('"good"', '"good2"')}]`, ['good', 'good2']],
+  ])('with %s: the readable wallets show and the text survives the next write', async (_label, text, readable) => {
+    const store = new MemoryKeyValueStore({ wallets: text });
+    const { repo, lines } = setup(store);
+    expect((await repo.getAllWallets()).map((w) => w.id)).toEqual(readable);
+    const created = await repo.createWallet(PHRASE, 'New', PIN);
+    expect(store.data.get(WalletKeys.unreadableCopy)).toBe(text);
+    expect(storedIds(store)).toEqual([...readable, created.id]);
+    expect(lines).toEqual(['[WalletRepository] Stored wallets could not all be read; the text is kept under wallets_unreadable']);
+    await repo.renameWallet(created.id, 'Again');
+    expect([...store.data.keys()].filter((k) => k.startsWith(WalletKeys.unreadableCopy))).toEqual([WalletKeys.unreadableCopy]);
+  });
+
+  it('keeps a second, different unreadable text beside the first', async () => {
+    const first = new MemoryKeyValueStore({ wallets: 'first!' });
+    await setup(first).repo.saveWallet(wallet('a'));
+    // The next launch finds "wallets" damaged again.
+    const relaunched = new MemoryKeyValueStore({ ...Object.fromEntries(first.data), wallets: 'second!' });
+    await setup(relaunched).repo.saveWallet(wallet('b'));
+    expect([relaunched.data.get('wallets_unreadable'), relaunched.data.get('wallets_unreadable_2')]).toEqual(['first!', 'second!']);
+    expect(storedIds(relaunched)).toEqual(['b']);
+  });
+});
+
+describe('changing the PIN through the repository', () => {
+  async function twoWallets() {
+    const ctx = setup();
+    const a = await ctx.repo.createWallet(PHRASE, 'A', PIN);
+    const b = await ctx.repo.createWallet(`${PHRASE} x`, 'B', PIN);
+    return { ...ctx, a, b, store: ctx.store as MemoryKeyValueStore };
+  }
+
+  it('moves the phrase of every record with an id, even one that does not otherwise decode', async () => {
+    const { repo, store, keyManager, a, b } = await twoWallets();
+    const records = JSON.parse(store.data.get(WalletKeys.wallets) as string) as Record<string, unknown>[];
+    store.data.set(WalletKeys.wallets, JSON.stringify([records[0], { ...records[1], createdAt: 'yesterday' }]));
+    expect(await repo.changePin(PIN, '246802')).toBe(true);
+    expect(await keyManager.getSeedPhrase('246802', a.id)).toBe(PHRASE);
+    expect(await keyManager.getSeedPhrase('246802', b.id)).toBe(`${PHRASE} x`);
+  });
+
+  it.each([
+    ['"wallets" that is not JSON', (s: MemoryKeyValueStore) => s.data.set(WalletKeys.wallets, '[{"id":')],
+    ['a record without an id', (s: MemoryKeyValueStore) => s.data.set(WalletKeys.wallets, '[{"name":"x"}]')],
+    ['a kept copy that is not JSON', (s: MemoryKeyValueStore) => s.data.set(WalletKeys.unreadableCopy, 'garbage')],
+    ['a failing read', (s: MemoryKeyValueStore) => s.failNext('get', { key: WalletKeys.wallets })],
+  ])('answers false and writes no secret with %s', async (_label, damage) => {
+    const { secure, store } = await twoWallets();
+    damage(store);
+    const writes = secure.calls('write');
+    const repo = new WalletRepository({ store, keyManager: new KeyManager({ storage: secure, cipher }), random: new SeededRandom(), clock: new ManualClock() });
+    expect(await repo.changePin(PIN, '246802')).toBe(false);
+    expect(secure.calls('write')).toBe(writes);
+  });
+});
+
+// A store whose every call takes a different, seeded number of event-loop turns to settle,
+// so that concurrent calls really interleave. A read sees the data as it was when it was made.
+class SlowStore implements KeyValueStore {
+  readonly inner = new MemoryKeyValueStore();
+  private seed = 7;
+  private async turn(): Promise<void> {
+    this.seed = (this.seed * 1103515245 + 12345) % 2 ** 31;
+    for (let i = this.seed % 4; i >= 0; i--) await new Promise((r) => setImmediate(r));
+  }
+  getItem = async (k: string) => {
+    const value = this.inner.data.get(k) ?? null;
+    await this.turn();
+    return value;
+  };
+  setItem = async (k: string, v: string) => (await this.turn(), this.inner.setItem(k, v));
+  removeItem = async (k: string) => (await this.turn(), this.inner.removeItem(k));
+  getAllKeys = async () => (await this.turn(), this.inner.getAllKeys());
+}
+
+it('loses nothing in 100 interleaved concurrent updates from two repositories and the address book', async () => {
+  const store = new SlowStore();
+  const { repo, another } = setup(store);
+  const screen = another();
+  const book = new AddressBookService(store);
+  // Nothing remembered yet: the first reads race the first writes.
+  store.inner.data.set(WalletKeys.wallets, JSON.stringify([wallet('w0')]));
+  const ops: Promise<unknown>[] = [screen.getAllWallets()];
+  for (let i = 1; i <= 100; i++) {
+    switch (i % 5) {
+      case 0:
+        ops.push(repo.saveWallet(wallet(`w${i}`)));
+        break;
+      case 1:
+        ops.push(screen.renameWallet('w0', `name ${i}`));
+        break;
+      case 2:
+        ops.push(repo.updateWalletAddresses(`w${i - 2}`, { ethereum: `0x${i}` }), screen.getAllWallets());
+        break;
+      case 3:
+        ops.push(book.add(new AddressEntry(`label ${i}`, `addr ${i}`, 'bitcoin')));
+        break;
+      default:
+        ops.push(repo.setCurrentWallet(`w${i - 4}`), screen.hasWallets());
+    }
+  }
+  await Promise.all(ops);
+  const stored = (JSON.parse((await store.inner.getItem(WalletKeys.wallets)) as string) as { id: string; name: string; mainAddress: string }[]);
+  expect(stored.map((w) => w.id)).toEqual(['w0', ...Array.from({ length: 20 }, (_, k) => `w${5 * (k + 1)}`)]);
+  expect(stored[0]?.name).toBe('name 96');
+  // Every address update targets a wallet saved before it in call order, so each one lands.
+  expect(stored.filter((w) => w.mainAddress === '').map((w) => w.id)).toEqual(['w100']);
+  expect((await book.load()).map((e) => e.label)).toEqual(Array.from({ length: 20 }, (_, k) => `label ${5 * k + 3}`));
+  expect(await store.inner.getItem(WalletKeys.currentWalletId)).toBe('w95');
+  expect((await screen.getAllWallets()).map((w) => w.id)).toEqual(stored.map((w) => w.id));
+});

@@ -1,0 +1,308 @@
+import type { Clock } from '../../platform/clock/Clock';
+import type { KeyValueStore } from '../../platform/kv/KeyValueStore';
+import type { SecureRandom } from '../../platform/random/SecureRandom';
+import type { KeyManager } from '../crypto/KeyManager';
+import type { Asset } from '../models/Asset';
+import { WalletType } from '../models/enums';
+import { Wallet } from '../models/Wallet';
+import { StorageService } from '../services/StorageService';
+import { formatLocalIso } from '../utils/localDateTime';
+import { type Logger, silentLogger } from '../utils/log';
+
+export const WalletKeys = {
+  wallets: 'wallets',
+  currentWalletId: 'current_wallet_id',
+  /** Stored "wallets" texts that did not decode, kept before the first write over them. */
+  unreadableCopy: 'wallets_unreadable',
+} as const;
+
+/** A refusal of the repository; prints "WalletRepositoryException: " and the message. */
+export class WalletRepositoryException extends Error {
+  override name = 'WalletRepositoryException';
+}
+
+type WalletKeyManager = Pick<
+  KeyManager,
+  'hasAppPin' | 'verifyAppPin' | 'storeAppPin' | 'storeSeedPhrase' | 'deleteSeedPhrase' | 'changePin'
+>;
+
+export interface WalletRepositoryDeps {
+  readonly store: KeyValueStore;
+  readonly keyManager: WalletKeyManager;
+  readonly random: SecureRandom;
+  readonly clock: Clock;
+  readonly log?: Logger;
+}
+
+// Every repository over one store shares its decoded list, so that a screen's own instance
+// never works from a copy older than the notifier's writes.
+interface SharedState {
+  cache: readonly Wallet[] | null;
+  /** Raised by every write, so that a read begun before it does not remember what it read. */
+  writes: number;
+}
+const shared = new WeakMap<KeyValueStore, SharedState>();
+
+interface Decoded {
+  readonly wallets: Wallet[];
+  /** False when the text, or any record in it, did not decode. */
+  readonly complete: boolean;
+}
+
+// Record by record, so that one bad record does not hide the others.
+function decodeWallets(text: string | null): Decoded {
+  if (text === null || text === '') return { wallets: [], complete: true };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { wallets: [], complete: false };
+  }
+  if (!Array.isArray(parsed)) return { wallets: [], complete: false };
+  const wallets: Wallet[] = [];
+  let complete = true;
+  for (const record of parsed) {
+    try {
+      wallets.push(Wallet.fromJson(record));
+    } catch {
+      complete = false;
+    }
+  }
+  return { wallets, complete };
+}
+
+/** Every wallet id in a stored text; throws when the text does not let every record's id be read. */
+function idsOf(text: string | null): string[] {
+  if (text === null || text === '') return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new WalletRepositoryException('Stored wallets cannot be read');
+  }
+  if (!Array.isArray(parsed)) throw new WalletRepositoryException('Stored wallets cannot be read');
+  return parsed.map((record: unknown) => {
+    const id = typeof record === 'object' && record !== null ? (record as { id?: unknown }).id : undefined;
+    if (typeof id !== 'string') throw new WalletRepositoryException('A stored wallet has no id');
+    return id;
+  });
+}
+
+function uuidV4(random: SecureRandom): string {
+  const b = random.randomBytes(16);
+  b[6] = ((b[6] as number) & 0x0f) | 0x40;
+  b[8] = ((b[8] as number) & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/**
+ * The stored wallets ("wallets") and the current wallet's id ("current_wallet_id"), with the
+ * encrypted phrases kept through the key manager. Every change runs through the store's one
+ * queue and reaches the remembered list only after its write succeeded. Stored text that does
+ * not decode is copied aside before anything is written over it.
+ */
+export class WalletRepository {
+  private readonly store: KeyValueStore;
+  private readonly keyManager: WalletKeyManager;
+  private readonly random: SecureRandom;
+  private readonly clock: Clock;
+  private readonly logLine: Logger;
+  private readonly state: SharedState;
+
+  constructor(deps: WalletRepositoryDeps) {
+    this.store = deps.store;
+    this.keyManager = deps.keyManager;
+    this.random = deps.random;
+    this.clock = deps.clock;
+    this.logLine = deps.log ?? silentLogger;
+    let state = shared.get(deps.store);
+    if (!state) {
+      state = { cache: null, writes: 0 };
+      shared.set(deps.store, state);
+    }
+    this.state = state;
+  }
+
+  /** The stored wallets in stored order; the readable ones when some records do not decode; [] on failure. */
+  async getAllWallets(): Promise<Wallet[]> {
+    if (this.state.cache) return [...this.state.cache];
+    const writesBefore = this.state.writes;
+    let text: string | null;
+    try {
+      text = await this.store.getItem(WalletKeys.wallets);
+    } catch {
+      return [];
+    }
+    const decoded = decodeWallets(text);
+    if (decoded.complete && text && this.state.writes === writesBefore) this.state.cache = Object.freeze([...decoded.wallets]);
+    return decoded.wallets;
+  }
+
+  async getCurrentWallet(): Promise<Wallet | null> {
+    const id = await this.store.getItem(WalletKeys.currentWalletId);
+    if (id === null) return null;
+    return (await this.getAllWallets()).find((w) => w.id === id) ?? null;
+  }
+
+  async hasWallets(): Promise<boolean> {
+    return (await this.getAllWallets()).length > 0;
+  }
+
+  /** Replaces the wallet with the same id where it stands, or appends it. */
+  saveWallet(wallet: Wallet): Promise<void> {
+    return this.change((list) => withWallet(list, wallet));
+  }
+
+  updateWalletAssets(walletId: string, assets: readonly Asset[]): Promise<void> {
+    return this.updateOne(walletId, (w) => w.copyWith({ assets }));
+  }
+
+  /** New addresses; the main address follows the "ethereum" entry when the map has one. */
+  updateWalletAddresses(walletId: string, addresses: Readonly<Record<string, string>>): Promise<void> {
+    return this.updateOne(walletId, (w) => w.copyWith({ addresses, mainAddress: addresses.ethereum ?? w.mainAddress }));
+  }
+
+  renameWallet(walletId: string, name: string): Promise<void> {
+    return this.updateOne(walletId, (w) => w.copyWith({ name: name.trim() }));
+  }
+
+  setCurrentWallet(walletId: string): Promise<void> {
+    return StorageService.exclusive(this.store, () => this.store.setItem(WalletKeys.currentWalletId, walletId));
+  }
+
+  createWallet(mnemonic: string, name: string, pin: string): Promise<Wallet> {
+    return this.addWallet(mnemonic, name, pin, WalletType.seedPhrase);
+  }
+
+  importWallet(mnemonic: string, name: string, pin: string): Promise<Wallet> {
+    return this.addWallet(mnemonic, name, pin, WalletType.imported);
+  }
+
+  /** Removes the wallet and its phrase; the first remaining wallet becomes current if it was. */
+  deleteWallet(walletId: string): Promise<void> {
+    return StorageService.exclusive(this.store, async () => {
+      const remaining = (await this.loadForWrite()).filter((w) => w.id !== walletId);
+      await this.writeWallets(remaining);
+      await this.keyManager.deleteSeedPhrase(walletId);
+      if ((await this.store.getItem(WalletKeys.currentWalletId)) === walletId) {
+        const next = remaining[0];
+        if (next) await this.store.setItem(WalletKeys.currentWalletId, next.id);
+        else await this.store.removeItem(WalletKeys.currentWalletId);
+      }
+    });
+  }
+
+  /**
+   * The id of every stored wallet record, those in kept unreadable copies included. Throws
+   * when any stored text does not let every id be read: a PIN change must not leave a phrase
+   * behind under the old PIN.
+   */
+  storedWalletIds(): Promise<string[]> {
+    return StorageService.exclusive(this.store, async () => {
+      const ids = idsOf(await this.store.getItem(WalletKeys.wallets));
+      for (let n = 1; ; n++) {
+        const copy = await this.store.getItem(copyKey(n));
+        if (copy === null) break;
+        ids.push(...idsOf(copy));
+      }
+      return [...new Set(ids)];
+    });
+  }
+
+  /** Changes the app PIN for every stored wallet; false, with nothing written, when they cannot all be read. */
+  changePin(oldPin: string, newPin: string): Promise<boolean> {
+    return this.keyManager.changePin(oldPin, newPin, () => this.storedWalletIds());
+  }
+
+  private async addWallet(mnemonic: string, name: string, pin: string, type: WalletType): Promise<Wallet> {
+    const id = uuidV4(this.random);
+    if (!(await this.keyManager.hasAppPin())) {
+      await this.keyManager.storeAppPin(pin);
+    } else if (!(await this.keyManager.verifyAppPin(pin))) {
+      // Stored under any other PIN, the phrase could never be opened.
+      throw new WalletRepositoryException('The PIN does not match the app PIN');
+    }
+    await this.keyManager.storeSeedPhrase(mnemonic, pin, id);
+    const wallet = new Wallet({
+      id,
+      name,
+      type,
+      mainAddress: '',
+      addresses: {},
+      assets: [],
+      createdAt: formatLocalIso(this.clock.now()),
+      lastBackup: null,
+      isBackedUp: false,
+      derivationPath: null,
+    });
+    await StorageService.exclusive(this.store, async () => {
+      await this.writeWallets(withWallet(await this.loadForWrite(), wallet));
+      await this.store.setItem(WalletKeys.currentWalletId, id);
+    });
+    return wallet;
+  }
+
+  private updateOne(walletId: string, update: (wallet: Wallet) => Wallet): Promise<void> {
+    return this.change((list) => {
+      const index = list.findIndex((w) => w.id === walletId);
+      if (index < 0) return null;
+      const next = [...list];
+      next[index] = update(list[index] as Wallet);
+      return next;
+    });
+  }
+
+  private change(make: (list: readonly Wallet[]) => readonly Wallet[] | null): Promise<void> {
+    return StorageService.exclusive(this.store, async () => {
+      const next = make(await this.loadForWrite());
+      if (next) await this.writeWallets(next);
+    });
+  }
+
+  // Inside the queue only. A read failure propagates: nothing is written over text not seen.
+  private async loadForWrite(): Promise<readonly Wallet[]> {
+    if (this.state.cache) return this.state.cache;
+    const text = await this.store.getItem(WalletKeys.wallets);
+    const decoded = decodeWallets(text);
+    if (!decoded.complete && text !== null) await this.keepUnreadable(text);
+    return decoded.wallets;
+  }
+
+  private async keepUnreadable(text: string): Promise<void> {
+    for (let n = 1; ; n++) {
+      const key = copyKey(n);
+      const existing = await this.store.getItem(key);
+      if (existing === text) return;
+      if (existing === null) {
+        await this.store.setItem(key, text);
+        this.logLine(`[WalletRepository] Stored wallets could not all be read; the text is kept under ${key}`);
+        return;
+      }
+    }
+  }
+
+  // The single place that writes "wallets"; the remembered list follows only a successful write.
+  private async writeWallets(list: readonly Wallet[]): Promise<void> {
+    try {
+      await this.store.setItem(WalletKeys.wallets, JSON.stringify(list.map((w) => w.toJson())));
+    } catch (e) {
+      // The write may have landed or not: forget the list and read the store again next time.
+      this.state.writes++;
+      this.state.cache = null;
+      throw e;
+    }
+    this.state.writes++;
+    this.state.cache = Object.freeze([...list]);
+  }
+}
+
+function withWallet(list: readonly Wallet[], wallet: Wallet): Wallet[] {
+  const index = list.findIndex((w) => w.id === wallet.id);
+  const next = [...list];
+  if (index < 0) next.push(wallet);
+  else next[index] = wallet;
+  return next;
+}
+
+const copyKey = (n: number) => (n === 1 ? WalletKeys.unreadableCopy : `${WalletKeys.unreadableCopy}_${n}`);
