@@ -4,6 +4,7 @@ import type { Asset } from '../../models/Asset';
 import { AssetType } from '../../models/enums';
 import { decimalToNumber, formatUnitsFixed } from '../../utils/decimal';
 import { tryWithFallbacks } from '../../utils/fallback';
+import { assetCacheKey } from '../assetCacheKey';
 import type { NetDeps } from '../netDeps';
 import type { BalanceClients, EvmBalanceClient } from './balanceClients';
 import { Semaphore } from './Semaphore';
@@ -51,9 +52,6 @@ export interface BalanceServiceDeps extends NetDeps {
   /** Defaults to the process-wide cache and semaphore. */
   readonly shared?: BalanceShared;
 }
-
-/** The key of an asset in the balance and history caches. */
-export const assetCacheKey = (asset: Asset): string => `${asset.blockchain}:${asset.id}:${asset.contractAddress}`;
 
 const isEvm = (chain: string): chain is EvmChain =>
   chain === 'ethereum' || chain === 'bsc' || chain === 'ethereum_classic';

@@ -1,0 +1,153 @@
+import type { Clock } from '../../../platform/clock/Clock';
+import { systemClock } from '../../../platform/clock/systemClock';
+import type { KeyValueStore } from '../../../platform/kv/KeyValueStore';
+import { formatLocalIso, parseIsoDateTime } from '../../utils/localDateTime';
+import { isObj, type Obj } from '../outsideData';
+import { TxDirection, txDirectionFromName, TxRecord } from './TxRecord';
+
+const KEEP_MS = 30 * 60_000;
+
+// Read-change-write of one asset's list runs one at a time per store and key, so a save made
+// while another is in flight is never lost.
+const queues = new WeakMap<KeyValueStore, Map<string, Promise<unknown>>>();
+
+function serial<T>(store: KeyValueStore, key: string, op: () => Promise<T>): Promise<T> {
+  let byKey = queues.get(store);
+  if (!byKey) {
+    byKey = new Map();
+    queues.set(store, byKey);
+  }
+  const run = (byKey.get(key) ?? Promise.resolve()).then(op, op);
+  const tail = run.catch(() => {});
+  byKey.set(key, tail);
+  void tail.then(() => {
+    if (byKey.get(key) === tail) byKey.delete(key);
+  });
+  return run;
+}
+
+function encode(r: TxRecord): string {
+  return JSON.stringify({
+    hash: r.hash,
+    from: r.from,
+    to: r.to,
+    amount: Number.isFinite(r.amount) ? r.amount : 0,
+    symbol: r.symbol,
+    timestamp: formatLocalIso(r.timestamp.getTime()),
+    direction: r.direction,
+    blockchain: r.blockchain,
+    feePaid: r.feePaid !== null && Number.isFinite(r.feePaid) ? r.feePaid : null,
+  });
+}
+
+function decode(text: string): Obj | null {
+  try {
+    const v: unknown = JSON.parse(text);
+    return isObj(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+const optionalText = (v: unknown): string | null => (v === undefined || v === null ? '' : typeof v === 'string' ? v : null);
+
+/** The record a kept entry stands for, or null when the entry is malformed. */
+function toRecord(o: Obj): TxRecord | null {
+  const timestamp = typeof o.timestamp === 'string' ? parseIsoDateTime(o.timestamp) : null;
+  const from = optionalText(o.from);
+  const to = optionalText(o.to);
+  const fee = o.feePaid;
+  if (
+    typeof o.hash !== 'string' ||
+    typeof o.amount !== 'number' ||
+    !Number.isFinite(o.amount) ||
+    typeof o.symbol !== 'string' ||
+    typeof o.blockchain !== 'string' ||
+    timestamp === null ||
+    from === null ||
+    to === null ||
+    !(fee === undefined || fee === null || (typeof fee === 'number' && Number.isFinite(fee)))
+  )
+    return null;
+  return new TxRecord({
+    hash: o.hash,
+    from,
+    to,
+    amount: o.amount,
+    symbol: o.symbol,
+    timestamp,
+    direction: txDirectionFromName(o.direction) ?? TxDirection.outgoing,
+    confirmed: false,
+    feePaid: typeof fee === 'number' ? fee : null,
+    blockchain: o.blockchain,
+  });
+}
+
+/** The user's own sends that the chain has not confirmed yet, per asset, kept 30 minutes. */
+export class PendingTxStore {
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  static key(assetId: string): string {
+    return `pending_txs_${assetId}`;
+  }
+
+  /** Puts the record first; an older entry with the same hash is replaced. */
+  save(assetId: string, record: TxRecord): Promise<void> {
+    const key = PendingTxStore.key(assetId);
+    return serial(this.store, key, async () => {
+      const kept = (await this.readTexts(key)).filter((t) => {
+        const o = decode(t);
+        return o !== null && o.hash !== record.hash;
+      });
+      await this.store.setItem(key, JSON.stringify([encode(record), ...kept]));
+    });
+  }
+
+  /** The entries younger than 30 minutes, newest first; expired or unreadable ones are purged. */
+  load(assetId: string): Promise<TxRecord[]> {
+    const key = PendingTxStore.key(assetId);
+    return serial(this.store, key, async () => {
+      const texts = await this.readTexts(key);
+      const now = this.clock.now();
+      const keptTexts: string[] = [];
+      const records: TxRecord[] = [];
+      for (const text of texts) {
+        const o = decode(text);
+        const record = o === null ? null : toRecord(o);
+        if (record === null || now - record.timestamp.getTime() >= KEEP_MS) continue;
+        keptTexts.push(text);
+        records.push(record);
+      }
+      if (keptTexts.length !== texts.length) await this.store.setItem(key, JSON.stringify(keptTexts));
+      return records;
+    });
+  }
+
+  /** Drops the entries with these hashes; writes only when something was dropped. */
+  removeConfirmed(assetId: string, hashes: ReadonlySet<string>): Promise<void> {
+    if (hashes.size === 0) return Promise.resolve();
+    const key = PendingTxStore.key(assetId);
+    return serial(this.store, key, async () => {
+      const texts = await this.readTexts(key);
+      const kept = texts.filter((t) => {
+        const hash = decode(t)?.hash;
+        return !(typeof hash === 'string' && hashes.has(hash));
+      });
+      if (kept.length !== texts.length) await this.store.setItem(key, JSON.stringify(kept));
+    });
+  }
+
+  private async readTexts(key: string): Promise<string[]> {
+    const raw = await this.store.getItem(key);
+    if (raw === null) return [];
+    try {
+      const list: unknown = JSON.parse(raw);
+      return Array.isArray(list) ? list.filter((t): t is string => typeof t === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+}

@@ -1,0 +1,133 @@
+import { ManualClock } from '../../../platform/clock/ManualClock';
+import { MemoryKeyValueStore } from '../../../platform/kv/MemoryKeyValueStore';
+import { Asset } from '../../models/Asset';
+import { formatLocalIso } from '../../utils/localDateTime';
+import { HistoryCache } from './historyCache';
+import { PendingTxStore } from './PendingTxStore';
+import { TxDirection, TxRecord } from './TxRecord';
+
+const record = (hash: string, at: number, extra: Partial<TxRecord> = {}) =>
+  new TxRecord({
+    hash,
+    from: '',
+    to: '0xabc',
+    amount: 1.25,
+    symbol: 'ETH',
+    timestamp: new Date(at),
+    direction: TxDirection.outgoing,
+    confirmed: true,
+    feePaid: 0.00042,
+    blockchain: 'ethereum',
+    ...extra,
+  });
+
+describe('TxRecord short forms', () => {
+  it.each([
+    ['shortHash', 'a'.repeat(16), 'a'.repeat(16)],
+    ['shortHash', '0123456789abcdefX', '01234567…bcdefX'],
+    ['shortFrom', 'TABCDEFGHIJKLM', 'TABCDEFGHIJKLM'],
+    ['shortFrom', 'TABCDEFGHIJKLMN', 'TABCDE…KLMN'],
+  ] as const)('%s of %s', (getter, text, expected) => {
+    const r = record(text, 0, { hash: text, from: text });
+    expect(r[getter]).toBe(expected);
+  });
+});
+
+describe('history cache', () => {
+  it('answers for 599 s and not at 600 s; an entry is per chain, id and owner', async () => {
+    const clock = new ManualClock();
+    const cache = new HistoryCache(clock);
+    const a = new Asset({ id: 'eth', symbol: 'ETH', name: 'Ethereum', blockchain: 'ethereum', contractAddress: '0x1', decimals: 18, balance: '0', balanceInUsd: 0, priceUsd: 0, priceChange24h: 0 });
+    const rows = [record('h1', 0)];
+    cache.set(a, rows);
+    expect(cache.get(a.copyWith({ balance: '5' }))).toBe(rows);
+    expect(cache.get(new Asset({ ...a.toJson(), contractAddress: '0x2', type: a.type }))).toBeNull();
+    await clock.advance(599_999);
+    expect(cache.get(a)).toBe(rows);
+    await clock.advance(1);
+    expect(cache.get(a)).toBeNull();
+    cache.set(a, rows);
+    cache.invalidate(a);
+    expect(cache.get(a)).toBeNull();
+  });
+});
+
+describe('PendingTxStore', () => {
+  const setup = (initial: Record<string, string> = {}) => {
+    const clock = new ManualClock(Date.UTC(2026, 4, 1, 12));
+    const kv = new MemoryKeyValueStore(initial);
+    return { clock, kv, store: new PendingTxStore(kv, clock) };
+  };
+
+  it('stores the JSON form newest first and moves a re-saved hash to the front', async () => {
+    const { clock, kv, store } = setup();
+    await store.save('eth', record('0x1', clock.now()));
+    await store.save('eth', record('0x2', clock.now(), { feePaid: null, direction: TxDirection.self }));
+    await store.save('eth', record('0x1', clock.now(), { amount: 2 }));
+    const texts = JSON.parse(kv.data.get('pending_txs_eth') ?? '[]') as string[];
+    expect(texts.map((t) => (JSON.parse(t) as { hash: string }).hash)).toEqual(['0x1', '0x2']);
+    expect(texts[1]).toBe(
+      `{"hash":"0x2","from":"","to":"0xabc","amount":1.25,"symbol":"ETH","timestamp":"${formatLocalIso(clock.now())}","direction":"self","blockchain":"ethereum","feePaid":null}`,
+    );
+    const loaded = await store.load('eth');
+    expect(loaded.map((r) => [r.hash, r.amount, r.direction, r.confirmed, r.feePaid])).toEqual([
+      ['0x1', 2, TxDirection.outgoing, false, 0.00042],
+      ['0x2', 1.25, TxDirection.self, false, null],
+    ]);
+    expect(await store.load('usdt_eth')).toEqual([]);
+  });
+
+  it('keeps an entry 29 minutes old, drops one 30 minutes old and rewrites the list without it', async () => {
+    const { clock, kv, store } = setup();
+    const now = clock.now();
+    await store.save('btc', record('old', now - 30 * 60_000));
+    await store.save('btc', record('young', now - 29 * 60_000));
+    await store.save('btc', record('future', now + 60_000));
+    const writes = kv.calls('set');
+    expect((await store.load('btc')).map((r) => r.hash)).toEqual(['future', 'young']);
+    expect(kv.calls('set')).toBe(writes + 1);
+    expect((JSON.parse(kv.data.get('pending_txs_btc') ?? '') as string[]).length).toBe(2);
+    await store.load('btc');
+    expect(kv.calls('set')).toBe(writes + 1);
+  });
+
+  it('skips and purges malformed entries instead of failing the list; an unknown direction reads as outgoing', async () => {
+    const { clock, kv, store } = setup();
+    const ts = formatLocalIso(clock.now());
+    const good = { hash: 'g', from: 'x', to: '', amount: 3, symbol: 'TRX', timestamp: ts, direction: 'sideways', blockchain: 'tron', feePaid: null };
+    kv.data.set(
+      'pending_txs_trx',
+      JSON.stringify([
+        JSON.stringify(good),
+        'not json',
+        '[1,2]',
+        JSON.stringify({ ...good, hash: 'noAmount', amount: undefined }),
+        JSON.stringify({ ...good, hash: 'textAmount', amount: '3' }),
+        JSON.stringify({ ...good, hash: 'badTime', timestamp: 'yesterday' }),
+      ]),
+    );
+    const loaded = await store.load('trx');
+    expect(loaded.map((r) => [r.hash, r.direction, r.from])).toEqual([['g', TxDirection.outgoing, 'x']]);
+    expect(JSON.parse(kv.data.get('pending_txs_trx') ?? '')).toEqual([JSON.stringify(good)]);
+  });
+
+  it('loses no save when several run at once', async () => {
+    const { clock, store } = setup();
+    await Promise.all(['a', 'b', 'c', 'd'].map((h) => store.save('sol', record(h, clock.now()))));
+    await Promise.all([store.removeConfirmed('sol', new Set(['b'])), store.save('sol', record('e', clock.now()))]);
+    expect((await store.load('sol')).map((r) => r.hash).sort()).toEqual(['a', 'c', 'd', 'e']);
+  });
+
+  it('removeConfirmed leaves the store alone for no hashes and writes only when something matched', async () => {
+    const { clock, kv, store } = setup();
+    await store.save('ltc', record('x', clock.now()));
+    const [gets, sets] = [kv.calls('get'), kv.calls('set')];
+    await store.removeConfirmed('ltc', new Set());
+    expect([kv.calls('get'), kv.calls('set')]).toEqual([gets, sets]);
+    await store.removeConfirmed('ltc', new Set(['y']));
+    expect(kv.calls('set')).toBe(sets);
+    await store.removeConfirmed('ltc', new Set(['x']));
+    expect(kv.calls('set')).toBe(sets + 1);
+    expect(await store.load('ltc')).toEqual([]);
+  });
+});
