@@ -1,0 +1,168 @@
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { BackHandler, Pressable, Text, View } from 'react-native';
+
+import { MemoryKeyValueStore } from '../../../platform/kv/MemoryKeyValueStore';
+import { ThemeNotifier } from '../../services/ThemeNotifier';
+import { OverlayHost, useOverlay } from './OverlayHost';
+import type { Overlay, OverlayControls } from './types';
+
+let overlay: Overlay;
+const keep = (o: Overlay) => {
+  overlay = o;
+};
+function Grab({ onOverlay = keep }: { onOverlay?: (o: Overlay) => void }) {
+  onOverlay(useOverlay());
+  return (
+    <Pressable accessibilityRole="button" onPress={() => {}}>
+      <Text>page</Text>
+    </Pressable>
+  );
+}
+
+let backHandlers: (() => boolean | null | undefined)[];
+const pressBack = () => {
+  let handled = false;
+  act(() => {
+    for (const handler of [...backHandlers].reverse()) if (handler()) return void (handled = true);
+  });
+  return handled;
+};
+
+function mount({ inert = false } = {}) {
+  return render(
+    <View>
+      <View testID="app">
+        <OverlayHost inert={inert}>
+          <Grab />
+        </OverlayHost>
+      </View>
+      <Text>lock layer</Text>
+    </View>,
+  );
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
+  });
+  const notifier = new ThemeNotifier(new MemoryKeyValueStore(), () => {});
+  ThemeNotifier.replaceInstance(notifier);
+  await notifier.ready;
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  ThemeNotifier.replaceInstance(undefined);
+});
+
+function Choice({ controls, label }: { controls: OverlayControls<string>; label: string }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={() => controls.close(label)}>
+      <Text>{label}</Text>
+    </Pressable>
+  );
+}
+
+describe('OverlayHost', () => {
+  it('draws a sheet inside the app, hides the page from assistive technology and answers its value', async () => {
+    mount();
+    let result: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = overlay.showSheet<string>((c) => <Choice controls={c} label="Ethereum" />);
+    });
+    // In the app's own tree, below whatever is drawn after the host.
+    expect(within(screen.getByTestId('app')).getByText('Ethereum')).toBeTruthy();
+    expect(screen.queryByText('page')).toBeNull();
+    expect(screen.getByText('page', { includeHiddenElements: true })).toBeTruthy();
+    await userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).press(screen.getByText('Ethereum'));
+    await expect(result).resolves.toBe('Ethereum');
+    expect(screen.queryByText('Ethereum')).toBeNull();
+    expect(screen.getByText('page')).toBeTruthy();
+  });
+
+  it('closes the top overlay on back, one at a time, and lets go of back when none is open', async () => {
+    mount();
+    let sheet: Promise<unknown> = Promise.resolve();
+    let dialog: Promise<unknown> = Promise.resolve();
+    act(() => {
+      sheet = overlay.showSheet(() => <Text>sheet</Text>);
+      dialog = overlay.showDialog(() => <Text>dialog</Text>);
+    });
+    expect(screen.queryByText('sheet')).toBeNull(); // covered by the dialog
+    expect(pressBack()).toBe(true);
+    await expect(dialog).resolves.toBeUndefined();
+    expect(screen.getByText('sheet')).toBeTruthy();
+    expect(pressBack()).toBe(true);
+    await expect(sheet).resolves.toBeUndefined();
+    expect(backHandlers).toEqual([]);
+  });
+
+  it('keeps a busy overlay open on back and outside taps until it allows closing again', async () => {
+    mount();
+    let controls: OverlayControls<unknown> | undefined;
+    let settled = false;
+    act(() => {
+      void overlay
+        .showDialog((c) => {
+          controls = c;
+          return <Text>Change PIN</Text>;
+        })
+        .then(() => (settled = true));
+    });
+    act(() => controls?.setDismissible(false));
+    expect(pressBack()).toBe(true);
+    await userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).press(screen.getByTestId('overlay-scrim'));
+    expect(overlay.closeTop()).toBe(false);
+    await act(async () => {});
+    expect([settled, controls?.isShown()]).toEqual([false, true]);
+    act(() => controls?.setDismissible(true));
+    await userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).press(screen.getByTestId('overlay-scrim'));
+    await act(async () => {});
+    expect([settled, controls?.isShown()]).toEqual([true, false]);
+  });
+
+  it('leaves back to the layer above while inert', () => {
+    mount({ inert: true });
+    act(() => {
+      void overlay.showSheet(() => <Text>sheet</Text>);
+    });
+    expect(backHandlers).toEqual([]);
+    expect(screen.getByText('sheet')).toBeTruthy();
+  });
+
+  it('shows one snack bar at a time for its duration, whatever renders meanwhile', () => {
+    mount();
+    act(() => overlay.showSnackBar('Copied to clipboard'));
+    expect(screen.getByRole('alert')).toHaveTextContent('Copied to clipboard');
+    act(() => jest.advanceTimersByTime(3000));
+    act(() => {
+      void overlay.showSheet(() => <Text>sheet</Text>);
+    });
+    act(() => jest.advanceTimersByTime(999));
+    expect(screen.getByText('Copied to clipboard')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    act(() => overlay.showSnackBar('Address copied', { durationMs: 2000 }));
+    act(() => jest.advanceTimersByTime(1500));
+    act(() => overlay.showSnackBar('Amount exceeds available balance', { backgroundColor: '#FF3B30' }));
+    expect(screen.queryByText('Address copied')).toBeNull();
+    act(() => jest.advanceTimersByTime(3999));
+    expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: '#FF3B30' });
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('answers undefined for every open overlay when the host goes away', async () => {
+    const view = mount();
+    let pending: Promise<unknown> = Promise.resolve('unset');
+    act(() => {
+      pending = overlay.showSheet(() => <Text>sheet</Text>);
+    });
+    view.unmount();
+    await expect(pending).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,235 @@
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, BackHandler, Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { AppColors } from '../../theme/AppColors';
+import { AppTheme } from '../../theme/AppTheme';
+import { easeOut } from '../curves';
+import { nativeDriver } from '../nativeDriver';
+import type { DialogOptions, Overlay, OverlayContent, OverlayControls, SheetOptions, SnackBarOptions } from './types';
+
+export const SNACK_BAR_DURATION_MS = 4000;
+
+interface Entry {
+  id: number;
+  kind: 'sheet' | 'dialog';
+  content: OverlayContent<unknown>;
+  framed: boolean;
+  label?: string;
+  controls: OverlayControls<unknown>;
+  dismissible: () => boolean;
+}
+
+interface Snack {
+  id: number;
+  text: string;
+  options: SnackBarOptions;
+}
+
+const OverlayContext = createContext<Overlay | null>(null);
+
+/** The overlays of the enclosing OverlayHost. */
+export function useOverlay(): Overlay {
+  const overlay = useContext(OverlayContext);
+  if (!overlay) throw new Error('useOverlay needs an OverlayHost above it');
+  return overlay;
+}
+
+export interface OverlayHostProps {
+  children: ReactNode;
+  /**
+   * While true the host leaves Android's back alone (a layer above, such as the lock screen,
+   * owns it); the overlays stay open.
+   */
+  inert?: boolean;
+}
+
+/**
+ * Draws sheets, dialogs and the snack bar inside the app's own view tree, above `children`,
+ * so that a layer placed above the host covers them too. While a sheet or dialog is open the
+ * content beneath is hidden from assistive technology and Android's back closes the top one.
+ */
+export function OverlayHost({ children, inert = false }: OverlayHostProps) {
+  const [entries, setEntries] = useState<readonly Entry[]>([]);
+  const [snack, setSnack] = useState<Snack | null>(null);
+  const live = useRef(new Map<number, Entry>());
+  const settlers = useRef(new Map<number, (value: unknown) => void>());
+  const nextId = useRef(1);
+
+  const remove = useCallback((id: number, value: unknown) => {
+    const settle = settlers.current.get(id);
+    if (!settle) return;
+    settlers.current.delete(id);
+    live.current.delete(id);
+    setEntries((list) => list.filter((e) => e.id !== id));
+    settle(value);
+  }, []);
+
+  const open = useCallback(
+    <R,>(kind: Entry['kind'], content: OverlayContent<R>, options: SheetOptions | DialogOptions = {}) =>
+      new Promise<R | undefined>((resolve) => {
+        const id = nextId.current++;
+        let dismissible = options.dismissible ?? true;
+        const controls: OverlayControls<R> = {
+          close: (result) => remove(id, result),
+          isShown: () => settlers.current.has(id),
+          setDismissible: (value) => {
+            dismissible = value;
+          },
+        };
+        const entry: Entry = {
+          id,
+          kind,
+          content: content as OverlayContent<unknown>,
+          framed: options.framed ?? true,
+          label: options.label,
+          controls: controls as OverlayControls<unknown>,
+          dismissible: () => dismissible,
+        };
+        settlers.current.set(id, (value) => resolve(value as R | undefined));
+        live.current.set(id, entry);
+        Keyboard.dismiss();
+        setEntries((list) => [...list, entry]);
+      }),
+    [remove],
+  );
+
+  const closeTop = useCallback((): boolean => {
+    const top = [...live.current.values()].at(-1);
+    if (!top || !top.dismissible()) return false;
+    remove(top.id, undefined);
+    return true;
+  }, [remove]);
+
+  const overlay = useMemo<Overlay>(
+    () => ({
+      showSheet: (content, options) => open('sheet', content, options),
+      showDialog: (content, options) => open('dialog', content, options),
+      showSnackBar: (text, options = {}) => setSnack({ id: nextId.current++, text, options }),
+      hideSnackBar: () => setSnack(null),
+      closeTop,
+    }),
+    [open, closeTop],
+  );
+
+  const dropSnack = useCallback((id: number) => setSnack((s) => (s?.id === id ? null : s)), []);
+
+  const modalOpen = entries.length > 0;
+  useEffect(() => {
+    if (!modalOpen || inert) return;
+    // Registered after the navigator's own handler, so it is asked first. Back never passes
+    // through an open overlay to the page beneath, even one that refuses to close.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      closeTop();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [modalOpen, inert, closeTop]);
+
+  useEffect(() => {
+    const pending = settlers.current;
+    return () => {
+      for (const settle of pending.values()) settle(undefined);
+      pending.clear();
+    };
+  }, []);
+
+  return (
+    <OverlayContext.Provider value={overlay}>
+      <View style={styles.fill}>
+        <View
+          style={styles.fill}
+          aria-hidden={modalOpen}
+          importantForAccessibility={modalOpen ? 'no-hide-descendants' : 'auto'}
+        >
+          {children}
+        </View>
+        {entries.map((entry, i) => (
+          <OverlayLayer key={entry.id} entry={entry} covered={i < entries.length - 1} onScrim={closeTop} />
+        ))}
+        {snack ? <SnackBar key={snack.id} snack={snack} onDone={dropSnack} /> : null}
+      </View>
+    </OverlayContext.Provider>
+  );
+}
+
+function OverlayLayer({ entry, covered, onScrim }: { entry: Entry; covered: boolean; onScrim: () => void }) {
+  const insets = useContext(SafeAreaInsetsContext);
+  const [enter] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(enter, { toValue: 1, duration: entry.kind === 'sheet' ? 250 : 150, easing: easeOut, useNativeDriver: nativeDriver }).start();
+  }, [enter, entry.kind]);
+
+  const sheet = entry.kind === 'sheet';
+  const frame = entry.framed
+    ? sheet
+      ? [styles.sheetFrame, { backgroundColor: AppColors.surface, paddingBottom: insets?.bottom ?? 0 }]
+      : [styles.dialogFrame, { backgroundColor: AppColors.card }]
+    : sheet
+      ? { paddingBottom: insets?.bottom ?? 0 }
+      : null;
+  const motion = sheet
+    ? { transform: [{ translateY: enter.interpolate({ inputRange: [0, 1], outputRange: [400, 0] }) }] }
+    : { opacity: enter };
+
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      aria-hidden={covered}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+    >
+      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: enter }]}>
+        <Pressable testID="overlay-scrim" style={styles.fill} onPress={onScrim} accessible={false} />
+      </Animated.View>
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        style={[styles.fill, sheet ? styles.bottom : styles.center, styles.passThrough]}
+      >
+        <Animated.View
+          role="dialog"
+          aria-modal
+          aria-label={entry.label}
+          accessibilityViewIsModal
+          style={[sheet ? styles.sheet : styles.dialog, frame, motion]}
+        >
+          {entry.content(entry.controls)}
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+function SnackBar({ snack, onDone }: { snack: Snack; onDone: (id: number) => void }) {
+  const insets = useContext(SafeAreaInsetsContext);
+  const theme = AppTheme.current.snackBar;
+  const duration = snack.options.durationMs ?? SNACK_BAR_DURATION_MS;
+  useEffect(() => {
+    const timer = setTimeout(() => onDone(snack.id), duration);
+    return () => clearTimeout(timer);
+  }, [onDone, duration, snack.id]);
+  return (
+    <View style={[styles.snackArea, { paddingBottom: insets?.bottom ?? 0 }]}>
+      <View
+        role="alert"
+        accessible
+        accessibilityLiveRegion="polite"
+        style={[theme.container, snack.options.backgroundColor ? { backgroundColor: snack.options.backgroundColor } : null]}
+      >
+        <Text style={[theme.text, snack.options.textColor ? { color: snack.options.textColor } : null]}>{snack.text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  passThrough: { pointerEvents: 'box-none' },
+  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  bottom: { justifyContent: 'flex-end' },
+  center: { justifyContent: 'center', alignItems: 'center', padding: 24 },
+  sheet: { alignSelf: 'stretch', maxHeight: '90%' },
+  sheetFrame: { borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
+  dialog: { alignSelf: 'stretch', maxWidth: 420, width: '100%' },
+  dialogFrame: { borderRadius: 16, padding: 24 },
+  snackArea: { position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'box-none' },
+});
