@@ -1,8 +1,25 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
 
-// Until the app shell lands the root shows only the splash face.
+import { AppNavigationContainer } from '../core/utils/AppNavigationContainer';
+import { PageStack } from '../core/utils/PageStack';
+import { OverlayHost } from '../core/widgets/overlay/OverlayHost';
+import { ThemeVeil } from '../core/widgets/ThemeVeil';
+
+// Until the app shell lands the root shows only the splash face, inside the kit's frame.
 export function PelmApp() {
+  return (
+    <ThemeVeil>
+      <OverlayHost>
+        <AppNavigationContainer>
+          <PageStack initial={<SplashFace />} />
+        </AppNavigationContainer>
+      </OverlayHost>
+    </ThemeVeil>
+  );
+}
+
+function SplashFace() {
   return (
     <View style={styles.root}>
       <StatusBar style="light" />

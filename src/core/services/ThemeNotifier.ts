@@ -11,6 +11,8 @@ export function themeModeFromString(text: string): ThemeMode {
   return text === 'Dark' || text === 'AMOLED' ? 'dark' : 'light';
 }
 
+const reason = (e: unknown): string => (e instanceof Error ? e.message : String(e)).split('\n')[0] ?? '';
+
 // The device store is loaded on first use, not at import: colour tokens import this module
 // everywhere, and component tests run without the native storage module.
 function deviceStore(): KeyValueStore {
@@ -75,7 +77,7 @@ export class ThemeNotifier {
       await this.store.setItem(THEME_MODE_KEY, text);
     } catch (e) {
       // The new mode holds for this run; the stored choice keeps its old value.
-      this.log(`[Theme] Could not store the theme: ${e instanceof Error ? e.message : String(e)}`);
+      this.log(`[Theme] Could not store the theme: ${reason(e)}`);
     }
   }
 
@@ -102,7 +104,7 @@ export class ThemeNotifier {
     try {
       text = await this.store.getItem(THEME_MODE_KEY);
     } catch (e) {
-      this.log(`[Theme] Could not read the theme: ${e instanceof Error ? e.message : String(e)}`);
+      this.log(`[Theme] Could not read the theme: ${reason(e)}`);
       return;
     }
     if (this.chosen) return;
@@ -116,7 +118,7 @@ export class ThemeNotifier {
       try {
         listener();
       } catch (e) {
-        this.log(`[Theme] A theme listener failed: ${e instanceof Error ? e.message : String(e)}`);
+        this.log(`[Theme] A theme listener failed: ${reason(e)}`);
       }
     }
   }
