@@ -1,10 +1,11 @@
+import { secureTestHooks, type SecureTestHooks } from '../secure/secureTestHooks';
 import { TEST_ONLY } from './testOnly';
 
 declare global {
-  var __pelmTest: { readonly marker: string } | undefined;
+  var __pelmTest: { readonly marker: string; readonly secure?: SecureTestHooks } | undefined;
 }
 
 /** Test builds: exposes the scripted doubles on `globalThis.__pelmTest` for browser tests. */
 export function installTestHooks(): void {
-  globalThis.__pelmTest = { marker: TEST_ONLY };
+  globalThis.__pelmTest = { marker: TEST_ONLY, secure: secureTestHooks() };
 }
