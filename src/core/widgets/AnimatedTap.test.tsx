@@ -108,8 +108,8 @@ describe('AnimatedTap', () => {
     expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
   });
 
-  it('exposes its role, label and test id', () => {
-    setup({ onTap: () => {} });
-    expect(screen.getByRole('button', { name: 'Copy' })).toBe(screen.getByTestId('tap'));
+  it('exposes its role, label, state and test id', () => {
+    setup({ onTap: () => {}, accessibilityRole: 'checkbox', accessibilityState: { checked: true } });
+    expect(screen.getByRole('checkbox', { name: 'Copy', checked: true })).toBe(screen.getByTestId('tap'));
   });
 });

@@ -100,7 +100,12 @@ export function AnimatedTap({
       accessibilityRole={accessibilityRole ?? (onTap ? 'button' : undefined)}
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
-      accessibilityState={accessibilityState}
+      // As aria props, which the browser build also understands.
+      aria-checked={accessibilityState?.checked}
+      aria-selected={accessibilityState?.selected}
+      aria-disabled={accessibilityState?.disabled}
+      aria-busy={accessibilityState?.busy}
+      aria-expanded={accessibilityState?.expanded}
     >
       <Animated.View style={[contentStyle, { opacity, transform: [{ scale }] }]}>{children}</Animated.View>
     </Pressable>
