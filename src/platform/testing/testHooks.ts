@@ -1,11 +1,12 @@
+import { themeTestHooks, type ThemeTestHooks } from '../../core/theme/themeTestHooks';
 import { secureTestHooks, type SecureTestHooks } from '../secure/secureTestHooks';
 import { TEST_ONLY } from './testOnly';
 
 declare global {
-  var __pelmTest: { readonly marker: string; readonly secure?: SecureTestHooks } | undefined;
+  var __pelmTest: { readonly marker: string; readonly secure?: SecureTestHooks; readonly theme?: ThemeTestHooks } | undefined;
 }
 
 /** Test builds: exposes the scripted doubles on `globalThis.__pelmTest` for browser tests. */
 export function installTestHooks(): void {
-  globalThis.__pelmTest = { marker: TEST_ONLY, secure: secureTestHooks() };
+  globalThis.__pelmTest = { marker: TEST_ONLY, secure: secureTestHooks(), theme: themeTestHooks() };
 }
