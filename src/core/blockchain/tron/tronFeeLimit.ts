@@ -1,0 +1,15 @@
+export const DEFAULT_TRANSFER_ENERGY = 65_000n;
+export const DEFAULT_ENERGY_PRICE_SUN = 420n;
+export const MIN_FEE_LIMIT_SUN = 5_000_000n;
+export const MAX_FEE_LIMIT_SUN = 40_000_000n;
+
+/**
+ * The fee limit of a token transfer: the estimated energy with 30 % headroom at the energy
+ * price, rounded half up, held within 5 and 40 TRX. Integer arithmetic: energy × price × 13 / 10.
+ */
+export function tronFeeLimit(energy: bigint, priceSun: bigint): bigint {
+  const limit = (energy * priceSun * 13n + 5n) / 10n;
+  if (limit < MIN_FEE_LIMIT_SUN) return MIN_FEE_LIMIT_SUN;
+  if (limit > MAX_FEE_LIMIT_SUN) return MAX_FEE_LIMIT_SUN;
+  return limit;
+}
