@@ -3,6 +3,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { type ReactElement, useEffect, useMemo, useRef } from 'react';
 
 import { AppColors } from '../theme/AppColors';
+import { useThemeMode } from '../theme/useThemeMode';
 import { PageContext, type PageHandle } from './pageContext';
 import { type PageRegistry, pageRegistry } from './pageRegistry';
 
@@ -68,6 +69,8 @@ export interface PageStackProps {
  * draw their own top bars; back (button, gesture, Android key) pops them.
  */
 export function PageStack({ initial, registry = pageRegistry }: PageStackProps) {
+  // Redraws the page ground in the new mode at once; the pages rebuild themselves.
+  useThemeMode();
   return (
     <Stack.Navigator
       initialRouteName={ROOT_ROUTE}

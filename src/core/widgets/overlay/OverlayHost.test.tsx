@@ -1,5 +1,5 @@
 import { act, render, screen, userEvent, within } from '@testing-library/react-native';
-import { BackHandler, Pressable, Text, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MemoryKeyValueStore } from '../../../platform/kv/MemoryKeyValueStore';
 import { ThemeNotifier } from '../../services/ThemeNotifier';
@@ -154,6 +154,23 @@ describe('OverlayHost', () => {
     expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: '#FF3B30' });
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('repaints open frames and the snack bar in the new mode at once', async () => {
+    mount();
+    act(() => {
+      void overlay.showSheet(() => <Text>sheet</Text>);
+      overlay.showSnackBar('Copied');
+    });
+    const colours = () => [
+      StyleSheet.flatten(screen.getByTestId('overlay-sheet').props.style).backgroundColor,
+      StyleSheet.flatten(screen.getByRole('alert').props.style).backgroundColor,
+    ];
+    expect(colours()).toEqual(['#F2F2F7', '#E5E5EA']);
+    await act(async () => {
+      await ThemeNotifier.instance.setTheme('Dark');
+    });
+    expect(colours()).toEqual(['#111111', '#242424']);
   });
 
   it('answers undefined for every open overlay when the host goes away', async () => {

@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../theme/AppColors';
 import { AppTheme } from '../../theme/AppTheme';
+import { useThemeMode } from '../../theme/useThemeMode';
 import { easeOut } from '../curves';
 import { nativeDriver } from '../nativeDriver';
 import type { DialogOptions, Overlay, OverlayContent, OverlayControls, SheetOptions, SnackBarOptions } from './types';
@@ -50,6 +51,8 @@ export interface OverlayHostProps {
  * content beneath is hidden from assistive technology and Android's back closes the top one.
  */
 export function OverlayHost({ children, inert = false }: OverlayHostProps) {
+  // Frames and the snack bar take the new mode's colours at once.
+  useThemeMode();
   const [entries, setEntries] = useState<readonly Entry[]>([]);
   const [snack, setSnack] = useState<Snack | null>(null);
   const live = useRef(new Map<number, Entry>());
@@ -186,6 +189,7 @@ function OverlayLayer({ entry, covered, onScrim }: { entry: Entry; covered: bool
         style={[styles.fill, sheet ? styles.bottom : styles.center, styles.passThrough]}
       >
         <Animated.View
+          testID={`overlay-${entry.kind}`}
           role="dialog"
           aria-modal
           aria-label={entry.label}
