@@ -172,7 +172,7 @@ describe('signatures and DER', () => {
   const pub = hexToBytes(key.publicKeyHex);
   const digest = sha256d(Uint8Array.of(1, 2, 3));
 
-  it.each([1, 100])('checks signatures of one key (planned for %i checks)', (planned) => {
+  it.each([1, 20, 200])('checks signatures of one key (planned for %i checks)', (planned) => {
     const verifier = new DigestVerifier(pub, planned);
     const sig = signDigest(priv, digest);
     const compact = new secp256k1.Signature(sig.r, sig.s).toBytes();

@@ -16,8 +16,12 @@ export function signDigest(privateKey: Uint8Array, digest: Uint8Array): RawSigna
   return { r, s };
 }
 
-// Below this many signatures a table of the key's multiples costs more than it saves.
-const TABLE_FROM = 48;
+// A table of the key's multiples costs about six plain checks (window 4) or fifteen (window 6)
+// and halves every check after it; below a dozen signatures it does not pay.
+function windowFor(checks: number): number {
+  if (checks >= 160) return 6;
+  return checks >= 12 ? 4 : 0;
+}
 
 /**
  * Checks signatures made by one key. A transaction's signatures all share that key, so its
@@ -28,7 +32,8 @@ export class DigestVerifier {
 
   constructor(publicKey: Uint8Array, expectedChecks: number) {
     this.key = Point.fromBytes(publicKey);
-    if (expectedChecks >= TABLE_FROM) this.key.precompute(8, false);
+    const window = windowFor(expectedChecks);
+    if (window > 0) this.key.precompute(window, false);
   }
 
   verify(digest: Uint8Array, { r, s }: RawSignature): boolean {
