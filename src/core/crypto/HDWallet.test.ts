@@ -76,25 +76,17 @@ describe('HDWallet', () => {
     // Overlapping prefixes in a mixed order, hardened and not.
     const paths = ["m/44'/60'/0'/0/0", "m/44'/60'/0'/0/1", "m/44'/61'/0'/0/0", 'm/0/1', "m/0/1'", "m/44'/60'", 'm'];
     for (const path of paths) {
-      expect(bytesToHex(hd.derivePath(path).privateKey!)).toBe(bytesToHex(root.derive(path).privateKey!));
+      expect(bytesToHex(hd.derivePath(path).privateKey)).toBe(bytesToHex(root.derive(path).privateKey!));
     }
     expect(hd.derivePath("m/44'/60'/0'")).toBe(hd.derivePath("m/44'/60'/0'"));
-  });
-
-  it.each([
-    ["m/44'/x/0", 'invalid child index: x'],
-    ["44'/60'", 'Path must start with "m" or "M"'],
-    ['m/2147483648', 'Invalid index'],
-  ])('lets the BIP-32 library refuse the path %s', (path, message) => {
-    expect(() => HDWallet.fromSeed(seed).derivePath(path)).toThrow(message);
+    expect(() => hd.derivePath("m/44'/x")).toThrow("Invalid derivation path: m/44'/x");
   });
 
   it('wipes the root and every node it handed out', () => {
     const hd = HDWallet.fromSeed(seed);
     const node = hd.derivePath(DERIVATION_PATHS.ethereum);
-    expect(node.privateKey).not.toBeNull();
     hd.wipe();
-    expect(node.privateKey).toBeNull();
+    expect(() => node.privateKey).toThrow('HDNode: key was wiped');
     expect(() => hd.getEthereumPrivateKey()).toThrow('HDWallet: keys were wiped');
   });
 

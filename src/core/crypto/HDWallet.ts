@@ -1,12 +1,11 @@
 // One recovery phrase, one BIP-32 root, one key per chain: the derivation paths of every
 // secp256k1 chain live here, and the EVM address form.
-import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { keccak_256 } from '@noble/hashes/sha3.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { HARDENED_OFFSET, HDKey } from '@scure/bip32';
 
 import { Exception } from '../utils/errors';
 import { getCryptoBackend } from './backend/platformBackend';
+import { HDNode, parseDerivationPath } from './bip32';
 
 /** The one receiving path of each chain (account 0, external chain 0, index 0). */
 export const DERIVATION_PATHS = {
@@ -38,33 +37,14 @@ export async function mnemonicToSeed(phrase: string): Promise<Uint8Array> {
   }
 }
 
-/** X‖Y (64 bytes) of a compressed or uncompressed secp256k1 public key. */
-export function uncompressedPublicKey(publicKey: Uint8Array): Uint8Array {
-  return secp256k1.Point.fromBytes(publicKey).toBytes(false).subarray(1);
-}
-
 /** The 20 address bytes of a public key given as X‖Y: the tail of its Keccak-256. */
 export function evmAddressBytes(xy: Uint8Array): Uint8Array {
   return keccak_256(xy).subarray(12);
 }
 
-/** "0x" and 40 lower-case hex digits (no mixed-case checksum). */
-export function evmAddressOf(publicKey: Uint8Array): string {
-  return `0x${bytesToHex(evmAddressBytes(uncompressedPublicKey(publicKey)))}`;
-}
-
-function parsePath(path: string): number[] | null {
-  if (path === 'm') return [];
-  if (!path.startsWith('m/')) return null;
-  const out: number[] = [];
-  for (const part of path.slice(2).split('/')) {
-    const m = /^(\d+)(')?$/.exec(part);
-    if (m === null) return null;
-    const index = Number(m[1]);
-    if (!Number.isSafeInteger(index) || index >= HARDENED_OFFSET) return null;
-    out.push(m[2] === "'" ? index + HARDENED_OFFSET : index);
-  }
-  return out;
+/** "0x" and 40 lower-case hex digits (no mixed-case checksum) of a key given as X‖Y. */
+export function evmAddressOf(xy: Uint8Array): string {
+  return `0x${bytesToHex(evmAddressBytes(xy))}`;
 }
 
 /**
@@ -73,11 +53,11 @@ function parsePath(path: string): number[] | null {
  */
 export class HDWallet {
   // Private fields stay out of JSON and of printed objects.
-  readonly #root: HDKey;
-  readonly #nodes = new Map<string, HDKey>();
+  readonly #root: HDNode;
+  readonly #nodes = new Map<string, HDNode>();
   #wiped = false;
 
-  private constructor(root: HDKey) {
+  private constructor(root: HDNode) {
     this.#root = root;
   }
 
@@ -93,17 +73,15 @@ export class HDWallet {
 
   /** The root of a seed already computed (the caller keeps and wipes its bytes). */
   static fromSeed(seed: Uint8Array): HDWallet {
-    return new HDWallet(HDKey.fromMasterSeed(seed));
+    return new HDWallet(HDNode.fromMasterSeed(seed));
   }
 
-  /** The node at a path such as "m/44'/60'/0'/0/0"; other forms go to the BIP-32 library as they are. */
-  derivePath(path: string): HDKey {
+  /** The node at a path such as "m/44'/60'/0'/0/0". */
+  derivePath(path: string): HDNode {
     if (this.#wiped) throw new Exception('HDWallet: keys were wiped');
-    const indexes = parsePath(path);
-    if (indexes === null) return this.#root.derive(path);
     let node = this.#root;
     let key = 'm';
-    for (const index of indexes) {
+    for (const index of parseDerivationPath(path)) {
       key += `/${index}`;
       let child = this.#nodes.get(key);
       if (child === undefined) {
@@ -117,9 +95,7 @@ export class HDWallet {
 
   /** A copy of the 32 private-key bytes at a path, for the caller to zero after use. */
   privateKeyAt(path: string): Uint8Array {
-    const key = this.derivePath(path).privateKey;
-    if (key === null) throw new Exception('HDWallet: no private key at this path');
-    return key;
+    return this.derivePath(path).privateKey;
   }
 
   /** 64 lower-case hex digits of the private key at a path. */
@@ -134,18 +110,21 @@ export class HDWallet {
 
   /** The compressed public key (33 bytes) at a path. */
   publicKeyAt(path: string): Uint8Array {
-    const key = this.derivePath(path).publicKey;
-    if (key === null) throw new Exception('HDWallet: no public key at this path');
-    return key;
+    return this.derivePath(path).publicKey;
+  }
+
+  /** X‖Y (64 bytes) of the public key at a path. */
+  publicKeyXYAt(path: string): Uint8Array {
+    return this.derivePath(path).uncompressedPublicKey.subarray(1);
   }
 
   /** Ethereum and BNB Smart Chain. */
   getEthereumAddress(): string {
-    return evmAddressOf(this.publicKeyAt(DERIVATION_PATHS.ethereum));
+    return evmAddressOf(this.publicKeyXYAt(DERIVATION_PATHS.ethereum));
   }
 
   getEthereumClassicAddress(): string {
-    return evmAddressOf(this.publicKeyAt(DERIVATION_PATHS.ethereum_classic));
+    return evmAddressOf(this.publicKeyXYAt(DERIVATION_PATHS.ethereum_classic));
   }
 
   getEthereumPrivateKey(): string {
@@ -164,11 +143,11 @@ export class HDWallet {
     return this.privateKeyHexAt(DERIVATION_PATHS.bitcoin);
   }
 
-  /** Zeroes the root and every derived private key; the wallet derives nothing afterwards. */
+  /** Zeroes the root and every derived node; the wallet derives nothing afterwards. */
   wipe(): void {
-    for (const node of this.#nodes.values()) node.wipePrivateData();
+    for (const node of this.#nodes.values()) node.wipe();
     this.#nodes.clear();
-    this.#root.wipePrivateData();
+    this.#root.wipe();
     this.#wiped = true;
   }
 }

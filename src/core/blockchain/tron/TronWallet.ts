@@ -3,12 +3,7 @@
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
-import {
-  DERIVATION_PATHS,
-  HDWallet,
-  evmAddressBytes,
-  uncompressedPublicKey,
-} from '../../crypto/HDWallet';
+import { DERIVATION_PATHS, HDWallet, evmAddressBytes } from '../../crypto/HDWallet';
 import { ArgumentError, Exception } from '../../utils/errors';
 import { encodeTronAddress } from './TronAddressUtils';
 
@@ -19,14 +14,14 @@ export class TronWallet {
   readonly #address: string;
   #wiped = false;
 
-  private constructor(privateKey: Uint8Array, compressedPublicKey: Uint8Array) {
+  private constructor(privateKey: Uint8Array, xy: Uint8Array) {
     this.#privateKey = privateKey;
-    this.#publicKey = uncompressedPublicKey(compressedPublicKey);
+    this.#publicKey = xy;
     this.#address = encodeTronAddress(evmAddressBytes(this.#publicKey));
   }
 
   static fromHdWallet(hd: HDWallet): TronWallet {
-    return new TronWallet(hd.privateKeyAt(DERIVATION_PATHS.tron), hd.publicKeyAt(DERIVATION_PATHS.tron));
+    return new TronWallet(hd.privateKeyAt(DERIVATION_PATHS.tron), hd.publicKeyXYAt(DERIVATION_PATHS.tron));
   }
 
   static async fromMnemonic(phrase: string): Promise<TronWallet> {
