@@ -92,6 +92,8 @@ describe('address to output script', () => {
     ['bitcoin', typo('BC1QW508D6QEJXTDG4Y5R3ZARVARY0C5XW7KV8F3T4', 12), 'Invalid bech32 checksum for'],
     ['bitcoin', btc.slice(0, 10) + btc.slice(10, 20).toUpperCase() + btc.slice(20), 'Mixed-case address'],
     ['bitcoin', `${btc.slice(0, 12)}b${btc.slice(13)}`, 'Invalid bech32 char "b"'],
+    ['bitcoin', 'bc1qqqqqq', 'bech32 data too short: bc1qqqqqq'],
+    ['bitcoin', `bc1q${'q'.repeat(87)}`, 'bech32 address too long'],
     ['bitcoin', ltc, 'Not a Bitcoin address'],
     ['bitcoin', segwitAddress('tb', h20), 'Testnet addresses are not supported'],
     ['bitcoin', segwitAddress('bcrt', h20), 'Testnet addresses are not supported'],

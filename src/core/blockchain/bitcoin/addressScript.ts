@@ -9,7 +9,10 @@ import { scriptBytes, type OutputScript, type ScriptType } from './outputScript'
 import type { UtxoChain } from './UtxoChain';
 
 const BECH32_CHARSET = 'qpzry9x8gf2tvdw0s3jn54khce6mua7l';
-const BECH32_MAINNET: Record<string, UtxoChain> = { bc: 'bitcoin', ltc: 'litecoin' };
+const BECH32_MAINNET = new Map<string, UtxoChain>([
+  ['bc', 'bitcoin'],
+  ['ltc', 'litecoin'],
+]);
 const BECH32_TESTNET = new Set(['tb', 'bcrt', 'tltc', 'rltc']);
 const CASHADDR_TESTNET = new Set(['bchtest', 'bchreg']);
 
@@ -35,19 +38,33 @@ function foreign(chain: UtxoChain, address: string): never {
   throw new ArgumentError(`Not a ${CHAIN_NAME[chain]} address: ${address}`);
 }
 
-/**
- * The human-readable part when the text has the shape of a bech32 address of a known network.
- * A mixed-case text counts only when it holds a character base58 lacks, so that a legacy
- * address that happens to begin "Ltc1" stays a legacy address.
- */
+/** The human-readable part when the text has the shape of a bech32 address of a known network. */
 function bech32Prefix(address: string): string | null {
   const lower = address.toLowerCase();
   const sep = lower.lastIndexOf('1');
   if (sep < 1) return null;
   const hrp = lower.slice(0, sep);
-  if (!(hrp in BECH32_MAINNET || BECH32_TESTNET.has(hrp))) return null;
-  const singleCase = address === lower || address === address.toUpperCase();
-  return singleCase || /[0OIl]/.test(address) ? hrp : null;
+  return BECH32_MAINNET.has(hrp) || BECH32_TESTNET.has(hrp) ? hrp : null;
+}
+
+function isBase58Check(address: string): boolean {
+  try {
+    base58CheckDecode(address, 21);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether to read the text as bech32. A mixed-case text that is a valid base58check address
+ * (a Litecoin "L…" address may begin "Ltc1") stays base58; any other is bech32 and is refused
+ * there for its mixed case.
+ */
+function readAsBech32(address: string): boolean {
+  if (bech32Prefix(address) === null) return false;
+  const singleCase = address === address.toLowerCase() || address === address.toUpperCase();
+  return singleCase || !isBase58Check(address);
 }
 
 /** BIP-173 segwit v0 only: 20 bytes → P2WPKH, 32 bytes → P2WSH. */
@@ -59,12 +76,13 @@ function decodeSegwit(address: string, chain: UtxoChain): OutputScript {
   const hrp = bech32Prefix(address);
   if (hrp === null) throw new ArgumentError(`Invalid bech32 address: ${address}`);
   if (BECH32_TESTNET.has(hrp)) testnet(address);
-  if (BECH32_MAINNET[hrp] !== chain) foreign(chain, address);
+  if (BECH32_MAINNET.get(hrp) !== chain) foreign(chain, address);
   const data = lower.slice(hrp.length + 1);
+  if (data.length < 7) throw new ArgumentError(`bech32 data too short: ${address}`);
+  if (lower.length > 90) throw new ArgumentError(`bech32 address too long: ${address}`);
   for (const c of data) {
     if (!BECH32_CHARSET.includes(c)) throw new ArgumentError(`Invalid bech32 char "${c}" in ${address}`);
   }
-  if (data.length < 7 || lower.length > 90) throw new ArgumentError(`Invalid bech32 address length: ${address}`);
   const version = BECH32_CHARSET.indexOf(data[0]!);
   if (version !== 0) {
     // Versions 1 to 16 use bech32m (BIP-350); name the kind only when the text is intact.
@@ -93,17 +111,15 @@ function decodeBase58(address: string, chain: UtxoChain): OutputScript {
 
 /** A Bitcoin address: bech32 "bc1q…" or base58check "1…"/"3…". */
 export function decodeBitcoinAddress(address: string): OutputScript {
-  const lower = address.toLowerCase();
-  if (bech32Prefix(address) !== null) return decodeSegwit(address, 'bitcoin');
-  if (lower.includes(':')) foreign('bitcoin', address);
+  if (readAsBech32(address)) return decodeSegwit(address, 'bitcoin');
+  if (address.includes(':')) foreign('bitcoin', address);
   return decodeBase58(address, 'bitcoin');
 }
 
 /** A Litecoin address: bech32 "ltc1q…" or base58check "L…"/"M…". */
 export function decodeLitecoinAddress(address: string): OutputScript {
-  const lower = address.toLowerCase();
-  if (bech32Prefix(address) !== null) return decodeSegwit(address, 'litecoin');
-  if (lower.includes(':')) foreign('litecoin', address);
+  if (readAsBech32(address)) return decodeSegwit(address, 'litecoin');
+  if (address.includes(':')) foreign('litecoin', address);
   return decodeBase58(address, 'litecoin');
 }
 
@@ -112,14 +128,12 @@ export function decodeLitecoinAddress(address: string): OutputScript {
  * legacy base58check "1…"/"3…".
  */
 export function decodeBitcoinCashAddress(address: string): OutputScript {
+  if (readAsBech32(address)) foreign('bitcoin_cash', address);
   const lower = address.toLowerCase();
-  if (bech32Prefix(address) !== null) foreign('bitcoin_cash', address);
   const colon = lower.indexOf(':');
   if (colon >= 0 && CASHADDR_TESTNET.has(lower.slice(0, colon))) testnet(address);
-  // '1' is outside the CashAddr alphabet and a base58 address is at most 35 characters long.
-  if (colon < 0 && (address.startsWith('1') || (address.startsWith('3') && address.length <= 35))) {
-    return decodeBase58(address, 'bitcoin_cash');
-  }
+  // A base58 address has at most 35 characters, a CashAddr without its prefix at least 42.
+  if (colon < 0 && address.length <= 35) return decodeBase58(address, 'bitcoin_cash');
   const decoded = decodeCashAddr(address);
   if (decoded.hash.length !== 20) {
     throw new UnsupportedError(`Unsupported CashAddr hash length ${decoded.hash.length * 8} bits: ${address}`);
