@@ -218,9 +218,13 @@ describe('Tron client against the fake TronGrid', () => {
       await expect(usdtOf(wallet.address)).rejects.toThrow();
     });
 
-    it('throws when the account lookup fails', async () => {
-      await script('getaccount', { status: 503, body: 'down' });
-      await expect(trxOf(wallet.address)).rejects.toMatchObject({ name: 'TronServiceException', message: 'HTTP 503: down' });
+    it.each<[string, Partial<Script>, string]>([
+      ['a server error', { status: 503, body: 'down' }, 'HTTP 503: down'],
+      ['an error text', { body: { Error: 'class java.lang.IllegalStateException : node is syncing' } }, 'class java.lang.IllegalStateException : node is syncing'],
+      ['an answer of another shape', { body: { code: 'SERVER_BUSY' } }, 'The node answered no account'],
+    ])('throws on %s in the account lookup instead of answering 0', async (_, answer, message) => {
+      await script('getaccount', answer);
+      await expect(trxOf(wallet.address)).rejects.toMatchObject({ name: 'TronServiceException', message });
     });
   });
 });

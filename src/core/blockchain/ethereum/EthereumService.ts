@@ -1,5 +1,6 @@
 import { type Address, createPublicClient, encodeFunctionData, erc20Abi, type Hex, http, type PublicClient } from 'viem';
 
+import { buildSettings } from '../../config/buildSettings';
 import { ArgumentError } from '../../utils/errors';
 import { type Logger, silentLogger } from '../../utils/log';
 import { redact } from '../../utils/redact';
@@ -19,7 +20,7 @@ export interface EthereumServiceOptions {
   /** The platform's fetch by default. */
   readonly fetchFn?: typeof fetch;
   readonly logger?: Logger;
-  /** Further texts to keep out of every error and log line (the build's keys). */
+  /** Texts kept out of every error and log line; the build's keys by default. */
   readonly secrets?: readonly string[];
 }
 
@@ -51,7 +52,7 @@ export class EthereumService {
     options: EthereumServiceOptions = {},
   ) {
     this.timeoutMs = options.timeoutMs ?? EVM_RPC_TIMEOUT_MS;
-    this.secrets = [...urlSecrets(rpcUrl), ...(options.secrets ?? [])];
+    this.secrets = [...urlSecrets(rpcUrl), ...(options.secrets ?? buildSettings().secrets)];
     this.log = options.logger ?? silentLogger;
     this.client = createPublicClient({
       transport: http(rpcUrl, {

@@ -2,6 +2,7 @@ import { base64 } from '@scure/base';
 
 import { type Clock } from '../../../platform/clock/Clock';
 import { systemClock } from '../../../platform/clock/systemClock';
+import { buildSettings } from '../../config/buildSettings';
 import { ArgumentError } from '../../utils/errors';
 import { type FetchPort, httpRequest, platformFetch } from '../../utils/http';
 import { redact } from '../../utils/redact';
@@ -24,6 +25,8 @@ export interface SolanaServiceOptions {
   readonly apiKey: string;
   readonly fetch?: FetchPort;
   readonly clock?: Clock;
+  /** Texts kept out of every error; the build's keys by default. */
+  readonly secrets?: readonly string[];
 }
 
 /** One token account of an owner, as the provider's parsed answer holds it. */
@@ -75,7 +78,7 @@ export class SolanaService {
 
   constructor(options: SolanaServiceOptions) {
     this.url = `${options.rpcUrl}/?api-key=${encodeURIComponent(options.apiKey)}`;
-    this.secrets = [options.apiKey, this.url];
+    this.secrets = [this.url, options.apiKey, ...(options.secrets ?? buildSettings().secrets)];
     this.fetch = options.fetch ?? platformFetch;
     this.clock = options.clock ?? systemClock;
   }

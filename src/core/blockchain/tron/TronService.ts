@@ -3,6 +3,7 @@ import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 
 import { type Clock } from '../../../platform/clock/Clock';
 import { systemClock } from '../../../platform/clock/systemClock';
+import { buildSettings } from '../../config/buildSettings';
 import { ArgumentError, Exception } from '../../utils/errors';
 import { tryWithFallbacks } from '../../utils/fallback';
 import { type FetchPort, httpRequest, platformFetch } from '../../utils/http';
@@ -41,6 +42,8 @@ export interface TronServiceOptions {
   readonly fetch?: FetchPort;
   readonly clock?: Clock;
   readonly logger?: Logger;
+  /** Texts kept out of every error and log line; the build's keys by default. */
+  readonly secrets?: readonly string[];
 }
 
 /** The ABI word of an address: its 20 bytes, left-padded to 32. */
@@ -65,6 +68,7 @@ export class TronService {
   private readonly fetch: FetchPort;
   private readonly clock: Clock;
   private readonly log: Logger;
+  private readonly secrets: readonly string[];
 
   constructor(
     readonly baseUrls: readonly string[],
@@ -73,6 +77,7 @@ export class TronService {
     this.fetch = options.fetch ?? platformFetch;
     this.clock = options.clock ?? systemClock;
     this.log = options.logger ?? silentLogger;
+    this.secrets = [...baseUrls, ...(options.secrets ?? buildSettings().secrets)];
   }
 
   private async _post(path: string, body: ExactObject): Promise<ExactObject> {
@@ -85,7 +90,7 @@ export class TronService {
           { method: 'POST', url: base + path, headers: { 'Content-Type': 'application/json' }, body: text, timeoutMs: TRON_TIMEOUT_MS },
         );
         if (response.status !== 200) {
-          const shown = redact(response.body, this.baseUrls);
+          const shown = redact(response.body, this.secrets);
           throw new TronServiceException(`HTTP ${response.status}: ${shown.length > 300 ? `${shown.slice(0, 300)}…` : shown}`);
         }
         let answer: ExactJson;
@@ -105,8 +110,13 @@ export class TronService {
   async getBalance(address: string): Promise<bigint> {
     decodeTronAddress(address);
     const answer = await this._post('/wallet/getaccount', { address, visible: true });
-    if (typeof answer.Error === 'string') throw new TronServiceException(redact(answer.Error));
-    if (answer.balance === undefined) return 0n;
+    if (typeof answer.Error === 'string') throw new TronServiceException(redact(answer.Error, this.secrets));
+    // A new account is answered {}; a known one without "balance" holds 0. Any other shape is
+    // an error page, never a balance of 0.
+    if (answer.balance === undefined) {
+      if (Object.keys(answer).length === 0 || typeof answer.address === 'string') return 0n;
+      throw new TronServiceException('The node answered no account');
+    }
     const balance = exactInteger(answer.balance);
     if (balance === null || balance < 0n) throw new TronServiceException('The node answered an unreadable balance');
     return balance;
@@ -241,7 +251,7 @@ export class TronService {
     }
     let text = typeof answer.message === 'string' ? answer.message : stringifyExactJson(answer);
     if (typeof answer.message === 'string' && answer.message.length > 2) text = hexText(answer.message) ?? answer.message;
-    throw new TronServiceException(`Broadcast failed: ${redact(text)}`);
+    throw new TronServiceException(`Broadcast failed: ${redact(text, this.secrets)}`);
   }
 
   /** The node's record of a transaction, or null on any failure. */
@@ -313,14 +323,14 @@ export class TronService {
 
   /** The readable error of a node answer. */
   _extractTronError(answer: ExactObject): string {
-    const fallback = () => `Unknown error — API response: ${redact(stringifyExactJson(answer)).slice(0, 300)}`;
+    const fallback = () => `Unknown error — API response: ${redact(stringifyExactJson(answer), this.secrets).slice(0, 300)}`;
     const result = answer.result;
     if (isExactObject(result)) {
-      if (typeof result.message === 'string' && result.message !== '') return redact(hexText(result.message) ?? '') || fallback();
+      if (typeof result.message === 'string' && result.message !== '') return redact(hexText(result.message) ?? '', this.secrets) || fallback();
       if (result.code !== undefined && result.code !== null) return `Error code: ${stringifyExactJson(result.code)}`;
       return fallback();
     }
-    if (typeof answer.Error === 'string') return redact(answer.Error);
+    if (typeof answer.Error === 'string') return redact(answer.Error, this.secrets);
     return fallback();
   }
 
