@@ -1,13 +1,13 @@
-// Keys and addresses for Bitcoin-family tests, made straight from the primitives so that the
-// code under test never vouches for its own fixtures.
+// Keys and addresses for Bitcoin-family tests, made from the primitives and the address
+// encoders, never from the transaction code under test.
 import { secp256k1 } from '@noble/curves/secp256k1.js';
+import { ripemd160 } from '@noble/hashes/legacy.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { bech32 } from '@scure/base';
 
 import { base58CheckEncode } from '../../src/core/blockchain/bitcoin/base58check';
 import { encodeCashAddr } from '../../src/core/blockchain/bitcoin/cashAddr';
-import { hash160 } from '../../src/core/blockchain/bitcoin/outputScript';
 
 export interface TestKey {
   readonly privateKeyHex: string;
@@ -20,7 +20,7 @@ export interface TestKey {
 export function testKey(label: string): TestKey {
   const privateKey = sha256(utf8ToBytes(`pelm test key ${label}`));
   const publicKey = secp256k1.getPublicKey(privateKey, true);
-  return { privateKeyHex: bytesToHex(privateKey), publicKeyHex: bytesToHex(publicKey), hash: hash160(publicKey) };
+  return { privateKeyHex: bytesToHex(privateKey), publicKeyHex: bytesToHex(publicKey), hash: ripemd160(sha256(publicKey)) };
 }
 
 export function segwitAddress(hrp: string, program: Uint8Array): string {
