@@ -7,6 +7,9 @@ export interface Anvil {
   readonly url: string;
   readonly chainId: number;
   rpc<T = unknown>(method: string, params?: unknown[]): Promise<T>;
+  /** Freezes the node: connections are still accepted but nothing is answered. */
+  pause(): void;
+  resume(): void;
   stop(): Promise<void>;
 }
 
@@ -50,8 +53,17 @@ export async function startAnvil(chainId: number): Promise<Anvil> {
       if (body.error) throw new Error(`${method}: ${body.error.message}`);
       return body.result as T;
     },
+    pause() {
+      child.kill('SIGSTOP');
+    },
+    resume() {
+      child.kill('SIGCONT');
+    },
     async stop() {
-      if (child.exitCode === null) child.kill('SIGTERM');
+      if (child.exitCode === null) {
+        child.kill('SIGTERM');
+        child.kill('SIGCONT');
+      }
       await exited;
     },
   };

@@ -1,5 +1,7 @@
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
+import { generateMnemonic } from '@scure/bip39';
+import { wordlist } from '@scure/bip39/wordlists/english.js';
 import {
   type Abi,
   type Address,
@@ -15,6 +17,7 @@ import {
 } from 'viem';
 
 import { EthereumService } from '../../src/core/blockchain/ethereum/EthereumService';
+import { EthereumWallet } from '../../src/core/blockchain/ethereum/EthereumWallet';
 import { addressOfKey } from '../../src/core/blockchain/ethereum/legacyTransaction';
 import { type Anvil, startAnvil } from './anvil';
 import { compileFixture } from './solidity';
@@ -132,6 +135,29 @@ describe.each([1, 56, 61])('EVM client on anvil with chain id %i', (chainId) => 
     });
     expect(await anvil.rpc('eth_getTransactionCount', [owner, 'pending'])).toBe(nonce);
     expect(await anvil.rpc('eth_blockNumber')).toBe(block);
+  });
+
+  it('ends a call to a frozen node at its time-out', async () => {
+    const frozen = new EthereumService(anvil.url, chainId, { timeoutMs: 300 });
+    anvil.pause();
+    try {
+      await expect(frozen.getBalance(owner)).rejects.toMatchObject({
+        name: 'EthereumServiceException',
+        message: 'Request timed out after 0.3s',
+      });
+    } finally {
+      anvil.resume();
+    }
+  });
+
+  it('signs with the key the wallet derives for this chain', async () => {
+    const chain = chainId === 61 ? 'ethereum_classic' : chainId === 56 ? 'bsc' : 'ethereum';
+    const wallet = await EthereumWallet.fromMnemonic(generateMnemonic(wordlist), chain);
+    const from = addressOfKey(wallet.privateKey);
+    await anvil.rpc('anvil_setBalance', [from, '0x' + COIN.toString(16)]);
+    const sent = await service.sendETH(COIN / 10n, wallet.privateKey, newAddress());
+    expect((await receiptOf(anvil, sent.hash)).status).toBe('0x1');
+    expect((await minedTransaction(anvil, sent.hash)).from).toBe(from);
   });
 
   it('passes the node refusal of a coin send the balance cannot cover', async () => {

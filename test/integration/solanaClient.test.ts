@@ -1,8 +1,11 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { base58, base64 } from '@scure/base';
+import { generateMnemonic } from '@scure/bip39';
+import { wordlist } from '@scure/bip39/wordlists/english.js';
 
 import { ManualClock } from '../../src/platform/clock/ManualClock';
-import { SolanaService } from '../../src/core/blockchain/solana/SolanaService';
+import { SolanaService, type SolanaSigner } from '../../src/core/blockchain/solana/SolanaService';
+import { SolanaWallet } from '../../src/core/blockchain/solana/SolanaWallet';
 import { SPLToken } from '../../src/core/blockchain/solana/SPLToken';
 import { fakeSettings, fakeKeys } from '../fakes/settingsEnv';
 import { type FakeServices, startFakeServices } from '../fakes/server';
@@ -24,7 +27,7 @@ describe('Solana client on litesvm', () => {
   const service = (clock?: ManualClock) =>
     new SolanaService({ rpcUrl: settings.solanaRpcUrl, apiKey: settings.solanaRpcKey, clock });
 
-  const sender = newWallet();
+  let sender: { address: string; sign: SolanaSigner };
   const recipient = newWallet();
   const mint = newAddress();
   const source = newAddress();
@@ -33,6 +36,8 @@ describe('Solana client on litesvm', () => {
   beforeAll(async () => {
     fake = await startFakeServices();
     settings = fakeSettings(fake.url);
+    const wallet = await SolanaWallet.fromMnemonic(generateMnemonic(wordlist));
+    sender = { address: wallet.address, sign: wallet.signTransaction };
   });
   afterAll(() => fake.close());
   beforeEach(async () => {
