@@ -53,7 +53,10 @@ function tableClients(answers: Record<string, bigint | Error | 'hang'>) {
     },
     solana: () => ({
       getBalance: (a) => answer(`sol.balance ${a}`),
-      getTokenBalance: (m, o) => answer(`sol.token ${m} ${o}`),
+      getTokenBalance: async (m, o) => {
+        const amount = await answer(`sol.token ${m} ${o}`);
+        return { amount, decimals: amount === 0n ? null : 6 };
+      },
     }),
     tron: (urls) => ({
       getBalance: (a) => answer(`tron.balance@${urls.length} ${a}`),

@@ -58,10 +58,13 @@ const isEvm = (chain: string): chain is EvmChain =>
 
 const clampPlaces = (decimals: number, max: number) => Math.min(Math.max(decimals, 0), max);
 
-/** Base units of a token as balance text; null for a decimals value no token has. */
-function tokenText(units: bigint, decimals: number, maxPlaces: number): string | null {
-  if (!Number.isInteger(decimals) || decimals < 0 || decimals > 77) return null;
-  return formatUnitsFixed(units, decimals, clampPlaces(decimals, maxPlaces));
+/**
+ * Base units of a token scaled by `decimals`, written with the asset's `shown` decimals up to
+ * `maxPlaces`; null for a decimals value no token has.
+ */
+function tokenText(units: bigint, decimals: number, shown: number, maxPlaces: number): string | null {
+  if (!Number.isInteger(decimals) || decimals < 0 || decimals > 77 || !Number.isInteger(shown)) return null;
+  return formatUnitsFixed(units, decimals, clampPlaces(shown, maxPlaces));
 }
 
 /**
@@ -128,18 +131,20 @@ export class BalanceService {
         return wei === null ? null : formatUnitsFixed(wei, 18, 8);
       }
       const units = await this.evmCall(chain, (c) => c.getTokenBalance(contract as string, address));
-      return units === null ? null : tokenText(units, asset.decimals, 8);
+      return units === null ? null : tokenText(units, asset.decimals, asset.decimals, 8);
     }
     switch (chain) {
       case 'tron': {
         const client = this.deps.clients.tron([this.deps.settings.trongridUrl]);
         if (coin) return formatUnitsFixed(await client.getBalance(address), 6, 6);
-        return tokenText(await client.getTRC20Balance(contract as string, address), asset.decimals, 8);
+        return tokenText(await client.getTRC20Balance(contract as string, address), asset.decimals, asset.decimals, 8);
       }
       case 'solana': {
         const client = this.deps.clients.solana();
         if (coin) return formatUnitsFixed(await client.getBalance(address), 9, 9);
-        return tokenText(await client.getTokenBalance(contract as string, address), asset.decimals, 9);
+        const held = await client.getTokenBalance(contract as string, address);
+        // The mint's own decimals scale its amount; the asset's decide how many are shown.
+        return tokenText(held.amount, held.decimals ?? asset.decimals, asset.decimals, 9);
       }
       case 'bitcoin':
         return coin ? fetchBitcoinBalance(this.deps, address) : null;

@@ -14,8 +14,11 @@ export interface EvmBalanceClient {
 export interface SolanaBalanceClient {
   /** Lamports. */
   getBalance(address: string): Promise<bigint>;
-  /** Base units held by the owner's first token account of the mint; 0 without one. */
-  getTokenBalance(mint: string, owner: string): Promise<bigint>;
+  /**
+   * Base units held by the owner's first token account of the mint, with the decimals the
+   * chain gives for it (null when the owner has no account, and the amount is 0).
+   */
+  getTokenBalance(mint: string, owner: string): Promise<{ amount: bigint; decimals: number | null }>;
 }
 
 export interface TronBalanceClient {

@@ -1,0 +1,51 @@
+import { EthereumService } from '../../blockchain/ethereum/EthereumService';
+import { SolanaService } from '../../blockchain/solana/SolanaService';
+import { SPLToken } from '../../blockchain/solana/SPLToken';
+import { TronService } from '../../blockchain/tron/TronService';
+import type { Clock } from '../../../platform/clock/Clock';
+import type { BuildSettings } from '../../config/buildSettings';
+import type { FetchPort } from '../../utils/http';
+import type { BalanceClients } from './balanceClients';
+
+export interface ChainClientOptions {
+  readonly settings: BuildSettings;
+  /** The platform's fetch and clock when not given (the EVM client always uses the platform's fetch). */
+  readonly fetch?: FetchPort;
+  readonly clock?: Clock;
+}
+
+/** The balance reads of the chain clients: one new client per read, as they are made to be used. */
+export function chainBalanceClients(options: ChainClientOptions): BalanceClients {
+  const { settings, fetch, clock } = options;
+  return {
+    evm(rpcUrl, chainId) {
+      // viem needs the platform's full fetch; it keeps its own 15 s time-out.
+      const service = new EthereumService(rpcUrl, chainId, { secrets: settings.secrets });
+      return {
+        getBalance: (address) => service.getBalance(address),
+        getTokenBalance: (contract, owner) => service.getTokenBalance(contract, owner),
+        dispose: () => service.dispose(),
+      };
+    },
+    solana() {
+      const service = new SolanaService({
+        rpcUrl: settings.solanaRpcUrl,
+        apiKey: settings.solanaRpcKey,
+        secrets: settings.secrets,
+        fetch,
+        clock,
+      });
+      return {
+        getBalance: (address) => service.getBalance(address),
+        getTokenBalance: (mint, owner) => new SPLToken(mint, service).getRawBalanceForOwner(owner),
+      };
+    },
+    tron(baseUrls) {
+      const service = new TronService(baseUrls, { secrets: settings.secrets, fetch, clock });
+      return {
+        getBalance: (address) => service.getBalance(address),
+        getTRC20Balance: (contract, owner) => service.getTRC20Balance(contract, owner),
+      };
+    },
+  };
+}
