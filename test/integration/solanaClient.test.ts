@@ -3,6 +3,7 @@ import { base58, base64 } from '@scure/base';
 import { generateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 
+import type { FetchPort } from '../../src/core/utils/http';
 import { ManualClock } from '../../src/platform/clock/ManualClock';
 import { SolanaService, type SolanaSigner } from '../../src/core/blockchain/solana/SolanaService';
 import { SolanaWallet } from '../../src/core/blockchain/solana/SolanaWallet';
@@ -138,6 +139,8 @@ describe('Solana client on litesvm', () => {
       expect(await token.getBalanceForOwner(sender.address)).toBe(5);
       expect(await token.getBalanceForOwner(newAddress())).toBe(0);
       expect(await token.getTokenAccountAddress(newAddress())).toBeNull();
+      await fake.setState('solana.setup', { priorityFees: [{ slot: 7, prioritizationFee: 1200 }] } satisfies SolanaSetup);
+      expect(await s._rpcCall('getRecentPrioritizationFees', [[]])).toEqual([{ slot: 7, prioritizationFee: 1200 }]);
     });
 
     it.each<[string, Partial<Script>]>([
@@ -160,31 +163,41 @@ describe('Solana client on litesvm', () => {
     };
     const count = async () => (await fake.requests('/solana-rpc')).length;
 
+    /** A service whose every exchange is stamped with the manual clock, driven until it ends. */
+    async function timedCall<T>(run: (s: SolanaService) => Promise<T>) {
+      const clock = new ManualClock();
+      const stamps: { sent: number; answered: number; status: number }[] = [];
+      const fetchPort: FetchPort = async (url, init) => {
+        const sent = clock.now();
+        const response = await fetch(url, init);
+        const text = await response.text();
+        stamps.push({ sent, answered: clock.now(), status: response.status });
+        return { status: response.status, text: async () => text };
+      };
+      let done = false;
+      const outcome = run(new SolanaService({ rpcUrl: settings.solanaRpcUrl, apiKey: settings.solanaRpcKey, fetch: fetchPort, clock }))
+        .then((value): { value?: T; error?: unknown } => ({ value }), (error: unknown) => ({ error }))
+        .finally(() => (done = true));
+      while (!done) {
+        await new Promise((r) => setTimeout(r, 2));
+        await clock.advance(50);
+      }
+      const pauses = stamps.slice(1).map((s, i) => s.sent - (stamps[i]?.answered ?? 0));
+      return { ...(await outcome), statuses: stamps.map((s) => s.status), pauses };
+    }
+
     it('waits 1, 2 and 3 seconds after 429s and answers the next success', async () => {
       await script('getBalance', { status: 429, body: 'Too Many Requests', times: 3 });
-      const clock = new ManualClock();
-      const balance = service(clock).getBalance(sender.address);
-      for (const [n, pause] of [[1, 1000], [2, 2000], [3, 3000]] as const) {
-        await waitForRequests(n);
-        await clock.advance(pause - 1);
-        await new Promise((r) => setTimeout(r, 30));
-        expect(await count()).toBe(n);
-        await clock.advance(1);
-      }
-      await expect(balance).resolves.toBe(2n * SOL);
-      expect(await count()).toBe(4);
+      const call = await timedCall((s) => s.getBalance(sender.address));
+      expect(call).toEqual({ value: 2n * SOL, statuses: [429, 429, 429, 200], pauses: [1000, 2000, 3000] });
     });
 
-    it('fails after the fourth 429 with the rate-limit text', async () => {
-      await script('getBalance', { status: 429, body: 'Too Many Requests' });
-      const clock = new ManualClock();
-      const balance = service(clock).getBalance(sender.address).catch((e: unknown) => e);
-      for (let n = 1; n <= 3; n++) {
-        await waitForRequests(n);
-        await clock.advance(n * 1000);
-      }
-      expect(String(await balance)).toBe('SolanaServiceException: HTTP Error: 429 (rate limited)');
-      expect(await count()).toBe(4);
+    it('fails after the fourth 429 with the rate-limit text, having waited 6 seconds', async () => {
+      await fake.setState('solana.setup', { ...baseSetup(), rateLimited: 5 });
+      const call = await timedCall((s) => s.getBalance(sender.address));
+      expect(String(call.error)).toBe('SolanaServiceException: HTTP Error: 429 (rate limited)');
+      expect(call.statuses).toEqual([429, 429, 429, 429]);
+      expect(call.pauses).toEqual([1000, 2000, 3000]);
     });
 
     it.each<[string, Partial<Script>, string]>([

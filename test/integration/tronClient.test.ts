@@ -196,9 +196,10 @@ describe('Tron client against the fake TronGrid', () => {
   });
 
   it('fails on a rate limit with the status, without trying the same base again', async () => {
-    await script('getaccount', { status: 429, body: { Error: 'rate limited' } });
-    expect(String(await trxOf(wallet.address).catch((e: unknown) => e))).toBe('TronServiceException: HTTP 429: {"Error":"rate limited"}');
-    expect(await calls('getaccount')).toHaveLength(1);
+    await setup({ rateLimited: 1 });
+    expect(String(await trxOf(wallet.address).catch((e: unknown) => e))).toMatch(/^TronServiceException: HTTP 429: \{"Error":"The key exceeds the frequency limit/);
+    expect(await trxOf(wallet.address)).toBe(100_000_000n);
+    expect(await calls('getaccount')).toHaveLength(2);
   });
 
   describe('balances', () => {

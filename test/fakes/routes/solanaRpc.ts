@@ -1,8 +1,8 @@
 // The Solana RPC provider: a JSON-RPC front over litesvm, so signed transactions really run
 // (signatures, blockhash, rent, the System and SPL Token programs). Test-only.
 //
-// Accounts come from the state "solana.setup" (a SolanaSetup, applied once per value set);
-// rate limits and other odd answers are scripted on the server like any other route.
+// Accounts and rate limits come from the state "solana.setup" (a SolanaSetup, applied once
+// per value set); other odd answers are scripted on the server like any other route.
 import type { LiteSVM } from 'litesvm';
 
 import type { FakeResponse, FakeRoute, FakeState, RecordedRequest } from '../types';
@@ -18,6 +18,8 @@ export interface SolanaSetup {
   mints?: Record<string, { decimals: number; supply?: number | string }>;
   tokenAccounts?: { address: string; mint: string; owner: string; amount: number | string; frozen?: boolean }[];
   priorityFees?: { slot: number; prioritizationFee: number }[];
+  /** The next this many requests are answered 429, as the provider does under load. */
+  rateLimited?: number;
 }
 
 type Libs = {
@@ -62,6 +64,7 @@ function svmOf(state: FakeState, l: Libs): LiteSVM {
   if (setup && state.get('solana.applied') !== setup) {
     applySetup(svm, setup, l);
     state.set('solana.applied', setup);
+    state.set('solana.rateLimited', setup.rateLimited ?? 0);
   }
   return svm;
 }
@@ -266,6 +269,12 @@ function json(status: number, body: unknown): FakeResponse {
 async function handle(request: RecordedRequest, state: FakeState): Promise<FakeResponse> {
   if (request.method !== 'POST') return { status: 405, body: 'Method Not Allowed' };
   if (!request.query['api-key']) return json(401, { jsonrpc: '2.0', error: { code: -32401, message: 'invalid api key provided' }, id: null });
+  svmOf(state, load());
+  const limited = Number(state.get('solana.rateLimited') ?? 0);
+  if (limited > 0) {
+    state.set('solana.rateLimited', limited - 1);
+    return json(429, { jsonrpc: '2.0', error: { code: -32429, message: 'rate limited' }, id: null });
+  }
   let rpc: { id?: unknown; method?: unknown; params?: unknown };
   try {
     rpc = JSON.parse(request.body) as typeof rpc;

@@ -4,7 +4,7 @@
 // bytes, and the signer recovered from the signature must be the owner. Test-only.
 //
 // Accounts, tokens and misbehaviour come from the state "trongrid.setup" (a TronGridSetup);
-// balances then live on in the fake's ledger until reset. Rate limits are scripted (429).
+// balances then live on in the fake's ledger until reset.
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { keccak_256 } from '@noble/hashes/sha3.js';
 import { sha256 } from '@noble/hashes/sha2.js';
@@ -43,6 +43,8 @@ export interface TronGridSetup {
   receiptDelayRounds?: number;
   /** The next this many broadcasts are applied but answered with HTTP 502 (a lost answer). */
   loseBroadcastAnswers?: number;
+  /** The next this many requests are answered 429, as TronGrid does past its rate. */
+  rateLimited?: number;
 }
 
 interface Stored {
@@ -57,6 +59,7 @@ interface Ledger {
   block: number;
   applied?: TronGridSetup;
   lostAnswers: number;
+  rateLimited: number;
 }
 
 type TronWebModule = typeof import('tronweb');
@@ -77,7 +80,7 @@ function setupOf(state: FakeState): TronGridSetup {
 function ledgerOf(state: FakeState): Ledger {
   let ledger = state.get('trongrid.ledger') as Ledger | undefined;
   if (!ledger) {
-    ledger = { trx: new Map(), tokens: new Map(), txs: new Map(), block: 60_000_000, lostAnswers: 0 };
+    ledger = { trx: new Map(), tokens: new Map(), txs: new Map(), block: 60_000_000, lostAnswers: 0, rateLimited: 0 };
     state.set('trongrid.ledger', ledger);
   }
   const setup = state.get('trongrid.setup') as TronGridSetup | undefined;
@@ -89,6 +92,7 @@ function ledgerOf(state: FakeState): Ledger {
       ledger.tokens.set(contract, book);
     }
     ledger.lostAnswers = setup.loseBroadcastAnswers ?? 0;
+    ledger.rateLimited = setup.rateLimited ?? 0;
     ledger.applied = setup;
   }
   return ledger;
@@ -320,6 +324,10 @@ function handle(request: RecordedRequest, state: FakeState): FakeResponse | unde
   }
   const ledger = ledgerOf(state);
   const setup = setupOf(state);
+  if (ledger.rateLimited > 0) {
+    ledger.rateLimited -= 1;
+    return { status: 429, body: { Error: 'The key exceeds the frequency limit(15), and the query server is suspended for 30s' } };
+  }
   switch (path) {
     case '/wallet/getaccount': {
       if (!isAddress(body.address)) return json({ Error: 'class java.lang.IllegalArgumentException : invalid address' });
