@@ -2,12 +2,13 @@
 // 10000, AES-256-GCM open) through the native backend and through the pure-JS fallback, each as
 // a ratio to the same work done by Node's OpenSSL (pbkdf2Sync + AES-GCM) in the same run.
 // Once in Node, once in Chromium through the web build's own backend. Rounds alternate between
-// the sides; the figures are ratios of medians.
+// the sides, so that each round's figures are taken under the same machine load; a figure is
+// the median over the rounds of that round's ratio.
 import { type ChildProcess, execFileSync, execSync, spawn } from 'node:child_process';
 import * as nodeCrypto from 'node:crypto';
 import path from 'node:path';
 
-import { chromium } from '@playwright/test';
+import { type Browser, chromium } from '@playwright/test';
 
 import type { CryptoBackend } from '../src/core/crypto/backend/CryptoBackend';
 import { nobleBackend } from '../src/core/crypto/backend/nobleBackend';
@@ -18,7 +19,7 @@ import { MemorySecureStorage } from '../src/platform/secure/MemorySecureStorage'
 import type { SecureTestHooks } from '../src/platform/secure/secureTestHooks';
 
 const PIN = '123456';
-const ROUNDS = 30;
+const ROUNDS = 60;
 const BATCH = 3;
 const ROOT = path.join(__dirname, '..');
 const PORT = Number(process.env.PIN_UNLOCK_PORT ?? 48797);
@@ -26,6 +27,42 @@ const PORT = Number(process.env.PIN_UNLOCK_PORT ?? 48797);
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] as number;
+}
+
+interface Pairs {
+  readonly side: number[];
+  readonly openssl: number[];
+}
+
+/**
+ * Times `side` against OpenSSL in adjacent pairs, alternating which goes first, so that each
+ * pair shares the machine's state (load, clock speed, warm threads).
+ */
+async function paired(side: () => Promise<number>, openssl: () => number, rounds: number): Promise<Pairs> {
+  const out: Pairs = { side: [], openssl: [] };
+  for (let round = 0; round < rounds; round++) {
+    if (round % 2 === 0) {
+      out.openssl.push(openssl());
+      out.side.push(await side());
+    } else {
+      out.side.push(await side());
+      out.openssl.push(openssl());
+    }
+  }
+  return out;
+}
+
+const ratioOf = (p: Pairs) => median(p.side.map((v, i) => v / (p.openssl[i] as number)));
+
+function summary(backend: string, native: Pairs, fallback: Pairs) {
+  return {
+    backend,
+    openssl: median([...native.openssl, ...fallback.openssl]),
+    native: median(native.side),
+    fallback: median(fallback.side),
+    nativeRatio: ratioOf(native),
+    fallbackRatio: ratioOf(fallback),
+  };
 }
 
 const nodeRandom = { randomBytes: (n: number) => new Uint8Array(nodeCrypto.randomBytes(n)) };
@@ -45,12 +82,21 @@ function opensslVerify(envelope: string, pin: string): boolean {
   return plain === PIN_CHECK_MARKER;
 }
 
-function timeOpenssl(envelope: string, times: number, into: number[]): void {
+/** Median milliseconds of `times` OpenSSL unlocks. */
+function timeOpenssl(envelope: string, times: number): number {
+  const ms: number[] = [];
   for (let i = 0; i < times; i++) {
     const start = performance.now();
     if (!opensslVerify(envelope, PIN)) throw new Error('pin-unlock: OpenSSL did not verify');
-    into.push(performance.now() - start);
+    ms.push(performance.now() - start);
   }
+  return median(ms);
+}
+
+async function timeVerify(keys: KeyManager): Promise<number> {
+  const start = performance.now();
+  if (!(await keys.verifyAppPin(PIN))) throw new Error('pin-unlock: the PIN did not verify');
+  return performance.now() - start;
 }
 
 async function nodeFigures() {
@@ -59,25 +105,12 @@ async function nodeFigures() {
   await native.keys.storeAppPin(PIN);
   await fallback.keys.storeAppPin(PIN);
   const envelope = native.storage.data.get('app_pin_verify') as string;
-  const openssl: number[] = [];
-  const nativeMs: number[] = [];
-  const fallbackMs: number[] = [];
-  const timeVerify = async (keys: KeyManager, into: number[]) => {
-    const start = performance.now();
-    if (!(await keys.verifyAppPin(PIN))) throw new Error('pin-unlock: the PIN did not verify');
-    into.push(performance.now() - start);
-  };
-  for (let warm = 0; warm < 3; warm++) {
-    timeOpenssl(envelope, 1, []);
-    await timeVerify(native.keys, []);
-    await timeVerify(fallback.keys, []);
-  }
-  for (let round = 0; round < ROUNDS; round++) {
-    timeOpenssl(envelope, 1, openssl);
-    await timeVerify(native.keys, nativeMs);
-    await timeVerify(fallback.keys, fallbackMs);
-  }
-  return { backend: getCryptoBackend().name, openssl: median(openssl), native: median(nativeMs), fallback: median(fallbackMs) };
+  const openssl = () => timeOpenssl(envelope, 1);
+  await paired(() => timeVerify(native.keys), openssl, 5);
+  await paired(() => timeVerify(fallback.keys), openssl, 2);
+  const nativePairs = await paired(() => timeVerify(native.keys), openssl, ROUNDS);
+  const fallbackPairs = await paired(() => timeVerify(fallback.keys), openssl, ROUNDS / 2);
+  return summary(getCryptoBackend().name, nativePairs, fallbackPairs);
 }
 
 async function waitForHttp(url: string, server: ChildProcess): Promise<void> {
@@ -99,9 +132,10 @@ async function chromiumFigures() {
   // No outside service is called; the fake services address only has to be well formed.
   execFileSync('bash', ['scripts/build-web-test.sh', dir, `http://127.0.0.1:${PORT + 1}`], { cwd: ROOT, stdio: 'inherit' });
   const server = spawn('node', ['scripts/serve.mjs', '--dir', dir, '--port', String(PORT)], { cwd: ROOT, stdio: 'ignore' });
-  const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  let browser: Browser | undefined;
   try {
+    const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
+    browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
     await waitForHttp(`http://127.0.0.1:${PORT}/`, server);
     const page = await browser.newPage();
     await page.goto(`http://127.0.0.1:${PORT}/`);
@@ -114,36 +148,33 @@ async function chromiumFigures() {
       (globalThis as { __pinBench?: unknown }).__pinBench = made;
       return s.backends.platform.name;
     }, PIN);
-    const openssl: number[] = [];
-    const nativeMs: number[] = [];
-    const fallbackMs: number[] = [];
-    const batch = (which: 'platform' | 'noble', times: number) =>
-      page.evaluate(
-        async ([which, times, pin]) => {
-          const made = (globalThis as { __pinBench?: Record<string, KeyManager> }).__pinBench as Record<string, KeyManager>;
-          const out: number[] = [];
-          for (let i = 0; i < times; i++) {
-            const start = performance.now();
-            if (!(await (made[which] as KeyManager).verifyAppPin(pin))) throw new Error('the PIN did not verify');
-            out.push(performance.now() - start);
-          }
-          return out;
-        },
-        [which, times, PIN] as const,
+    const batch = async (which: 'platform' | 'noble', times: number) =>
+      median(
+        await page.evaluate(
+          async ([which, times, pin]) => {
+            const made = (globalThis as { __pinBench?: Record<string, KeyManager> }).__pinBench as Record<string, KeyManager>;
+            const out: number[] = [];
+            for (let i = 0; i < times; i++) {
+              const start = performance.now();
+              if (!(await (made[which] as KeyManager).verifyAppPin(pin))) throw new Error('the PIN did not verify');
+              out.push(performance.now() - start);
+            }
+            return out;
+          },
+          [which, times, PIN] as const,
+        ),
       );
-    const referenceEnvelope = keyManagerWith(nobleBackend);
-    await referenceEnvelope.keys.storeAppPin(PIN);
-    const stored = referenceEnvelope.storage.data.get('app_pin_verify') as string;
-    await batch('platform', 3);
-    await batch('noble', 2);
-    for (let round = 0; round < ROUNDS / BATCH; round++) {
-      timeOpenssl(stored, BATCH, openssl);
-      nativeMs.push(...(await batch('platform', BATCH)));
-      fallbackMs.push(...(await batch('noble', BATCH)));
-    }
-    return { backend, openssl: median(openssl), native: median(nativeMs), fallback: median(fallbackMs) };
+    const reference = keyManagerWith(nobleBackend);
+    await reference.keys.storeAppPin(PIN);
+    const envelope = reference.storage.data.get('app_pin_verify') as string;
+    const openssl = () => timeOpenssl(envelope, BATCH);
+    await paired(() => batch('platform', BATCH), openssl, 2);
+    await paired(() => batch('noble', BATCH), openssl, 1);
+    const nativePairs = await paired(() => batch('platform', BATCH), openssl, ROUNDS / BATCH);
+    const fallbackPairs = await paired(() => batch('noble', BATCH), openssl, ROUNDS / BATCH / 2);
+    return summary(backend, nativePairs, fallbackPairs);
   } finally {
-    await browser.close();
+    await browser?.close();
     server.kill();
   }
 }
@@ -152,13 +183,14 @@ export default async function pinUnlock(): Promise<void> {
   const node = await nodeFigures();
   const web = await chromiumFigures();
   const ms = (v: number) => `${v.toFixed(2)} ms`;
-  const ratio = (v: number, openssl: number) => (v / openssl).toFixed(2);
   console.log(
-    `node: OpenSSL ${ms(node.openssl)}, ${node.backend} ${ms(node.native)}, pure-JS ${ms(node.fallback)} per verifyAppPin (${ROUNDS} rounds)`,
+    `node: OpenSSL ${ms(node.openssl)}, ${node.backend} ${ms(node.native)}, pure-JS ${ms(node.fallback)} per verifyAppPin (medians of ${ROUNDS} rounds)`,
   );
   console.log(
     `chromium: ${web.backend} ${ms(web.native)}, pure-JS ${ms(web.fallback)} per verifyAppPin; OpenSSL in Node ${ms(web.openssl)} meanwhile`,
   );
-  console.log(`pin-unlock node_native_ratio=${ratio(node.native, node.openssl)} goal<=1.2 fallback_ratio=${ratio(node.fallback, node.openssl)}`);
-  console.log(`pin-unlock chromium_native_ratio=${ratio(web.native, web.openssl)} goal<=1.2 fallback_ratio=${ratio(web.fallback, web.openssl)}`);
+  const line = (where: string, f: { nativeRatio: number; fallbackRatio: number }) =>
+    `pin-unlock ${where}_native_ratio=${f.nativeRatio.toFixed(2)} goal<=1.2 fallback_ratio=${f.fallbackRatio.toFixed(2)}`;
+  console.log(line('node', node));
+  console.log(line('chromium', web));
 }
