@@ -1,6 +1,5 @@
 import { EthereumService } from '../../blockchain/ethereum/EthereumService';
 import { SolanaService } from '../../blockchain/solana/SolanaService';
-import { SPLToken } from '../../blockchain/solana/SPLToken';
 import { TronService } from '../../blockchain/tron/TronService';
 import type { Clock } from '../../../platform/clock/Clock';
 import type { BuildSettings } from '../../config/buildSettings';
@@ -37,7 +36,12 @@ export function chainBalanceClients(options: ChainClientOptions): BalanceClients
       });
       return {
         getBalance: (address) => service.getBalance(address),
-        getTokenBalance: (mint, owner) => new SPLToken(mint, service).getRawBalanceForOwner(owner),
+        // The parsed account list already holds each account's exact amount and decimals, so
+        // the first account's balance costs one request, not a second lookup.
+        getTokenBalance: async (mint, owner) => {
+          const [first] = await service.getTokenAccountsByOwner(owner, mint);
+          return first ? { amount: first.amount, decimals: first.decimals } : { amount: 0n, decimals: null };
+        },
       };
     },
     tron(baseUrls) {
