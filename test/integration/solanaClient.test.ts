@@ -75,7 +75,8 @@ describe('Solana client on litesvm', () => {
     const s = service();
     const token = new SPLToken(mint, s);
     await s.sendSPLToken(1_250_000n, sender.address, mint, sender.sign, recipient.address);
-    expect(await token.getRawBalanceForOwner(sender.address)).toEqual({ amount: 3_750_000n, decimals: 6 });
+    expect(await token.getBaseUnitsForOwner(sender.address)).toBe(3_750_000n);
+    expect(await token.getBaseUnitsForOwner(newAddress())).toBe(0n);
     expect(await token.getBalanceForOwner(recipient.address)).toBe(1.25);
     expect(await s.getBalance(sender.address)).toBe(2n * SOL - 5000n);
   });

@@ -1,4 +1,4 @@
-import { type SolanaService, type TokenAmount } from './SolanaService';
+import { type SolanaService } from './SolanaService';
 
 /** One token mint, read through a Solana client. */
 export class SPLToken {
@@ -27,9 +27,9 @@ export class SPLToken {
     return account === null ? 0 : this.getBalance(account);
   }
 
-  /** The owner's balance in base units, exactly; null decimals when the owner has no account. */
-  async getRawBalanceForOwner(owner: string): Promise<TokenAmount | { amount: 0n; decimals: null }> {
+  /** The owner's balance in base units, exactly: 0n when the owner has no token account. */
+  async getBaseUnitsForOwner(owner: string): Promise<bigint> {
     const account = await this.getTokenAccountAddress(owner);
-    return account === null ? { amount: 0n, decimals: null } : this.service.getTokenAccountBalance(account);
+    return account === null ? 0n : (await this.service.getTokenAccountBalance(account)).amount;
   }
 }

@@ -6,7 +6,7 @@ import { buildSettings } from '../../config/buildSettings';
 import { ArgumentError } from '../../utils/errors';
 import { type FetchPort, httpRequest, platformFetch } from '../../utils/http';
 import { redact } from '../../utils/redact';
-import { exactInteger, type ExactJson, type ExactObject, isExactObject, parseExactJson } from '../exactJson';
+import { exactInteger, type ExactJson, isExactObject, parseExactJson } from '../exactJson';
 import { decodeSolanaAddress, TOKEN_PROGRAM_ID } from './solanaAddress';
 import { compileLegacyMessage, signedTransaction, splTransfer, systemTransfer, u64le } from './solanaMessage';
 import { SolanaServiceException } from './SolanaServiceException';
@@ -48,8 +48,8 @@ export interface TokenAmount {
 const unexpected = (what: string) => new SolanaServiceException(`Unexpected answer from the provider: ${what}`);
 
 function field(value: ExactJson | undefined, key: string, what: string): ExactJson {
-  if (!isExactObject(value ?? null) || !(key in (value as ExactObject))) throw unexpected(`${what} has no ${key}`);
-  return (value as ExactObject)[key] as ExactJson;
+  if (!isExactObject(value) || !Object.prototype.hasOwnProperty.call(value, key)) throw unexpected(`${what} has no ${key}`);
+  return value[key] as ExactJson;
 }
 
 function text(value: ExactJson | undefined, what: string): string {
