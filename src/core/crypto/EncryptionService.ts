@@ -3,7 +3,7 @@ import { base64 } from '@scure/base';
 import type { SecureRandom } from '../../platform/random/SecureRandom';
 import type { CryptoBackend } from './backend/CryptoBackend';
 import { nobleSync } from './backend/nobleBackend';
-import { EncryptionException } from './EncryptionException';
+import { EncryptionException, KeyDerivationError } from './EncryptionException';
 import { FortunaGenerator } from './FortunaGenerator';
 import { utf8DecodeLenient, utf8Encode } from './utf8';
 
@@ -37,14 +37,20 @@ const join = (salt: Uint8Array, iv: Uint8Array, sealed: Uint8Array) =>
   `${base64.encode(salt)}:${base64.encode(iv)}:${base64.encode(sealed)}`;
 
 // The salt travels as text and is decoded inside the derivation, for encryption and decryption alike.
-const deriveKey = (backend: CryptoBackend, password: string, saltText: string) =>
-  backend.pbkdf2('sha256', utf8Encode(password), base64.decode(saltText), PBKDF2_ITERATIONS, KEY_BYTES);
+async function deriveKey(backend: CryptoBackend, password: string, saltText: string): Promise<Uint8Array> {
+  const salt = base64.decode(saltText);
+  try {
+    return await backend.pbkdf2('sha256', utf8Encode(password), salt, PBKDF2_ITERATIONS, KEY_BYTES);
+  } catch (e) {
+    throw new KeyDerivationError(String(e));
+  }
+}
 
 const deriveKeySync = (password: string, saltText: string) =>
   nobleSync.pbkdf2('sha256', utf8Encode(password), base64.decode(saltText), PBKDF2_ITERATIONS, KEY_BYTES);
 
-const encryptFailure = (e: unknown) => new EncryptionException(`Failed to encrypt data: ${String(e)}`);
-const decryptFailure = (e: unknown) => new EncryptionException(`Failed to decrypt data: ${String(e)}`);
+const encryptFailure = (e: unknown) => new EncryptionException(`Failed to encrypt data: ${String(e)}`, e);
+const decryptFailure = (e: unknown) => new EncryptionException(`Failed to decrypt data: ${String(e)}`, e);
 
 /** Seals a text with a given salt and IV; every envelope the app writes comes through here. */
 export async function sealEnvelope(

@@ -1,5 +1,6 @@
 import { SeededRandom } from '../../platform/random/SeededRandom';
 import { MemorySecureStorage } from '../../platform/secure/MemorySecureStorage';
+import type { CryptoBackend } from './backend/CryptoBackend';
 import { createSubtleBackend } from './backend/subtleBackend';
 import { EncryptionService } from './EncryptionService';
 import { KeyManager, PIN_CHECK_MARKER } from './KeyManager';
@@ -158,6 +159,21 @@ describe('changePin', () => {
     const { keys, storage, entries } = await walletsFixture();
     arrange(storage);
     expect(await keys.changePin(oldPin, NEW, ids)).toBe(false);
+    expect(storage.calls('write')).toBe(0);
+    expect(Object.fromEntries(storage.data)).toEqual(entries);
+  });
+
+  it('answers false and writes nothing when the crypto engine fails while opening a phrase', async () => {
+    const { storage, entries } = await walletsFixture();
+    const subtle = createSubtleBackend(globalThis.crypto.subtle);
+    let derivations = 0;
+    const flaky: CryptoBackend = {
+      ...subtle,
+      // The first derivation checks the old PIN; the second opens phrase a.
+      pbkdf2: (...args) => (++derivations === 2 ? Promise.reject(new Error('engine busy')) : subtle.pbkdf2(...args)),
+    };
+    const keys = new KeyManager({ storage, cipher: new EncryptionService({ backend: flaky, random: new SeededRandom('f') }) });
+    expect(await keys.changePin(OLD, NEW, IDS)).toBe(false);
     expect(storage.calls('write')).toBe(0);
     expect(Object.fromEntries(storage.data)).toEqual(entries);
   });

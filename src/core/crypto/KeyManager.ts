@@ -1,6 +1,6 @@
 import type { SecureStorage } from '../../platform/secure/SecureStorage';
 import { type Logger, silentLogger } from '../utils/log';
-import { EncryptionException } from './EncryptionException';
+import { EncryptionException, KeyDerivationError } from './EncryptionException';
 import type { EnvelopeCipher } from './EncryptionService';
 import { KeyManagerException } from './KeyManagerException';
 
@@ -205,12 +205,15 @@ export class KeyManager {
     return own ? own : this.storage.getItem(SecureKeys.legacySeedPhrase);
   }
 
-  /** The opened text, or null when the envelope does not open under the PIN. Storage failures propagate. */
+  /**
+   * The opened text, or null when the envelope does not open under the PIN. A failing storage
+   * or crypto engine propagates: what it could not open may still be under the PIN.
+   */
   private async openOrNull(envelope: string, pin: string): Promise<string | null> {
     try {
       return await this.cipher.decryptAsync(envelope, pin);
     } catch (e) {
-      if (e instanceof EncryptionException) return null;
+      if (e instanceof EncryptionException && !(e.cause instanceof KeyDerivationError)) return null;
       throw e;
     }
   }
