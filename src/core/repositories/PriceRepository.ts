@@ -195,7 +195,7 @@ export class PriceRepository {
       if (!isObj(json.prices)) return new Map();
       const prices = json.prices;
       const out = new Map<string, CryptoPrice>();
-      for (const id of ids) if (Object.hasOwn(prices, id)) out.set(id, CryptoPrice.fromJson(prices[id]));
+      for (const id of ids) if (Object.prototype.hasOwnProperty.call(prices, id)) out.set(id, CryptoPrice.fromJson(prices[id]));
       return out;
     } catch {
       return new Map();

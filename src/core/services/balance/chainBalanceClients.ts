@@ -2,9 +2,12 @@ import { EthereumService } from '../../blockchain/ethereum/EthereumService';
 import { SolanaService } from '../../blockchain/solana/SolanaService';
 import { TronService } from '../../blockchain/tron/TronService';
 import type { Clock } from '../../../platform/clock/Clock';
+import { APIConfig } from '../../config/APIConfig';
 import type { BuildSettings } from '../../config/buildSettings';
 import type { FetchPort } from '../../utils/http';
+import { defaultNetDeps } from '../netDeps';
 import type { BalanceClients } from './balanceClients';
+import type { BalanceServiceDeps } from './BalanceService';
 
 export interface ChainClientOptions {
   readonly settings: BuildSettings;
@@ -52,4 +55,10 @@ export function chainBalanceClients(options: ChainClientOptions): BalanceClients
       };
     },
   };
+}
+
+/** What a balance service of the app runs on: the platform, this build's tables and the chain clients. */
+export function defaultBalanceServiceDeps(): BalanceServiceDeps {
+  const net = defaultNetDeps();
+  return { ...net, api: APIConfig, clients: chainBalanceClients({ settings: net.settings }) };
 }

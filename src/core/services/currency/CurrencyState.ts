@@ -47,7 +47,7 @@ export class CurrencyState {
   /** A US-dollar value in the selected currency. */
   toLocal(usd: number): number {
     const code = this.currency.code;
-    return usd * (Object.hasOwn(this.rates, code) ? (this.rates[code] as number) : 1);
+    return usd * (Object.prototype.hasOwnProperty.call(this.rates, code) ? (this.rates[code] as number) : 1);
   }
 
   /** A unit price: four decimals below one, two otherwise. */

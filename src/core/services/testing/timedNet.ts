@@ -3,11 +3,9 @@
 // so every recorded time is exact.
 import type { TimerHandle } from '../../../platform/clock/Clock';
 import { ManualClock } from '../../../platform/clock/ManualClock';
-import { TEST_ONLY } from '../../../platform/testing/testOnly';
 import type { FetchPort } from '../../utils/http';
 
 export class ProbeClock extends ManualClock {
-  readonly marker = TEST_ONLY;
   private readonly dues = new Map<TimerHandle, { due: number; every: number | null }>();
 
   override setTimeout(callback: () => void, ms: number): TimerHandle {
