@@ -88,7 +88,8 @@ const realPause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
  * Settles `work`, jumping the clock to each next timer whenever no request is in flight; a
- * request that stays unanswered for a while counts as hanging and lets the clock move on too.
+ * request that stays unanswered for a second of real time counts as hanging and lets the clock
+ * move on too.
  */
 export async function drive<T>(
   clock: ProbeClock,
@@ -112,7 +113,7 @@ export async function drive<T>(
     await realPause(1);
     if (done) break;
     if (net.inflight() > 0) {
-      for (let i = 0; i < 60 && net.inflight() > 0; i++) await realPause(5);
+      for (let i = 0; i < 200 && net.inflight() > 0; i++) await realPause(5);
       // Answered: look again once its handlers have run (they may clear timers).
       if (net.inflight() === 0) continue;
     }
