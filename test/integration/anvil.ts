@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 const BINARY = path.resolve(__dirname, '../../node_modules/@foundry-rs/anvil-linux-amd64/bin/anvil');
@@ -8,7 +9,7 @@ export interface Anvil {
   readonly chainId: number;
   rpc<T = unknown>(method: string, params?: unknown[]): Promise<T>;
   /** Freezes the node: connections are still accepted but nothing is answered. */
-  pause(): void;
+  pause(): Promise<void>;
   resume(): void;
   stop(): Promise<void>;
 }
@@ -53,8 +54,16 @@ export async function startAnvil(chainId: number): Promise<Anvil> {
       if (body.error) throw new Error(`${method}: ${body.error.message}`);
       return body.result as T;
     },
-    pause() {
+    async pause() {
       child.kill('SIGSTOP');
+      // The signal is delivered asynchronously: wait until every thread has stopped.
+      const tasks = `/proc/${child.pid}/task`;
+      for (let i = 0; i < 500; i++) {
+        const states = readdirSync(tasks).map((t) => /\) (\w)/.exec(readFileSync(`${tasks}/${t}/stat`, 'utf8'))?.[1]);
+        if (states.every((state) => state === 'T' || state === 't')) return;
+        await new Promise((r) => setTimeout(r, 2));
+      }
+      throw new Error('anvil did not stop');
     },
     resume() {
       child.kill('SIGCONT');

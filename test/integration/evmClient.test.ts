@@ -139,7 +139,7 @@ describe.each([1, 56, 61])('EVM client on anvil with chain id %i', (chainId) => 
 
   it('ends a call to a frozen node at its time-out', async () => {
     const frozen = new EthereumService(anvil.url, chainId, { timeoutMs: 300 });
-    anvil.pause();
+    await anvil.pause();
     try {
       await expect(frozen.getBalance(owner)).rejects.toMatchObject({
         name: 'EthereumServiceException',
