@@ -20,6 +20,7 @@ import type { SecureTestHooks } from '../src/platform/secure/secureTestHooks';
 
 const PIN = '123456';
 const ROUNDS = 60;
+const NODE_ROUNDS = 150;
 const BATCH = 3;
 const ROOT = path.join(__dirname, '..');
 const PORT = Number(process.env.PIN_UNLOCK_PORT ?? 48797);
@@ -108,7 +109,7 @@ async function nodeFigures() {
   const openssl = () => timeOpenssl(envelope, 1);
   await paired(() => timeVerify(native.keys), openssl, 5);
   await paired(() => timeVerify(fallback.keys), openssl, 2);
-  const nativePairs = await paired(() => timeVerify(native.keys), openssl, ROUNDS);
+  const nativePairs = await paired(() => timeVerify(native.keys), openssl, NODE_ROUNDS);
   const fallbackPairs = await paired(() => timeVerify(fallback.keys), openssl, ROUNDS / 2);
   return summary(getCryptoBackend().name, nativePairs, fallbackPairs);
 }
@@ -184,7 +185,7 @@ export default async function pinUnlock(): Promise<void> {
   const web = await chromiumFigures();
   const ms = (v: number) => `${v.toFixed(2)} ms`;
   console.log(
-    `node: OpenSSL ${ms(node.openssl)}, ${node.backend} ${ms(node.native)}, pure-JS ${ms(node.fallback)} per verifyAppPin (medians of ${ROUNDS} rounds)`,
+    `node: OpenSSL ${ms(node.openssl)}, ${node.backend} ${ms(node.native)}, pure-JS ${ms(node.fallback)} per verifyAppPin (medians of ${NODE_ROUNDS} rounds)`,
   );
   console.log(
     `chromium: ${web.backend} ${ms(web.native)}, pure-JS ${ms(web.fallback)} per verifyAppPin; OpenSSL in Node ${ms(web.openssl)} meanwhile`,

@@ -52,7 +52,7 @@ const deriveKeySync = (password: string, saltText: string) =>
 const encryptFailure = (e: unknown) => new EncryptionException(`Failed to encrypt data: ${String(e)}`, e);
 const decryptFailure = (e: unknown) => new EncryptionException(`Failed to decrypt data: ${String(e)}`, e);
 
-/** Seals a text with a given salt and IV; every envelope the app writes comes through here. */
+/** Seals a text with a given salt and IV; `encryptAsync` draws them and comes through here. */
 export async function sealEnvelope(
   backend: CryptoBackend,
   salt: Uint8Array,
