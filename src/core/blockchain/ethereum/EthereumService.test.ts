@@ -1,5 +1,3 @@
-import { createServer } from 'node:net';
-
 import { type Hex, keccak256 } from 'viem';
 
 import { startFakeServices, type FakeServices } from '../../../../test/fakes/server';
@@ -134,13 +132,8 @@ describe('EthereumService against a scripted node', () => {
   });
 
   it('reports a refused connection without the address', async () => {
-    const port = await new Promise<number>((resolve) => {
-      const probe = createServer().listen(0, '127.0.0.1', () => {
-        const { port: p } = probe.address() as { port: number };
-        probe.close(() => resolve(p));
-      });
-    });
-    const error = await new EthereumService(`http://127.0.0.1:${port}/v3/${KEY}`, 1)
+    // Port 1 on loopback: nothing listens there, and no other test can take it.
+    const error = await new EthereumService(`http://127.0.0.1:1/v3/${KEY}`, 1)
       .getBalance(RECIPIENT)
       .catch((e: unknown) => e);
     expect(String(error)).toBe('EthereumServiceException: Connection failed');
