@@ -7,10 +7,16 @@ import { coingeckoRoutes } from './coingecko';
 import { cryptocompareRoutes } from './cryptocompare';
 import { esploraRoutes } from './esplora';
 import { etherscanRoutes } from './etherscan';
+import { evmRpcRoutes } from './evmRpc';
+import { feeExplorerRoutes } from './feeExplorer';
+import { gasOracleRoutes } from './gasOracle';
 import { haskoinRoutes } from './haskoin';
+import { haskoinSendRoutes } from './haskoinSend';
 import { rawaddrRoutes } from './rawaddr';
 import { solanaApiRoutes } from './solanaApi';
+import { solanaPublicFeesRoute } from './solanaPublicFees';
 import { solanaRpcRoute } from './solanaRpc';
+import { tronFeeRoutes } from './tronFees';
 import { trongridRoute } from './trongrid';
 import { tronscanRoutes } from './tronscan';
 
@@ -28,6 +34,12 @@ export const routes: readonly FakeRoute[] = [
   ...coingeckoRoutes,
   ...cryptocompareRoutes,
   ...binanceRoutes,
+  ...feeExplorerRoutes,
+  ...gasOracleRoutes,
+  ...evmRpcRoutes,
+  ...haskoinSendRoutes,
+  ...tronFeeRoutes,
+  solanaPublicFeesRoute,
   solanaRpcRoute,
   trongridRoute,
 ];
