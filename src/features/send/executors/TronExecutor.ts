@@ -1,0 +1,89 @@
+import { bytesToHex } from '@noble/hashes/utils.js';
+
+import { exactInteger, isExactObject } from '../../../core/blockchain/exactJson';
+import { decodeTronAddress } from '../../../core/blockchain/tron/TronAddressUtils';
+import { TronService } from '../../../core/blockchain/tron/TronService';
+import { TronWallet } from '../../../core/blockchain/tron/TronWallet';
+import type { Asset } from '../../../core/models/Asset';
+import { AssetType } from '../../../core/models/enums';
+import { Exception } from '../../../core/utils/errors';
+import { mayHaveLeft, watchedFetch } from './broadcastOutcome';
+import { defaultExecutorDeps, type ExecutorDeps } from './ExecutorDeps';
+import { catalogTokenOf, requirePositive, requireSender } from './sendChecks';
+import type { SendResult } from './SendResult';
+import { TransactionExecutor } from './TransactionExecutor';
+import { toTokenAmount } from './toTokenAmount';
+
+const SHAPE = /^T[1-9A-HJ-NP-Za-km-z]{33}$/;
+/** The client's texts for a node error or an answer it could not read. */
+const UNCLEAR = /^HTTP 5\d\d|^The node answered something that is not/;
+
+/** TRX and TRC-20 tokens through the Tron client, signed by the wallet's own key. */
+export class TronExecutor extends TransactionExecutor {
+  constructor(private readonly deps: ExecutorDeps = defaultExecutorDeps()) {
+    super();
+  }
+
+  validateAddress(address: string): string | null {
+    if (!SHAPE.test(address)) return 'Invalid Tron address — must start with T (34 chars)';
+    try {
+      decodeTronAddress(address);
+      return null;
+    } catch {
+      return 'Invalid Tron address — checksum does not match';
+    }
+  }
+
+  async execute(amount: string, asset: Asset, recoveryPhrase: string, recipient: string): Promise<SendResult> {
+    const refused = this.validateAddress(recipient);
+    if (refused) throw new Exception(refused);
+    const token =
+      asset.type !== AssetType.native
+        ? catalogTokenOf(this.deps.catalog, asset, `Unknown TRC-20 contract for ${asset.symbol} (id=${asset.id})`)
+        : null;
+    const units = requirePositive(toTokenAmount(amount, token ? asset.decimals : 6));
+    if (token && recipient === token.contractAddress) throw new Exception('Cannot send a token to its own contract address');
+
+    const wallet = await TronWallet.fromMnemonic(recoveryPhrase);
+    try {
+      requireSender(wallet.address, asset);
+      const net = watchedFetch(this.deps.http.fetch);
+      const service = new TronService([this.deps.settings.trongridUrl], {
+        fetch: net.fetch,
+        clock: this.deps.http.clock,
+        logger: this.deps.log,
+        secrets: this.deps.settings.secrets,
+      });
+      // The transaction id is the hash the wallet signs.
+      let signedId: string | null = null;
+      const signer = (hash: Uint8Array) => {
+        signedId = bytesToHex(hash);
+        return wallet.signTransactionHash(hash);
+      };
+      let txId: string;
+      try {
+        txId = token
+          ? await service.sendTRC20(units, token.contractAddress, wallet.address, signer, recipient)
+          : await service.sendTRX(units, wallet.address, signer, recipient);
+      } catch (error) {
+        if (signedId !== null && mayHaveLeft(error, net.lastFailureNeverSent(), UNCLEAR)) {
+          this.deps.log(`[TronExecutor] broadcast got no clear answer; answering the local id ${signedId}`);
+          return { txId: signedId, status: 'submitted', amount: units, fee: null, feeIsLimit: false };
+        }
+        throw error;
+      }
+      return { txId, status: 'accepted', amount: units, fee: await this.feeOf(service, txId), feeIsLimit: false };
+    } finally {
+      wallet.wipe();
+    }
+  }
+
+  /** The sun the chain charged, once it has a record of the transaction; null before. */
+  private async feeOf(service: TronService, txId: string): Promise<bigint | null> {
+    const info = await service.getTransactionInfo(txId);
+    if (!isExactObject(info) || info.id === undefined) return null;
+    if (info.fee === undefined) return 0n;
+    const fee = exactInteger(info.fee);
+    return fee !== null && fee >= 0n ? fee : null;
+  }
+}

@@ -1,0 +1,147 @@
+import { hexToBytes } from '@noble/hashes/utils.js';
+
+import { addressError, addressToOutputScript } from '../../../core/blockchain/bitcoin/addressScript';
+import { BitcoinSigner } from '../../../core/blockchain/bitcoin/BitcoinSigner';
+import { BitcoinTransactionBuilder } from '../../../core/blockchain/bitcoin/BitcoinTransactionBuilder';
+import { BitcoinWallet, hash160, type KeyPair } from '../../../core/blockchain/bitcoin/BitcoinWallet';
+import { dustLimit } from '../../../core/blockchain/bitcoin/dustLimit';
+import type { OutputScript } from '../../../core/blockchain/bitcoin/outputScript';
+import { transactionId } from '../../../core/blockchain/bitcoin/rawTransaction';
+import { isUtxoChain, type UtxoChain } from '../../../core/blockchain/bitcoin/UtxoChain';
+import type { Asset } from '../../../core/models/Asset';
+import { Exception } from '../../../core/utils/errors';
+import { BitcoinFeeService } from '../fee/bitcoin/BitcoinFeeService';
+import { BitcoinCashFeeService } from '../fee/bitcoin_cash/BitcoinCashFeeService';
+import { LitecoinFeeService } from '../fee/litecoin/LitecoinFeeService';
+import { type FeeEstimate, satPerVByteOf } from '../fee/models/FeeEstimate';
+import type { FeeApiService } from '../fee/services/FeeApiService';
+import { defaultExecutorDeps, type ExecutorDeps } from './ExecutorDeps';
+import { requirePositive, senderMismatch } from './sendChecks';
+import type { SendResult } from './SendResult';
+import { TransactionExecutor } from './TransactionExecutor';
+import { toTokenAmount } from './toTokenAmount';
+import { broadcastUtxo, fetchUtxos } from './utxoExplorer';
+import { planSpend } from './utxoPlan';
+import { spendSizes } from './utxoSizes';
+
+const DEFAULT_RATE = 10n;
+const MIN_FETCHED_RATE = 2n;
+const MIN_GIVEN_RATE = 1n;
+
+/** The prefixes an address of each chain may start with (case aside), and the message otherwise. */
+const PREFIXES: Record<UtxoChain, { readonly starts: readonly string[]; readonly message: string }> = {
+  bitcoin: { starts: ['bc1', '1', '3'], message: 'Invalid BTC address — must start with bc1, 1, or 3' },
+  litecoin: { starts: ['ltc1', 'L', 'M'], message: 'Invalid LTC address' },
+  bitcoin_cash: { starts: ['bitcoincash:', 'q', '1', '3'], message: 'Invalid BCH address' },
+};
+
+const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((x, i) => x === b[i]);
+
+/**
+ * Bitcoin, Litecoin and Bitcoin Cash: the wallet's one address is the only source of coins
+ * and takes the change. Outputs are picked largest first, the fee is sized from a table, the
+ * transaction is built and signed here and broadcast to the explorer.
+ */
+export class UtxoExecutor extends TransactionExecutor {
+  constructor(
+    readonly blockchain: string,
+    /** The rate chosen on the send screen; null: the executor finds one. */
+    readonly satPerVByte: bigint | null = null,
+    private readonly deps: ExecutorDeps = defaultExecutorDeps(),
+  ) {
+    super();
+  }
+
+  validateAddress(address: string): string | null {
+    if (!isUtxoChain(this.blockchain)) return 'Unsupported UTXO chain';
+    const rule = PREFIXES[this.blockchain];
+    const fits = rule.starts.some((p) => address.startsWith(p) || (p.length > 1 && address.toLowerCase().startsWith(p)));
+    if (!fits) return rule.message;
+    // Then the chain's own decoder: checksum, network, length and kind of output.
+    return addressError(address, this.blockchain);
+  }
+
+  async execute(amount: string, asset: Asset, recoveryPhrase: string, recipient: string): Promise<SendResult> {
+    const chain = this.blockchain;
+    if (!isUtxoChain(chain)) throw new Exception('Unsupported UTXO chain');
+    const refused = this.validateAddress(recipient);
+    if (refused) throw new Exception(refused);
+    const pay = addressToOutputScript(recipient, chain);
+    const units = requirePositive(toTokenAmount(amount, 8));
+    const recipientDust = dustLimit(chain, pay);
+    if (units < recipientDust) throw new Exception(`Amount is below the dust limit of ${recipientDust} satoshis`);
+
+    const keys = await this.keysFor(chain, recoveryPhrase);
+    const own = this.ownScript(chain, asset, keys);
+
+    const utxos = await fetchUtxos(this.deps, chain, asset.contractAddress);
+    const rate = await this.feeRate(chain);
+    const plan = planSpend({
+      utxos,
+      amount: units,
+      rate,
+      sizes: spendSizes(own.type, pay.type),
+      changeDust: dustLimit(chain, own),
+      recipientDust,
+    });
+
+    const builder = new BitcoinTransactionBuilder(chain);
+    builder.addInputs(plan.inputs);
+    builder.addOutput(recipient, plan.amount);
+    const built = builder.build(asset.contractAddress, plan.fee);
+    const sign =
+      own.type === 'p2wpkh'
+        ? BitcoinSigner.signP2WPKH
+        : chain === 'bitcoin_cash'
+          ? BitcoinSigner.signP2PKHBCH
+          : BitcoinSigner.signP2PKH;
+    const raw = sign(keys.pubKeyHex, keys.privateKeyHex, built);
+    const sent = await broadcastUtxo(this.deps, chain, raw, transactionId(hexToBytes(raw)));
+    return { txId: sent.txId, status: sent.status, amount: plan.amount, fee: built.fee, feeIsLimit: false };
+  }
+
+  /** The chain's fee service, for the rate when none was chosen. */
+  _feeServiceFor(chain: string): FeeApiService {
+    if (chain === 'litecoin') return new LitecoinFeeService(this.deps);
+    if (chain === 'bitcoin_cash') return new BitcoinCashFeeService(this.deps);
+    return new BitcoinFeeService(this.deps);
+  }
+
+  /** A chosen rate of at least 1; else the service's normal rate, at least 2, or 10 without one. */
+  private async feeRate(chain: UtxoChain): Promise<bigint> {
+    if (this.satPerVByte !== null) return this.satPerVByte > MIN_GIVEN_RATE ? this.satPerVByte : MIN_GIVEN_RATE;
+    const service = this._feeServiceFor(chain);
+    let estimate: FeeEstimate | null;
+    try {
+      estimate = await service.fetchFee('normal');
+    } catch {
+      try {
+        estimate = await service.fetchFeeFromBackup('normal');
+      } catch {
+        estimate = null;
+      }
+    }
+    const rate = satPerVByteOf(estimate) ?? DEFAULT_RATE;
+    return rate > MIN_FETCHED_RATE ? rate : MIN_FETCHED_RATE;
+  }
+
+  private keysFor(chain: UtxoChain, phrase: string): Promise<KeyPair> {
+    if (chain === 'litecoin') return BitcoinWallet.keysForCoinTypeSegwit(phrase);
+    if (chain === 'bitcoin_cash') return BitcoinWallet.keysForCoinType(phrase, 145);
+    return BitcoinWallet.fromMnemonic(phrase).then((w) => ({ privateKeyHex: w.privateKey, pubKeyHex: w.publicKey }));
+  }
+
+  /** The asset's address must pay the derived key: P2WPKH or P2PKH, P2PKH only on Bitcoin Cash. */
+  private ownScript(chain: UtxoChain, asset: Asset, keys: KeyPair): OutputScript & { type: 'p2wpkh' | 'p2pkh' } {
+    let script: OutputScript;
+    try {
+      script = addressToOutputScript(asset.contractAddress, chain);
+    } catch {
+      throw new Exception("The wallet's own address cannot be read");
+    }
+    const kinds = chain === 'bitcoin_cash' ? ['p2pkh'] : ['p2wpkh', 'p2pkh'];
+    const mine = kinds.includes(script.type) && sameBytes(script.hash, hash160(hexToBytes(keys.pubKeyHex)));
+    if (!mine) throw senderMismatch();
+    return script as OutputScript & { type: 'p2wpkh' | 'p2pkh' };
+  }
+}

@@ -1,0 +1,50 @@
+import { UTXO } from '../../../core/blockchain/bitcoin/UTXO';
+import { planSpend } from './utxoPlan';
+import { _calcVBytes, _calcVBytesNoChange, spendSizes } from './utxoSizes';
+
+let n = 0;
+const utxos = (...values: number[]) => values.map((v) => new UTXO((++n).toString(16).padStart(64, '0'), 0, BigInt(v)));
+const segwitToBech32 = spendSizes('p2wpkh', 'p2wpkh');
+const plan = (values: number[], amount: number, rate: number, sizes = segwitToBech32, dust = 546n) => {
+  const p = planSpend({ utxos: utxos(...values), amount: BigInt(amount), rate: BigInt(rate), sizes, changeDust: dust, recipientDust: dust });
+  return { inputs: p.inputs.map((u) => Number(u.value)), amount: Number(p.amount), fee: Number(p.fee), change: Number(p.change) };
+};
+
+describe('coin selection and the change rule', () => {
+  it.each<[string, number[], number, number, ReturnType<typeof plan>]>([
+    ['change above dust', [10_000], 9000, 2, { inputs: [10_000], amount: 9000, fee: 282, change: 718 }],
+    ['change of dust goes to the fee', [10_000], 9500, 2, { inputs: [10_000], amount: 9500, fee: 500, change: 0 }],
+    ['send everything when just short', [10_000], 10_000, 2, { inputs: [10_000], amount: 9780, fee: 220, change: 0 }],
+    ['change of exactly 0', [9282], 9000, 2, { inputs: [9282], amount: 9000, fee: 282, change: 0 }],
+    ['largest first, stop once covered', [30_000, 100_000, 50_000], 120_000, 5, { inputs: [100_000, 50_000], amount: 120_000, fee: 1050, change: 28_950 }],
+  ])('%s', (_, values, amount, rate, expected) => {
+    // The three-output case pays a "3…" address: a P2SH output of 32.
+    const sizes = values.length === 3 ? spendSizes('p2wpkh', 'p2sh') : segwitToBech32;
+    expect(plan(values, amount, rate, sizes)).toEqual(expected);
+  });
+
+  it.each<[string, number[], number, number, string]>([
+    ['the shortfall beyond the tolerance', [200_000], 200_000, 20, 'Insufficient balance: need 202200 sats, have 200000 sats'],
+    ['more than the balance', [5000, 4000], 9001, 1, 'Insufficient balance: need 9001 sats, have 9000 sats'],
+    ['a send-everything amount below dust', [700], 650, 2, 'Insufficient balance: need 870 sats, have 700 sats'],
+  ])('refuses %s', (_, values, amount, rate, message) => {
+    expect(() => plan(values, amount, rate)).toThrow(message);
+  });
+
+  it('keeps Litecoin change only above its own dust limit of 2940', () => {
+    const ltc = (change: number) => plan([100_000], 100_000 - 282 - change, 2, segwitToBech32, 2940n);
+    expect(ltc(2941)).toMatchObject({ fee: 282, change: 2941 });
+    expect(ltc(2940)).toMatchObject({ fee: 282 + 2940, change: 0 });
+    expect(ltc(1000)).toMatchObject({ fee: 1282, change: 0 });
+  });
+
+  it.each<[string, 'p2wpkh' | 'p2pkh', Parameters<typeof spendSizes>[1], number, number]>([
+    ['segwit to bech32', 'p2wpkh', 'p2wpkh', 68 + 73, 68 + 42],
+    ['segwit to a P2WSH program', 'p2wpkh', 'p2wsh', 68 + 85, 68 + 54],
+    ['Bitcoin Cash to a CashAddr, with or without prefix', 'p2pkh', 'p2pkh', 148 + 78, 148 + 44],
+    ['Bitcoin Cash to a P2SH address', 'p2pkh', 'p2sh', 148 + 76, 148 + 42],
+  ])('sizes %s', (_, own, pay, withChange, noChange) => {
+    const sizes = spendSizes(own, pay);
+    expect([_calcVBytes(1, sizes), _calcVBytesNoChange(1, sizes)]).toEqual([BigInt(withChange), BigInt(noChange)]);
+  });
+});

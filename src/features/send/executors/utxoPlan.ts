@@ -1,0 +1,60 @@
+import type { UTXO } from '../../../core/blockchain/bitcoin/UTXO';
+import { Exception } from '../../../core/utils/errors';
+import { _calcVBytes, _calcVBytesNoChange, type SpendSizes } from './utxoSizes';
+
+export interface SpendPlan {
+  /** Largest first, in the order they are spent. */
+  readonly inputs: readonly UTXO[];
+  /** What the recipient gets: the amount asked, or a little less when everything is sent. */
+  readonly amount: bigint;
+  /** What the miners get, a change too small to keep included. */
+  readonly fee: bigint;
+  /** The change output, 0 for none. */
+  readonly change: bigint;
+}
+
+export interface SpendRequest {
+  readonly utxos: readonly UTXO[];
+  readonly amount: bigint;
+  /** Satoshi per virtual byte. */
+  readonly rate: bigint;
+  readonly sizes: SpendSizes;
+  /** A change of this much or less goes to the fee. */
+  readonly changeDust: bigint;
+  /** The recipient's output must hold at least this. */
+  readonly recipientDust: bigint;
+}
+
+const insufficient = (need: bigint, have: bigint) => new Exception(`Insufficient balance: need ${need} sats, have ${have} sats`);
+
+/**
+ * Picks outputs largest first until they cover the amount and the fee with change, then
+ * decides between a change output, no change, or sending everything when the balance falls
+ * just short of amount plus fee (by at most 1 % of the amount, or 1000 satoshis).
+ */
+export function planSpend(request: SpendRequest): SpendPlan {
+  const { amount, rate, sizes } = request;
+  const sorted = [...request.utxos].sort((a, b) => (a.value === b.value ? 0 : a.value > b.value ? -1 : 1));
+  const inputs: UTXO[] = [];
+  let total = 0n;
+  for (const utxo of sorted) {
+    inputs.push(utxo);
+    total += utxo.value;
+    if (total >= amount + rate * _calcVBytes(inputs.length, sizes)) break;
+  }
+  if (total < amount) throw insufficient(amount, total);
+
+  const feeWithChange = rate * _calcVBytes(inputs.length, sizes);
+  const change = total - amount - feeWithChange;
+  if (change > request.changeDust || change === 0n) return { inputs, amount, fee: feeWithChange, change: change > 0n ? change : 0n };
+
+  const feeNoChange = rate * _calcVBytesNoChange(inputs.length, sizes);
+  if (total >= amount + feeNoChange) return { inputs, amount, fee: total - amount, change: 0n };
+
+  const everything = total - feeNoChange;
+  const tolerance = amount / 100n > 1000n ? amount / 100n : 1000n;
+  if (everything <= 0n || everything < request.recipientDust || amount - everything > tolerance) {
+    throw insufficient(amount + feeNoChange, total);
+  }
+  return { inputs, amount: everything, fee: feeNoChange, change: 0n };
+}
