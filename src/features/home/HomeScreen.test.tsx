@@ -1,0 +1,247 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { WalletType } from '../../core/models/enums';
+import { ThemeNotifier } from '../../core/services/ThemeNotifier';
+import { MemoryKeyValueStore } from '../../platform/kv/MemoryKeyValueStore';
+import { FakeShell, fakeDeps, renderPage, testAsset, testWallet } from '../../main/testing/fakeShell';
+import { HomeScreen } from './HomeScreen';
+import { activeRefresh } from './refreshHandle';
+
+const press = (id: string) => fireEvent.press(screen.getByTestId(id));
+const settle = () => act(async () => {});
+
+const ETH = testAsset('eth', { symbol: 'ETH', balance: '0.5', balanceInUsd: 100, priceUsd: 200, priceChange24h: 10 });
+const BTC = testAsset('btc', { symbol: 'BTC', blockchain: 'bitcoin', balance: '0.00001', balanceInUsd: 300, priceUsd: 30_000_000, priceChange24h: -2 });
+const USDT = testAsset('usdt_trx', { symbol: 'USDT', blockchain: 'tron', balance: '2500000.4', balanceInUsd: 50, priceUsd: 1 });
+const HIDDEN_SOL = testAsset('sol', { symbol: 'SOL', blockchain: 'solana', balance: '3', balanceInUsd: 0, isVisible: false });
+
+async function mount(opts: { wallets?: ReturnType<typeof testWallet>[]; sort?: string } = {}) {
+  const deps = fakeDeps({ pin: '123456', verified: [] });
+  if (opts.sort) await deps.store.setItem('asset_sort_mode', opts.sort);
+  const shell = new FakeShell();
+  const wallets = opts.wallets ?? [testWallet('w1', 'Main', [USDT, ETH, BTC, HIDDEN_SOL])];
+  shell.show(wallets[0] ?? null, wallets);
+  renderPage(<HomeScreen />, deps, shell);
+  await settle();
+  return { deps, shell };
+}
+
+const rowOrder = () => within(screen.getByTestId('asset-list')).getAllByTestId(/^asset-row-/).map((e) => e.props.testID as string);
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  const notifier = new ThemeNotifier(new MemoryKeyValueStore(), () => {});
+  ThemeNotifier.replaceInstance(notifier);
+  await notifier.ready;
+});
+afterEach(() => jest.useRealTimers());
+afterAll(() => ThemeNotifier.replaceInstance(undefined));
+
+describe('wallet tab', () => {
+  it('shows the total of every asset with the value-weighted change, and masks amounts on request', async () => {
+    await mount({ wallets: [testWallet('w1', 'Main', [ETH, BTC, HIDDEN_SOL])] });
+    expect(screen.getByTestId('total-balance')).toHaveTextContent('$400.00');
+    expect(screen.getByTestId('change-text')).toHaveTextContent('1.00% today');
+    expect(screen.getByTestId('change-rising')).toBeTruthy();
+    expect(screen.queryByTestId('asset-row-sol')).toBeNull();
+    expect(screen.getByTestId('asset-amount-btc')).toHaveTextContent('0.00001');
+    expect(screen.getByTestId('asset-price-btc')).toHaveTextContent('$30,000,000.00');
+
+    press('toggle-visibility');
+    expect(screen.getByTestId('total-balance')).toHaveTextContent('••••••');
+    for (const part of ['price', 'amount', 'value']) expect(screen.getByTestId(`asset-${part}-eth`)).toHaveTextContent('••••');
+    expect(screen.getByTestId('change-text')).toHaveTextContent('1.00% today');
+    press('total-balance');
+    expect(screen.getByTestId('total-balance')).toHaveTextContent('$400.00');
+  });
+
+  it('masks every amount while the app is locked', async () => {
+    const { shell } = await mount();
+    act(() => shell.locked.set(true));
+    expect(screen.queryByText('$450.00')).toBeNull();
+    expect(screen.queryByText('0.5')).toBeNull();
+    act(() => shell.locked.set(false));
+    expect(screen.getByText('$450.00')).toBeTruthy();
+  });
+
+  it('sorts by the chosen order, stores it, and starts in the stored one', async () => {
+    const { deps } = await mount();
+    expect(rowOrder()).toEqual(['asset-row-btc', 'asset-row-eth', 'asset-row-usdt_trx']);
+    press('sort-button');
+    await settle();
+    expect(within(screen.getByTestId('sort-sheet')).getByRole('radio', { name: 'By popularity' })).toBeChecked();
+    press('sort-price');
+    await settle();
+    expect(rowOrder()).toEqual(['asset-row-btc', 'asset-row-eth', 'asset-row-usdt_trx']);
+    expect(await deps.store.getItem('asset_sort_mode')).toBe('price');
+    press('sort-button');
+    await settle();
+    press('sort-quantity');
+    await settle();
+    expect(rowOrder()).toEqual(['asset-row-usdt_trx', 'asset-row-eth', 'asset-row-btc']);
+    expect(deps.lines).toContain('[TAP] Sort: By quantity (home_screen)');
+  });
+
+  it.each([
+    ['totalValue', ['asset-row-btc', 'asset-row-eth', 'asset-row-usdt_trx']],
+    ['quantity', ['asset-row-usdt_trx', 'asset-row-eth', 'asset-row-btc']],
+    ['bogus', ['asset-row-btc', 'asset-row-eth', 'asset-row-usdt_trx']],
+  ])('starts in the stored order %s', async (stored, order) => {
+    await mount({ sort: stored });
+    expect(rowOrder()).toEqual(order);
+  });
+
+  it('refreshes balances on a pull after emptying the balance cache', async () => {
+    const { deps, shell } = await mount();
+    await act(async () => activeRefresh()?.());
+    expect(deps.lines.slice(-2)).toEqual(['[TAP] PullToRefresh (home_screen)', '(balances invalidated)']);
+    expect(shell.named('refreshBalances')).toHaveLength(1);
+  });
+
+  it('shows the wallet state failure, and the empty list when nothing is visible', async () => {
+    const { shell } = await mount({ wallets: [testWallet('w1', 'Main', [HIDDEN_SOL])] });
+    expect(screen.getByText('No assets yet')).toBeTruthy();
+    expect(screen.getByText('Create or import a wallet to get started')).toBeTruthy();
+    act(() => shell.currentWallet.set({ state: 'error', error: new Error('wallets unreadable') }));
+    expect(screen.getByText('Error: wallets unreadable')).toBeTruthy();
+  });
+
+  it('opens the receive page of the only asset from the bottom bar, and the settings tab', async () => {
+    await mount({ wallets: [testWallet('w1', 'Main', [HIDDEN_SOL])] });
+    press('tab-receive');
+    await settle();
+    expect(screen.getByTestId('address-sol')).toBeTruthy();
+    press('app-bar-back');
+    await settle();
+    press('tab-settings');
+    await settle();
+    expect(screen.getByTestId('settings-tab')).toBeTruthy();
+  });
+});
+
+describe('wallet switcher', () => {
+  const wallets = (n: number) => Array.from({ length: n }, (_, i) => testWallet(`w${i + 1}`, `Wallet ${i + 1}`, [], i === 1 ? WalletType.imported : WalletType.seedPhrase));
+
+  it('opens only with two wallets or more', async () => {
+    await mount({ wallets: wallets(1) });
+    press('wallet-name');
+    await settle();
+    expect(screen.queryByTestId('wallet-switcher')).toBeNull();
+  });
+
+  it('marks the active wallet and switches to another, ignoring the active one', async () => {
+    const { shell, deps } = await mount({ wallets: wallets(2) });
+    press('wallet-name');
+    await settle();
+    expect(screen.getByText('My Wallets')).toBeTruthy();
+    expect(within(screen.getByTestId('switcher-row-w1')).getByText('Active')).toBeTruthy();
+    expect(within(screen.getByTestId('switcher-row-w2')).getByText('Imported Wallet')).toBeTruthy();
+    press('switcher-row-w1');
+    await settle();
+    expect(shell.named('switchWallet')).toEqual([]);
+    const other = screen.getByTestId('switcher-row-w2');
+    fireEvent.press(other);
+    fireEvent.press(other);
+    await settle();
+    expect(shell.named('switchWallet')).toEqual([['switchWallet', 'w2']]);
+    expect(screen.queryByTestId('wallet-switcher')).toBeNull();
+    expect(deps.lines).toContain('[TAP] Switch wallet: Wallet 2 (w2) (home_screen)');
+  });
+
+  it.each([
+    [4, 'Add', true],
+    [5, '5/5', false],
+    [6, '6/5', false],
+  ])('with %i wallets the add chip reads %s', async (n, label, opensSheet) => {
+    await mount({ wallets: wallets(n) });
+    press('wallet-name');
+    await settle();
+    expect(screen.getByTestId('switcher-add')).toHaveTextContent(label);
+    press('switcher-add');
+    await settle();
+    if (opensSheet) {
+      expect(screen.getByText('Add Wallet')).toBeTruthy();
+      expect(screen.queryByTestId('wallet-switcher')).toBeNull();
+    } else {
+      expect(screen.getByText('Maximum of 5 wallets reached')).toBeTruthy();
+      expect(screen.getByTestId('wallet-switcher')).toBeTruthy();
+    }
+  });
+
+  it('renames with the trimmed name 350 ms after the switcher closes, and skips a blank or cancelled name', async () => {
+    const { shell, deps } = await mount({ wallets: wallets(2) });
+    const rename = async (text: string | null, action: 'rename-save' | 'rename-cancel') => {
+      press('wallet-name');
+      await settle();
+      const pencil = screen.getByTestId('switcher-rename-w1');
+      fireEvent.press(pencil);
+      fireEvent.press(pencil);
+      await settle();
+      expect(screen.getAllByTestId('rename-dialog')).toHaveLength(1);
+      if (text !== null) fireEvent.changeText(screen.getByTestId('rename-field'), text);
+      press(action);
+      await settle();
+    };
+
+    await rename('   ', 'rename-save');
+    expect(deps.lines).toContain('[Rename] Skipped: confirmed=true empty=true unmounted=false');
+    await act(async () => fireEvent.press(screen.getByTestId('overlay-scrim')));
+
+    await rename('Other', 'rename-cancel');
+    expect(deps.lines).toContain('[Rename] confirmed=false nameValue="Other" mounted=true');
+    await act(async () => fireEvent.press(screen.getByTestId('overlay-scrim')));
+
+    await rename('  Savings  ', 'rename-save');
+    expect(screen.queryByTestId('wallet-switcher')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(349));
+    expect(shell.named('renameWallet')).toEqual([]);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(shell.named('renameWallet')).toEqual([['renameWallet', 'w1', 'Savings']]);
+    expect(deps.lines.slice(-2)).toEqual(['[Rename] Calling renameWallet(w1, "Savings")', '[Rename] Done']);
+  });
+});
+
+describe('migration banner', () => {
+  const ltc = (address: string, isVisible = true) => testAsset('ltc', { symbol: 'LTC', blockchain: 'litecoin', contractAddress: address, isVisible });
+
+  it.each([
+    ['a visible Litecoin asset on a 0x address', [ltc('0x9858effd232b4033e47d90003d41ec34ecaeda94')], true],
+    ['a hidden one', [ltc('0x9858effd232b4033e47d90003d41ec34ecaeda94', false)], false],
+    ['a Litecoin address', [ltc('ltc1qjmxnz78nmc8nq77wuxh25n2es7rzm5c2rkk4wh')], false],
+  ])('asks to update LTC addresses for %s: %s', async (_, assets, shown) => {
+    await mount({ wallets: [testWallet('w1', 'Main', assets)] });
+    expect(screen.queryByText('LTC addresses need to be updated.') !== null).toBe(shown);
+  });
+
+  it('prompts once by itself while the phrase needs the PIN; a wrong PIN keeps it open, a second tap is ignored', async () => {
+    const { shell } = await mount({ wallets: [testWallet('w1', 'Main', [ETH])] });
+    let answer: (ok: boolean) => void = () => {};
+    shell.refreshAnswer = () => new Promise<boolean>((resolve) => (answer = resolve));
+    act(() => shell.needsMigrationPin.set(true));
+    await act(async () => jest.advanceTimersByTime(20));
+    // The dialog is open over the banner, which is hidden from assistive technology meanwhile.
+    expect(screen.getByText('Wallet initialisation requires your PIN.', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('Re-derive Addresses')).toBeTruthy();
+
+    const update = screen.getByTestId('migration-update');
+    fireEvent.press(update);
+    fireEvent.press(update);
+    await settle();
+    expect(shell.named('refreshWalletAddresses')).toEqual([['refreshWalletAddresses', '']]);
+    await act(async () => answer(false));
+    expect(screen.getByText('Incorrect PIN')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('migration-pin-field'), ' 123456 ');
+    press('migration-update');
+    await act(async () => answer(true));
+    expect(shell.named('refreshWalletAddresses').at(-1)).toEqual(['refreshWalletAddresses', '123456']);
+    expect(screen.queryByTestId('migration-pin-dialog')).toBeNull();
+    expect(screen.queryByTestId('migration-banner', { includeHiddenElements: true })).toBeNull();
+
+    // Not again for the same tab.
+    act(() => shell.needsMigrationPin.set(false));
+    act(() => shell.needsMigrationPin.set(true));
+    await act(async () => jest.advanceTimersByTime(20));
+    expect(screen.queryByTestId('migration-pin-dialog')).toBeNull();
+  });
+});

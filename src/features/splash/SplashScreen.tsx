@@ -1,0 +1,85 @@
+import { useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { type ComponentType, useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { resetTo } from '../../core/utils/AnimatedNavigation';
+import { usePage } from '../../core/utils/pageContext';
+import { FadeIn } from './FadeIn';
+
+export const SPLASH_MIN_MS = 700;
+export const SPLASH_WARM_DELAY_MS = 80;
+
+export interface SplashDeps {
+  warmupCrypto(): Promise<void>;
+  preloadCoinIcons(): Promise<void>;
+  /** The first read of the current wallet, which starts loading it. */
+  startWalletLoad(): void;
+  hasWallets(): Promise<boolean>;
+  hasAppPin(): Promise<boolean>;
+  lock(): void;
+  unlock(): void;
+}
+
+export interface SplashPages {
+  home: ComponentType;
+  onboarding: ComponentType;
+}
+
+const ignore = () => undefined;
+
+/**
+ * The first page: the app's name while start-up work begins, then the home screen (locked
+ * when wallets and an app PIN exist) or the welcome screen, fading in, as the only page.
+ */
+export function SplashScreen({ deps, pages }: { deps: SplashDeps; pages: SplashPages }) {
+  const navigation = useNavigation();
+  const page = usePage();
+
+  useEffect(() => {
+    deps.warmupCrypto().catch(ignore);
+    let warmTimer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      warmTimer = setTimeout(() => {
+        if (!page.isShown()) return;
+        deps.preloadCoinIcons().catch(ignore);
+        deps.startWalletLoad();
+      }, SPLASH_WARM_DELAY_MS);
+    });
+
+    void (async () => {
+      // Fails closed: an unreadable wallet list counts as none, an unreadable PIN state as a PIN.
+      const [hasWallets] = await Promise.all([
+        deps.hasWallets().catch(() => false),
+        new Promise((resolve) => setTimeout(resolve, SPLASH_MIN_MS)),
+      ]);
+      if (!page.isShown()) return;
+      const pinStored = hasWallets ? await deps.hasAppPin().catch(() => true) : false;
+      if (!page.isShown()) return;
+      if (hasWallets && pinStored) deps.lock();
+      else deps.unlock();
+      resetTo(navigation, {}, FadeIn, { page: hasWallets ? pages.home : pages.onboarding });
+    })();
+
+    return () => {
+      cancelAnimationFrame(frame);
+      if (warmTimer) clearTimeout(warmTimer);
+    };
+    // Runs once per splash: the start-up decision is made a single time.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={styles.root} testID="splash">
+      <StatusBar style="light" />
+      <Text style={styles.word} accessibilityRole="header">
+        PELM
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  word: { color: '#FFFFFF', fontSize: 48, fontWeight: '700', letterSpacing: 2 },
+});

@@ -1,0 +1,49 @@
+import { entropyToMnemonic } from '@scure/bip39';
+import { wordlist } from '@scure/bip39/wordlists/english.js';
+import * as Clipboard from 'expo-clipboard';
+import { createContext, type ReactNode, useContext } from 'react';
+
+import type { KeyManager } from '../core/crypto/KeyManager';
+import type { Wallet } from '../core/models/Wallet';
+import type { StorageService } from '../core/services/StorageService';
+import type { Logger } from '../core/utils/log';
+
+/** The calls the shell's screens make straight into the wallet core and the platform. */
+export interface AppDeps {
+  readonly keyManager: Pick<KeyManager, 'hasAppPin' | 'verifyAppPin'>;
+  readonly storage: Pick<StorageService, 'readBool' | 'readString' | 'writeString'>;
+  /** A new repository's view of the stored wallets (the selection screen reads them itself). */
+  readonly readAllWallets: () => Promise<Wallet[]>;
+  /** A new 12-word phrase from 16 bytes of the secure random source. */
+  readonly newMnemonic: () => string;
+  readonly copyText: (text: string) => Promise<void>;
+  /** The one-off crypto warm-up; its result is ignored. */
+  readonly warmupCrypto: () => Promise<void>;
+  readonly preloadCoinIcons: () => Promise<void>;
+  /** Empties the five-minute balance cache before a pull-to-refresh. */
+  readonly invalidateBalances: () => void;
+  /** Starts the background chart prefetch once; later calls do nothing. */
+  readonly startChartPrefetch: (readWallet: () => Wallet | null) => void;
+  readonly log: Logger;
+}
+
+/** A phrase of the English list from `entropy` (16 bytes give 12 words). */
+export function mnemonicFromEntropy(entropy: Uint8Array): string {
+  return entropyToMnemonic(entropy, wordlist);
+}
+
+export const copyToClipboard = async (text: string): Promise<void> => {
+  await Clipboard.setStringAsync(text);
+};
+
+const AppDepsContext = createContext<AppDeps | null>(null);
+
+export function AppDepsProvider({ deps, children }: { deps: AppDeps; children: ReactNode }) {
+  return <AppDepsContext.Provider value={deps}>{children}</AppDepsContext.Provider>;
+}
+
+export function useAppDeps(): AppDeps {
+  const deps = useContext(AppDepsContext);
+  if (!deps) throw new Error('useAppDeps needs an AppDepsProvider above it');
+  return deps;
+}

@@ -1,0 +1,84 @@
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+
+import type { Asset } from '../core/models/Asset';
+import type { Wallet } from '../core/models/Wallet';
+import type { CurrencyState } from '../core/services/currency/CurrencyState';
+
+/** A value that can be read now and watched. */
+export interface Source<T> {
+  get(): T;
+  /** Calls `listener` after every change; returns the removal. */
+  subscribe(listener: () => void): () => void;
+}
+
+/** An asynchronous value as the screens draw it. */
+export type AsyncValue<T> =
+  | { readonly state: 'loading' }
+  | { readonly state: 'data'; readonly data: T }
+  | { readonly state: 'error'; readonly error: unknown };
+
+/** The operations of the current-wallet state that the screens call. */
+export interface WalletActions {
+  createWallet(mnemonic: string, name: string, pin: string): Promise<void>;
+  importWallet(mnemonic: string, name: string, pin: string): Promise<void>;
+  switchWallet(walletId: string): Promise<void>;
+  renameWallet(walletId: string, name: string): Promise<void>;
+  refreshBalances(): Promise<void>;
+  /** True when the current wallet's assets were rebuilt with the phrase opened by `pin`. */
+  refreshWalletAddresses(pin: string): Promise<boolean>;
+}
+
+/** What the shell and the wallet screens read and drive in the app state. */
+export interface ShellState {
+  readonly currentWallet: Source<AsyncValue<Wallet | null>>;
+  readonly allWallets: Source<AsyncValue<readonly Wallet[]>>;
+  /** Every asset of the current wallet; empty while loading, on failure or without a wallet. */
+  readonly assets: Source<readonly Asset[]>;
+  readonly currency: Source<CurrencyState>;
+  readonly needsMigrationPin: Source<boolean>;
+  readonly locked: Source<boolean>;
+  readonly actions: WalletActions;
+  lock(): void;
+  unlock(): void;
+  /** Whether any wallet is stored (asked once per start). */
+  hasWallets(): Promise<boolean>;
+  /** The first read of the current wallet, which starts loading it. */
+  startWalletLoad(): void;
+}
+
+const ShellStateContext = createContext<ShellState | null>(null);
+
+export function ShellStateProvider({ state, children }: { state: ShellState; children: ReactNode }) {
+  return <ShellStateContext.Provider value={state}>{children}</ShellStateContext.Provider>;
+}
+
+export function useShellState(): ShellState {
+  const state = useContext(ShellStateContext);
+  if (!state) throw new Error('useShellState needs a ShellStateProvider above it');
+  return state;
+}
+
+/** Re-renders on every change of `source`. */
+export function useSource<T>(source: Source<T>): T {
+  return useSyncExternalStore(source.subscribe, source.get);
+}
+
+/** A source that holds a value set from outside. */
+export class ValueSource<T> implements Source<T> {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private value: T) {}
+
+  get = (): T => this.value;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  set(value: T): void {
+    if (Object.is(value, this.value)) return;
+    this.value = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

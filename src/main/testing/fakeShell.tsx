@@ -1,0 +1,173 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Asset } from '../../core/models/Asset';
+import { WalletType } from '../../core/models/enums';
+import { Wallet } from '../../core/models/Wallet';
+import { CurrencyState } from '../../core/services/currency/CurrencyState';
+import { MemoryKeyValueStore } from '../../platform/kv/MemoryKeyValueStore';
+import { TEST_ONLY } from '../../platform/testing/testOnly';
+import { AppNavigationContainer } from '../../core/utils/AppNavigationContainer';
+import { PageStack } from '../../core/utils/PageStack';
+import { OverlayHost } from '../../core/widgets/overlay/OverlayHost';
+import { type AppDeps, AppDepsProvider } from '../AppDeps';
+import { type AsyncValue, type ShellState, ShellStateProvider, ValueSource, type WalletActions } from '../ShellState';
+
+// Component tests drive the screens through these doubles instead of the app state.
+
+export const fakeShellKind = TEST_ONLY;
+
+export const PHRASE_12 = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
+
+export function testAsset(id: string, fields: Partial<ConstructorParameters<typeof Asset>[0]> = {}): Asset {
+  return new Asset({
+    id,
+    symbol: id.split('_')[0]?.toUpperCase() ?? id,
+    name: id,
+    blockchain: 'ethereum',
+    contractAddress: '0x9858effd232b4033e47d90003d41ec34ecaeda94',
+    decimals: 8,
+    balance: '0',
+    balanceInUsd: 0,
+    priceUsd: 0,
+    priceChange24h: 0,
+    ...fields,
+  });
+}
+
+export function testWallet(id: string, name: string, assets: readonly Asset[] = [], type: WalletType = WalletType.seedPhrase): Wallet {
+  return new Wallet({ id, name, type, mainAddress: '', assets, createdAt: '2024-01-01T00:00:00.000' });
+}
+
+type Call = readonly [name: string, ...args: unknown[]];
+
+/** A wallet-state double: every operation is recorded and answers what the test scripted. */
+export class FakeShell implements ShellState {
+  readonly kind = TEST_ONLY;
+  readonly currentWallet = new ValueSource<AsyncValue<Wallet | null>>({ state: 'data', data: null });
+  readonly allWallets = new ValueSource<AsyncValue<readonly Wallet[]>>({ state: 'data', data: [] });
+  readonly assets = new ValueSource<readonly Asset[]>([]);
+  readonly currency = new ValueSource(CurrencyState.initial());
+  readonly needsMigrationPin = new ValueSource(false);
+  readonly locked = new ValueSource(false);
+  readonly calls: Call[] = [];
+  /** What `refreshWalletAddresses` answers, or a promise the test settles. */
+  refreshAnswer: () => Promise<boolean> = async () => false;
+  /** Replaces the work of the named operation (e.g. to fail or to hang). */
+  readonly behaviour: Partial<Record<keyof WalletActions, (...args: string[]) => Promise<void>>> = {};
+  hasWalletsAnswer: () => Promise<boolean> = async () => false;
+
+  readonly actions: WalletActions = {
+    createWallet: (m, n, p) => this.record('createWallet', m, n, p),
+    importWallet: (m, n, p) => this.record('importWallet', m, n, p),
+    switchWallet: (id) => this.record('switchWallet', id),
+    renameWallet: (id, name) => this.record('renameWallet', id, name),
+    refreshBalances: () => this.record('refreshBalances'),
+    refreshWalletAddresses: (pin) => {
+      this.calls.push(['refreshWalletAddresses', pin]);
+      return this.refreshAnswer();
+    },
+  };
+
+  /** Publishes `wallet` as current and in the list of all wallets. */
+  show(wallet: Wallet | null, all: readonly Wallet[] = wallet ? [wallet] : []): void {
+    this.currentWallet.set({ state: 'data', data: wallet });
+    this.allWallets.set({ state: 'data', data: all });
+    this.assets.set(wallet?.assets ?? []);
+  }
+
+  lock(): void {
+    this.calls.push(['lock']);
+    this.locked.set(true);
+  }
+
+  unlock(): void {
+    this.calls.push(['unlock']);
+    this.locked.set(false);
+  }
+
+  hasWallets(): Promise<boolean> {
+    return this.hasWalletsAnswer();
+  }
+
+  startWalletLoad(): void {
+    this.calls.push(['startWalletLoad']);
+  }
+
+  named(name: string): Call[] {
+    return this.calls.filter((c) => c[0] === name);
+  }
+
+  private async record(name: keyof WalletActions, ...args: string[]): Promise<void> {
+    this.calls.push([name, ...args]);
+    await this.behaviour[name]?.(...args);
+  }
+}
+
+export interface FakeKeys {
+  pin: string | null;
+  /** Makes the next checks fail as an unreadable store would. */
+  failHas?: Error;
+  failVerify?: Error;
+  verified: string[];
+}
+
+/** Shell deps over in-memory doubles; the key manager knows one PIN (or none). */
+export function fakeDeps(keys: FakeKeys, overrides: Partial<AppDeps> = {}): AppDeps & { lines: string[]; copied: string[]; store: MemoryKeyValueStore } {
+  const store = new MemoryKeyValueStore();
+  const lines: string[] = [];
+  const copied: string[] = [];
+  return {
+    keyManager: {
+      hasAppPin: async () => {
+        if (keys.failHas) throw keys.failHas;
+        return keys.pin !== null;
+      },
+      verifyAppPin: async (pin) => {
+        keys.verified.push(pin);
+        if (keys.failVerify) throw keys.failVerify;
+        return keys.pin !== null && pin === keys.pin;
+      },
+    },
+    storage: {
+      readString: (key) => store.getItem(key),
+      writeString: (key, text) => store.setItem(key, text),
+      readBool: async (key) => {
+        const t = await store.getItem(key);
+        return t === 'true' ? true : t === 'false' ? false : null;
+      },
+    },
+    readAllWallets: async () => [],
+    newMnemonic: () => PHRASE_12,
+    copyText: async (text) => void copied.push(text),
+    warmupCrypto: async () => undefined,
+    preloadCoinIcons: async () => undefined,
+    invalidateBalances: () => void lines.push('(balances invalidated)'),
+    startChartPrefetch: () => undefined,
+    log: (line) => void lines.push(line),
+    ...overrides,
+    lines,
+    copied,
+    store,
+  };
+}
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+/** Renders `initial` as the first page inside the app's frame, over the given doubles. */
+export function renderPage(initial: ReactElement, deps: AppDeps, shell: ShellState) {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <AppDepsProvider deps={deps}>
+        <ShellStateProvider state={shell}>
+          <OverlayHost>
+            <AppNavigationContainer>
+              <PageStack initial={initial} />
+            </AppNavigationContainer>
+          </OverlayHost>
+        </ShellStateProvider>
+      </AppDepsProvider>
+    </SafeAreaProvider>,
+  );
+}

@@ -1,0 +1,179 @@
+import type { ReactElement } from 'react';
+import Svg, { Circle, Path, Rect } from 'react-native-svg';
+
+export type IconName =
+  | 'wallet'
+  | 'padlock'
+  | 'bolt'
+  | 'shield'
+  | 'eye'
+  | 'eyeOff'
+  | 'copy'
+  | 'back'
+  | 'chevronRight'
+  | 'chevronDown'
+  | 'check'
+  | 'fingerprint'
+  | 'backspace'
+  | 'person'
+  | 'moon'
+  | 'sun'
+  | 'send'
+  | 'receive'
+  | 'scan'
+  | 'sort'
+  | 'plus'
+  | 'pencil'
+  | 'close'
+  | 'update'
+  | 'settings'
+  | 'arrowUp'
+  | 'arrowDown'
+  | 'star'
+  | 'trend'
+  | 'stack'
+  | 'tag'
+  | 'download';
+
+export interface IconProps {
+  name: IconName;
+  size?: number;
+  color: string;
+  /** The filled form (selected bottom-bar items); line icons draw bolder. */
+  filled?: boolean;
+}
+
+type Draw = (color: string, fill: string) => ReactElement;
+
+// Glyphs on a 24-unit grid, drawn as strokes so that one colour serves every mode.
+const glyphs: Readonly<Record<IconName, Draw>> = {
+  wallet: (c, f) => (
+    <>
+      <Rect x={3} y={6} width={18} height={14} rx={3} stroke={c} fill={f} />
+      <Path d="M16 13h2" stroke={f === 'none' ? c : invert(f)} />
+      <Path d="M6 6l9-3 1.5 3" stroke={c} fill="none" />
+    </>
+  ),
+  padlock: (c, f) => (
+    <>
+      <Rect x={5} y={10.5} width={14} height={10} rx={2.5} stroke={c} fill={f} />
+      <Path d="M8 10.5V7.5a4 4 0 0 1 8 0v3" stroke={c} fill="none" />
+    </>
+  ),
+  bolt: (c, f) => <Path d="M13 2L4.5 13.5H12L11 22l8.5-11.5H12L13 2z" stroke={c} fill={f} />,
+  shield: (c, f) => <Path d="M12 2.5l8 3v6c0 5-3.4 8.6-8 10-4.6-1.4-8-5-8-10v-6l8-3z" stroke={c} fill={f} />,
+  eye: (c) => (
+    <>
+      <Path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" stroke={c} fill="none" />
+      <Circle cx={12} cy={12} r={3} stroke={c} fill="none" />
+    </>
+  ),
+  eyeOff: (c) => (
+    <>
+      <Path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" stroke={c} fill="none" />
+      <Circle cx={12} cy={12} r={3} stroke={c} fill="none" />
+      <Path d="M3 3l18 18" stroke={c} />
+    </>
+  ),
+  copy: (c) => (
+    <>
+      <Rect x={8} y={8} width={12} height={12} rx={2} stroke={c} fill="none" />
+      <Path d="M16 8V6a2 2 0 0 0-2-2H6a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h2" stroke={c} fill="none" />
+    </>
+  ),
+  back: (c) => <Path d="M15 5l-7 7 7 7" stroke={c} fill="none" />,
+  chevronRight: (c) => <Path d="M9 5l7 7-7 7" stroke={c} fill="none" />,
+  chevronDown: (c) => <Path d="M6 9l6 6 6-6" stroke={c} fill="none" />,
+  check: (c) => <Path d="M5 12.5l4.5 4.5L19 7.5" stroke={c} fill="none" />,
+  fingerprint: (c) => (
+    <>
+      <Path d="M6.5 18.5C5.5 16.7 5 14.5 5 12a7 7 0 0 1 14 0" stroke={c} fill="none" />
+      <Path d="M9 20c-.7-1.8-1-4-1-8a4 4 0 0 1 8 0c0 1.4 0 2.7-.2 4" stroke={c} fill="none" />
+      <Path d="M12 12c0 4 .4 6.5 1.5 9" stroke={c} fill="none" />
+      <Path d="M18.6 15.5c-.3 1.8-.8 3.3-1.5 4.5" stroke={c} fill="none" />
+    </>
+  ),
+  backspace: (c) => (
+    <>
+      <Path d="M8.5 5H20a1.5 1.5 0 0 1 1.5 1.5v11A1.5 1.5 0 0 1 20 19H8.5L2.5 12l6-7z" stroke={c} fill="none" />
+      <Path d="M11.5 9.5l5 5M16.5 9.5l-5 5" stroke={c} />
+    </>
+  ),
+  person: (c, f) => (
+    <>
+      <Circle cx={12} cy={8} r={4} stroke={c} fill={f} />
+      <Path d="M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7" stroke={c} fill={f} />
+    </>
+  ),
+  moon: (c, f) => <Path d="M20 14.5A8.5 8.5 0 0 1 9.5 4 8.5 8.5 0 1 0 20 14.5z" stroke={c} fill={f} />,
+  sun: (c) => (
+    <>
+      <Circle cx={12} cy={12} r={4} stroke={c} fill="none" />
+      <Path d="M12 2v2M12 20v2M2 12h2M20 12h2M4.9 4.9l1.4 1.4M17.7 17.7l1.4 1.4M4.9 19.1l1.4-1.4M17.7 6.3l1.4-1.4" stroke={c} />
+    </>
+  ),
+  send: (c) => <Path d="M7 17L17 7M9 7h8v8" stroke={c} fill="none" />,
+  receive: (c) => <Path d="M17 7L7 17M15 17H7V9" stroke={c} fill="none" />,
+  scan: (c) => (
+    <>
+      <Path d="M4 8V5.5A1.5 1.5 0 0 1 5.5 4H8M16 4h2.5A1.5 1.5 0 0 1 20 5.5V8M20 16v2.5a1.5 1.5 0 0 1-1.5 1.5H16M8 20H5.5A1.5 1.5 0 0 1 4 18.5V16" stroke={c} fill="none" />
+      <Path d="M7 12h10" stroke={c} />
+    </>
+  ),
+  sort: (c) => <Path d="M4 7h16M7 12h10M10 17h4" stroke={c} />,
+  plus: (c) => <Path d="M12 5v14M5 12h14" stroke={c} />,
+  pencil: (c) => <Path d="M4 20h4L19 9l-4-4L4 16v4zM13.5 6.5l4 4" stroke={c} fill="none" />,
+  close: (c) => <Path d="M6 6l12 12M18 6L6 18" stroke={c} />,
+  update: (c) => (
+    <>
+      <Path d="M20 12a8 8 0 1 1-2.3-5.6" stroke={c} fill="none" />
+      <Path d="M20 4v5h-5" stroke={c} fill="none" />
+    </>
+  ),
+  settings: (c, f) => (
+    <>
+      <Path
+        d="M12 2.5l2 2.2 3-.4.7 2.9 2.7 1.4-1 2.9 1 2.9-2.7 1.4-.7 2.9-3-.4-2 2.2-2-2.2-3 .4-.7-2.9L3.6 16.4l1-2.9-1-2.9 2.7-1.4.7-2.9 3 .4 2-2.2z"
+        stroke={c}
+        fill={f}
+      />
+      <Circle cx={12} cy={12} r={3} stroke={f === 'none' ? c : invert(f)} fill="none" />
+    </>
+  ),
+  arrowUp: (c) => <Path d="M12 19V5M6 11l6-6 6 6" stroke={c} fill="none" />,
+  arrowDown: (c) => <Path d="M12 5v14M6 13l6 6 6-6" stroke={c} fill="none" />,
+  star: (c, f) => <Path d="M12 3l2.7 5.6 6.1.9-4.4 4.3 1 6.1L12 17l-5.4 2.9 1-6.1-4.4-4.3 6.1-.9L12 3z" stroke={c} fill={f} />,
+  trend: (c) => <Path d="M3 17l6-6 4 4 8-8M15 7h6v6" stroke={c} fill="none" />,
+  stack: (c) => <Path d="M12 3l9 5-9 5-9-5 9-5zM3 13l9 5 9-5" stroke={c} fill="none" />,
+  tag: (c) => (
+    <>
+      <Path d="M3 12V4a1 1 0 0 1 1-1h8l9 9-9 9-9-9z" stroke={c} fill="none" />
+      <Circle cx={7.5} cy={7.5} r={1.5} stroke={c} fill="none" />
+    </>
+  ),
+  download: (c) => <Path d="M12 4v11M7 10l5 5 5-5M5 20h14" stroke={c} fill="none" />,
+};
+
+// The cut-outs of a filled glyph take the page colour; callers only pass opaque tokens.
+function invert(color: string): string {
+  return color.toUpperCase() === '#FFFFFF' ? '#000000' : '#FFFFFF';
+}
+
+/** One of the app's line icons in the given colour. Decorative: the control around it carries the name. */
+export function Icon({ name, size = 22, color, filled = false }: IconProps) {
+  return (
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      strokeWidth={filled ? 2.2 : 1.8}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      accessible={false}
+      aria-hidden
+      pointerEvents="none"
+    >
+      {glyphs[name](color, filled ? color : 'none')}
+    </Svg>
+  );
+}

@@ -1,0 +1,56 @@
+import { forwardRef, type ReactNode, useState } from 'react';
+import { type StyleProp, StyleSheet, TextInput, type TextInputProps, type TextStyle, View } from 'react-native';
+
+import { AppTheme } from '../../core/theme/AppTheme';
+
+export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placeholderTextColor'> {
+  /** Draws the error border. */
+  invalid?: boolean;
+  /** Drawn at the end of the field (an eye button). */
+  trailing?: ReactNode;
+  /** Larger, widely spaced characters (PIN fields). */
+  large?: boolean;
+  inputStyle?: StyleProp<TextStyle>;
+}
+
+/** The theme's text input: a filled box with a border that thickens on focus and turns red on error. */
+export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
+  { invalid = false, trailing, large = false, inputStyle, onFocus, onBlur, multiline, ...input },
+  ref,
+) {
+  const [focused, setFocused] = useState(false);
+  const theme = AppTheme.current.input;
+  return (
+    <View style={[theme.container, styles.row, focused ? theme.focused : null, invalid ? theme.error : null]}>
+      <TextInput
+        ref={ref}
+        {...input}
+        multiline={multiline}
+        accessibilityLabel={input.accessibilityLabel ?? input.placeholder}
+        placeholderTextColor={theme.placeholderTextColor}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
+        style={[
+          theme.text,
+          styles.input,
+          large ? styles.large : null,
+          multiline ? { textAlignVertical: 'top', minHeight: 5 * 22 } : null,
+          inputStyle,
+        ]}
+      />
+      {trailing}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  input: { flex: 1, padding: 0, outlineStyle: 'none' as never },
+  large: { fontSize: 24, letterSpacing: 8, fontWeight: '600' },
+});
