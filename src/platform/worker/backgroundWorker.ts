@@ -1,0 +1,28 @@
+// The web worker's entry: one request, one reply. The page ends the worker after the reply.
+import { findTask, workFailureText } from './BackgroundWork';
+import { workTasks } from './workTasks';
+import type { WorkReply, WorkRequest } from './workerProtocol';
+
+interface WorkerScope {
+  onmessage: ((event: { data: WorkRequest }) => void) | null;
+  postMessage(message: WorkReply): void;
+}
+
+const scope = globalThis as unknown as WorkerScope;
+// Nothing else runs on this thread, so the steps need no pause.
+const noPause = () => Promise.resolve();
+
+scope.onmessage = (event) => {
+  const { task, input } = event.data;
+  const run = findTask(workTasks, task);
+  if (!run) {
+    scope.postMessage({ ok: false, message: `Unknown background task: ${task}` });
+    return;
+  }
+  Promise.resolve()
+    .then(() => run(input, noPause))
+    .then(
+      (result) => scope.postMessage({ ok: true, result }),
+      (e: unknown) => scope.postMessage({ ok: false, message: workFailureText(e, input) }),
+    );
+};

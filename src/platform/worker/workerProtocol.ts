@@ -1,0 +1,22 @@
+import type { WorkResult } from './BackgroundWork';
+
+export interface WorkRequest {
+  readonly task: string;
+  readonly input: readonly string[];
+}
+
+export type WorkReply = { readonly ok: true; readonly result: WorkResult } | { readonly ok: false; readonly message: string };
+
+/** A reply as it came over the message channel; anything else is no reply. */
+export function readWorkReply(data: unknown): WorkReply | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const reply = data as { ok?: unknown; result?: unknown; message?: unknown };
+  if (reply.ok === false) return { ok: false, message: typeof reply.message === 'string' ? reply.message : 'failed' };
+  if (reply.ok !== true || typeof reply.result !== 'object' || reply.result === null) return null;
+  const result: Record<string, string> = {};
+  for (const [key, value] of Object.entries(reply.result)) {
+    if (typeof value !== 'string') return null;
+    result[key] = value;
+  }
+  return { ok: true, result };
+}
