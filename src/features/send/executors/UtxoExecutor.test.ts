@@ -14,11 +14,13 @@ import { drive, ProbeClock, recordingFetch } from '../../../core/services/testin
 import type { FetchPort } from '../../../core/utils/http';
 import type { Clock } from '../../../platform/clock/Clock';
 import { systemClock } from '../../../platform/clock/systemClock';
+import { fixedHash } from '../../../../test/integration/utxoKeys';
 import type { ExecutorDeps } from './ExecutorDeps';
 import { UtxoExecutor } from './UtxoExecutor';
 
 const RECIPIENT = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
-const BCH_RECIPIENT = '1BvBMSEYstWetqTFn5Au4m4GFg7xJaNVN2';
+// Written without its prefix: it still pays P2PKH and is sized so.
+const BCH_RECIPIENT = cashAddrP2pkh(fixedHash('utxo executor bch'));
 
 let fake: FakeServices;
 let phrase: string;
@@ -210,7 +212,8 @@ describe('UTXO executor against scripted explorers', () => {
       expect(utxoCall?.path).toBe(`/haskoin/bch/address/${own.bch}/unspent`);
       const [broadcast] = await fake.requests('/haskoin/bch/transactions');
       const tx = Transaction.fromHex(broadcast?.body ?? '');
-      // The larger output alone covers it; legacy sizes 148 + 10 + 34 + 34 at 1 sat a byte.
+      // The larger output alone covers it; legacy sizes 148 + 10 + 34 + 34 at 1 sat a byte, which
+      // the fake's relay floor of 1 sat a byte holds to.
       expect(tx.ins.map((i) => Buffer.from(i.hash).reverse().toString('hex'))).toEqual(['c2'.repeat(32)]);
       expect(sent).toEqual({ txId: tx.getId(), status: 'accepted', amount: 50_000n, fee: 226n, feeIsLimit: false });
       expect(tx.byteLength()).toBeLessThanOrEqual(226);
