@@ -1,0 +1,165 @@
+// EVM sends through the executor on anvil, for each chain id the wallet knows: the coin and a
+// catalog token, with the fee quoted from the node's own gas price.
+import { generateMnemonic } from '@scure/bip39';
+import { wordlist } from '@scure/bip39/wordlists/english.js';
+import { type Abi, type Address, encodeAbiParameters, encodeDeployData, type Hex, keccak256, pad, toHex } from 'viem';
+
+import { EthereumWallet } from '../../src/core/blockchain/ethereum/EthereumWallet';
+import { addressOfKey } from '../../src/core/blockchain/ethereum/legacyTransaction';
+import { createApiConfig } from '../../src/core/config/APIConfig';
+import { allCatalogTokens, type CatalogToken, findCatalogToken } from '../../src/core/constants/catalogTokens';
+import { Asset } from '../../src/core/models/Asset';
+import { AssetType } from '../../src/core/models/enums';
+import { systemClock } from '../../src/platform/clock/systemClock';
+import { EvmExecutor } from '../../src/features/send/executors/EvmExecutor';
+import type { ExecutorDeps } from '../../src/features/send/executors/ExecutorDeps';
+import { toTokenAmount } from '../../src/features/send/executors/toTokenAmount';
+import { EthereumFeeService } from '../../src/features/send/fee/ethereum/EthereumFeeService';
+import { fakeSettings } from '../fakes/settingsEnv';
+import { type Anvil, startAnvil } from './anvil';
+import { compileFixture } from './solidity';
+
+const COIN = 10n ** 18n;
+const testToken = compileFixture('TestToken.sol', 'TestToken');
+const chains = [
+  { chainId: 1, chain: 'ethereum', coin: 'eth', token: 'usdt_eth' },
+  { chainId: 56, chain: 'bsc', coin: 'bnb', token: 'usdt_bsc' },
+  // No catalog token lives on Ethereum Classic: a test row stands in for one.
+  { chainId: 61, chain: 'ethereum_classic', coin: 'etc', token: 'test_etc' },
+] as const;
+
+async function receiptOf(anvil: Anvil, hash: string) {
+  for (let i = 0; i < 100; i++) {
+    const receipt = await anvil.rpc<{ status: Hex; gasUsed: Hex; effectiveGasPrice: Hex } | null>('eth_getTransactionReceipt', [hash]);
+    if (receipt) return receipt;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`no receipt for ${hash}`);
+}
+
+const balanceOfCall = (owner: string) => `0x70a08231${owner.slice(2).toLowerCase().padStart(64, '0')}`;
+
+describe.each(chains)('EVM sends through the executor on anvil, chain id $chainId', ({ chainId, chain, coin, token }) => {
+  let anvil: Anvil;
+  let deps: ExecutorDeps;
+  let phrase: string;
+  let own: Address;
+  let contract: Address;
+  let catalog: readonly CatalogToken[];
+  const decimals = token === 'test_etc' ? 6 : (findCatalogToken(token)?.decimals as number);
+  const supply = 1_000_000n * 10n ** BigInt(decimals);
+
+  const asset = (id: string, address = own) =>
+    new Asset({
+      id,
+      symbol: id.toUpperCase(),
+      name: id,
+      blockchain: chain,
+      contractAddress: address,
+      decimals: id === coin ? 18 : decimals,
+      balance: '0',
+      balanceInUsd: 0,
+      priceUsd: 0,
+      priceChange24h: 0,
+      type: id === coin ? AssetType.native : AssetType.token,
+    });
+  const newAddress = () => addressOfKey(toHex(crypto.getRandomValues(new Uint8Array(32))).slice(2));
+  const tokenBalance = async (holder: string) => BigInt(await anvil.rpc<Hex>('eth_call', [{ to: contract, data: balanceOfCall(holder) }, 'latest']));
+  const coinBalance = async (holder: string) => BigInt(await anvil.rpc<Hex>('eth_getBalance', [holder, 'latest']));
+  const nonce = () => anvil.rpc<Hex>('eth_getTransactionCount', [own, 'pending']);
+
+  beforeAll(async () => {
+    anvil = await startAnvil(chainId);
+    const rpc = [anvil.url, anvil.url, anvil.url].join(',');
+    const settings = fakeSettings('http://127.0.0.1:9', {
+      EXPO_PUBLIC_ETH_RPC_PROVIDER_KEY: '',
+      EXPO_PUBLIC_ETH_RPC_PUBLIC_URLS: `${anvil.url},${anvil.url}`,
+      EXPO_PUBLIC_BSC_RPC_URLS: rpc,
+      EXPO_PUBLIC_ETC_RPC_URLS: `${anvil.url},${anvil.url}`,
+    });
+    phrase = generateMnemonic(wordlist);
+    own = addressOfKey((await EthereumWallet.fromMnemonic(phrase, chain)).privateKey);
+    await anvil.rpc('anvil_setBalance', [own, toHex(10n * COIN)]);
+
+    // The token, deployed and then placed at its catalog address with the wallet's balance.
+    const [deployer] = await anvil.rpc<Address[]>('eth_accounts');
+    const data = encodeDeployData({ abi: testToken.abi as Abi, bytecode: testToken.bytecode, args: ['Test USD', 'TUSD', decimals, own, supply] });
+    const deployed = await anvil.rpc<{ contractAddress: Address }>('eth_getTransactionReceipt', [
+      await anvil.rpc<Hex>('eth_sendTransaction', [{ from: deployer, data, gas: '0x2dc6c0' }]),
+    ]);
+    const catalogRow = findCatalogToken(token);
+    contract = (catalogRow?.contractAddress ?? deployed.contractAddress) as Address;
+    if (catalogRow) {
+      await anvil.rpc('anvil_setCode', [contract, await anvil.rpc<Hex>('eth_getCode', [deployed.contractAddress, 'latest'])]);
+      const balanceSlot = keccak256(encodeAbiParameters([{ type: 'address' }, { type: 'uint256' }], [own, 3n]));
+      await anvil.rpc('anvil_setStorageAt', [contract, pad(toHex(2)), pad(toHex(supply))]);
+      await anvil.rpc('anvil_setStorageAt', [contract, balanceSlot, pad(toHex(supply))]);
+    }
+    catalog = catalogRow
+      ? allCatalogTokens
+      : [...allCatalogTokens, { id: token, symbol: 'TEST_ETC', name: 'Test', blockchain: chain, coingeckoId: 'tether', decimals, contractAddress: contract, type: AssetType.token }];
+    deps = {
+      http: { fetch: (u, i) => globalThis.fetch(u, i), clock: systemClock },
+      settings,
+      api: createApiConfig(settings),
+      log: () => {},
+      catalog,
+    };
+  }, 60_000);
+  afterAll(() => anvil?.stop());
+
+  it('quotes the fee from the node gas price and sends the coin: the recipient gets exactly the amount', async () => {
+    const quote = await new EthereumFeeService(deps, chain).getFeeEstimate('normal', false);
+    const gasPrice = BigInt(await anvil.rpc<Hex>('eth_gasPrice'));
+    expect(quote?.feeInBaseUnits).toBe(gasPrice * 21_000n);
+
+    const to = newAddress();
+    const before = await coinBalance(own);
+    const sent = await new EvmExecutor(deps).execute('0.5', asset(coin), phrase, to);
+    const receipt = await receiptOf(anvil, sent.txId);
+    expect(receipt.status).toBe('0x1');
+    expect(await coinBalance(to)).toBe(toTokenAmount('0.5', 18));
+    const charged = BigInt(receipt.gasUsed) * BigInt(receipt.effectiveGasPrice);
+    expect(sent).toEqual({ txId: sent.txId, status: 'accepted', amount: COIN / 2n, fee: charged, feeIsLimit: false });
+    expect(await coinBalance(own)).toBe(before - COIN / 2n - charged);
+  });
+
+  it('sends the catalog token: the recipient gets exactly the amount, the fee at most its limit', async () => {
+    const quote = await new EthereumFeeService(deps, chain).getFeeEstimate('normal', true);
+    expect(quote?.feeInBaseUnits).toBe(BigInt(await anvil.rpc<Hex>('eth_gasPrice')) * 65_000n);
+
+    const to = newAddress();
+    const held = await tokenBalance(own);
+    const sent = await new EvmExecutor(deps).execute('12.345678', asset(token), phrase, to);
+    const receipt = await receiptOf(anvil, sent.txId);
+    expect(receipt.status).toBe('0x1');
+    const units = toTokenAmount('12.345678', decimals);
+    expect(await tokenBalance(to)).toBe(units);
+    expect(await tokenBalance(own)).toBe(held - units);
+    expect([sent.status, sent.amount, sent.feeIsLimit]).toEqual(['accepted', units, true]);
+    expect(sent.fee).toBe(BigInt(receipt.effectiveGasPrice) * 65_000n);
+    expect(BigInt(receipt.gasUsed) * BigInt(receipt.effectiveGasPrice)).toBeLessThanOrEqual(sent.fee ?? 0n);
+  });
+
+  it('refuses a token amount above the balance before signing: no transaction reaches the node', async () => {
+    const before = await nonce();
+    const over = (await tokenBalance(own)) + 1n;
+    const text = over.toString().padStart(decimals + 1, '0');
+    const amount = `${text.slice(0, -decimals)}.${text.slice(-decimals)}`;
+    await expect(new EvmExecutor(deps).execute(amount, asset(token), phrase, newAddress())).rejects.toThrow(
+      'Insufficient token balance for this transfer',
+    );
+    expect(await nonce()).toBe(before);
+  });
+
+  it('refuses a wallet whose phrase does not own the address: no transaction reaches the node', async () => {
+    const before = await nonce();
+    const stranger = newAddress();
+    await anvil.rpc('anvil_setBalance', [stranger, toHex(COIN)]);
+    await expect(new EvmExecutor(deps).execute('0.1', asset(coin, stranger), phrase, newAddress())).rejects.toThrow(
+      "The recovery phrase does not belong to this wallet's address",
+    );
+    expect(await nonce()).toBe(before);
+    expect(await coinBalance(stranger)).toBe(COIN);
+  });
+});
