@@ -1,8 +1,6 @@
-import { registerRootComponent } from 'expo';
-
-import { PelmApp } from './src/main/PelmApp';
+import { main } from './src/main/main';
 import { installTestHooks } from './src/platform/testHooks';
 
 installTestHooks();
 
-registerRootComponent(PelmApp);
+main();

@@ -1,36 +1,106 @@
-import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, useEffect, useMemo } from 'react';
+import { BackHandler, Keyboard, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { overlayStyleFor } from '../core/theme/AppTheme';
+import { applyOverlayStyle } from '../core/theme/systemBars';
+import { useThemeMode } from '../core/theme/useThemeMode';
 import { AppNavigationContainer } from '../core/utils/AppNavigationContainer';
 import { PageStack } from '../core/utils/PageStack';
 import { OverlayHost } from '../core/widgets/overlay/OverlayHost';
 import { ThemeVeil } from '../core/widgets/ThemeVeil';
+import { HomeScreen } from '../features/home/HomeScreen';
+import { LockScreen, type LockScreenDeps } from '../features/lock/LockScreen';
+import { OnboardingScreen } from '../features/onboarding/OnboardingScreen';
+import { type SplashDeps, SplashScreen } from '../features/splash/SplashScreen';
+import { type AppDeps, AppDepsProvider } from './AppDeps';
+import { type ShellState, ShellStateProvider, useSource } from './ShellState';
 
-// Until the app shell lands the root shows only the splash face, inside the kit's frame.
-export function PelmApp() {
+/**
+ * Everything beneath the lock screen. While locked it is out of the accessibility tree and of
+ * the page's reading, takes no touch or focus, and the keyboard is closed; it stays mounted, so
+ * pages, sheets and dialogs are as they were on unlock.
+ */
+function LockableContent({ locked, children }: { locked: boolean; children: ReactNode }) {
+  useEffect(() => {
+    if (!locked) return;
+    Keyboard.dismiss();
+    // Android's back must not reach the pages or overlays under the lock.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, [locked]);
   return (
-    <ThemeVeil>
-      <OverlayHost>
-        <AppNavigationContainer>
-          <PageStack initial={<SplashFace />} />
-        </AppNavigationContainer>
-      </OverlayHost>
-    </ThemeVeil>
-  );
-}
-
-function SplashFace() {
-  return (
-    <View style={styles.root}>
-      <StatusBar style="light" />
-      <Text style={styles.word} accessibilityRole="header">
-        PELM
-      </Text>
+    <View
+      style={[styles.fill, locked ? styles.lockedContent : null]}
+      aria-hidden={locked}
+      importantForAccessibility={locked ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={locked}
+      {...(Platform.OS === 'web' ? { inert: locked } : null)}
+      testID="app-content"
+    >
+      {children}
     </View>
   );
 }
 
+function Shell({ deps, shell, lockDeps }: { deps: AppDeps; shell: ShellState; lockDeps: LockScreenDeps }) {
+  const locked = useSource(shell.locked);
+  const mode = useThemeMode();
+  useEffect(() => {
+    applyOverlayStyle(overlayStyleFor(mode));
+  }, [mode]);
+
+  const splash = useMemo(() => {
+    const splashDeps: SplashDeps = {
+      warmupCrypto: deps.warmupCrypto,
+      preloadCoinIcons: deps.preloadCoinIcons,
+      startWalletLoad: () => shell.startWalletLoad(),
+      hasWallets: () => shell.hasWallets(),
+      hasAppPin: () => deps.keyManager.hasAppPin(),
+      lock: () => shell.lock(),
+      unlock: () => shell.unlock(),
+    };
+    return <SplashScreen deps={splashDeps} pages={{ home: HomeScreen, onboarding: OnboardingScreen }} />;
+  }, [deps, shell]);
+
+  return (
+    <ThemeVeil>
+      <LockableContent locked={locked}>
+        <OverlayHost inert={locked}>
+          <AppNavigationContainer>
+            <PageStack initial={splash} />
+          </AppNavigationContainer>
+        </OverlayHost>
+      </LockableContent>
+      {locked ? <LockScreen deps={lockDeps} /> : null}
+    </ThemeVeil>
+  );
+}
+
+export interface PelmAppProps {
+  deps: AppDeps;
+  shell: ShellState;
+  lockDeps: LockScreenDeps;
+}
+
+/**
+ * The root view: the page stack from the splash on, the in-app overlays above the pages, the
+ * lock screen above both while locked, and the theme veil above everything.
+ */
+export function PelmApp({ deps, shell, lockDeps }: PelmAppProps) {
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <AppDepsProvider deps={deps}>
+        <ShellStateProvider state={shell}>
+          <Shell deps={deps} shell={shell} lockDeps={lockDeps} />
+        </ShellStateProvider>
+      </AppDepsProvider>
+    </SafeAreaProvider>
+  );
+}
+
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
-  word: { color: '#FFFFFF', fontSize: 40, fontWeight: '700', letterSpacing: 8 },
+  fill: { flex: 1 },
+  // On the web the hidden content also leaves the page's reading (find, selection, text).
+  lockedContent: (Platform.OS === 'web' ? { visibility: 'hidden' } : {}) as ViewStyle,
 });

@@ -1,12 +1,13 @@
 import { themeTestHooks, type ThemeTestHooks } from '../../core/theme/themeTestHooks';
+import { shellTestHooks, type ShellTestHooks } from '../../main/testing/shellTestHooks';
 import { secureTestHooks, type SecureTestHooks } from '../secure/secureTestHooks';
 import { TEST_ONLY } from './testOnly';
 
 declare global {
-  var __pelmTest: { readonly marker: string; readonly secure?: SecureTestHooks; readonly theme?: ThemeTestHooks } | undefined;
+  var __pelmTest: { readonly marker: string; readonly secure?: SecureTestHooks; readonly theme?: ThemeTestHooks; readonly shell?: ShellTestHooks } | undefined;
 }
 
 /** Test builds: exposes the scripted doubles on `globalThis.__pelmTest` for browser tests. */
 export function installTestHooks(): void {
-  globalThis.__pelmTest = { marker: TEST_ONLY, secure: secureTestHooks(), theme: themeTestHooks() };
+  globalThis.__pelmTest = { marker: TEST_ONLY, secure: secureTestHooks(), theme: themeTestHooks(), shell: shellTestHooks() };
 }

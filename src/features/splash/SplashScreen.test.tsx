@@ -1,0 +1,89 @@
+import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { ThemeNotifier } from '../../core/services/ThemeNotifier';
+import { navigationRef } from '../../core/utils/AppNavigationContainer';
+import { MemoryKeyValueStore } from '../../platform/kv/MemoryKeyValueStore';
+import { FakeShell, fakeDeps, renderPage } from '../../main/testing/fakeShell';
+import { type SplashDeps, SplashScreen } from './SplashScreen';
+
+const Home = () => <Text>home page</Text>;
+const Welcome = () => <Text>welcome page</Text>;
+
+interface Case {
+  wallets: boolean | Error;
+  pin?: boolean | Error;
+  walletsAfterMs?: number;
+}
+
+function mount({ wallets, pin = false, walletsAfterMs = 0 }: Case) {
+  const calls: string[] = [];
+  const deps: SplashDeps = {
+    warmupCrypto: async () => void calls.push('warmup'),
+    preloadCoinIcons: async () => void calls.push('icons'),
+    startWalletLoad: () => void calls.push('load'),
+    hasWallets: () =>
+      new Promise<boolean>((resolve, reject) =>
+        setTimeout(() => (wallets instanceof Error ? reject(wallets) : resolve(wallets)), walletsAfterMs),
+      ),
+    hasAppPin: async () => {
+      calls.push('pin?');
+      if (pin instanceof Error) throw pin;
+      return pin;
+    },
+    lock: () => void calls.push('lock'),
+    unlock: () => void calls.push('unlock'),
+  };
+  renderPage(<SplashScreen deps={deps} pages={{ home: Home, onboarding: Welcome }} />, fakeDeps({ pin: null, verified: [] }), new FakeShell());
+  return calls;
+}
+
+const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  const notifier = new ThemeNotifier(new MemoryKeyValueStore(), () => {});
+  ThemeNotifier.replaceInstance(notifier);
+  await notifier.ready;
+});
+afterEach(() => jest.useRealTimers());
+afterAll(() => ThemeNotifier.replaceInstance(undefined));
+
+describe('SplashScreen', () => {
+  it('warms up at once, starts the wallet load 80 ms after its first frame, and leaves at 700 ms', async () => {
+    const calls = mount({ wallets: false });
+    expect(screen.getByText('PELM')).toBeTruthy();
+    expect(calls).toEqual(['warmup']);
+    // A frame, then 80 ms: not before 80 ms, and done within one more frame's time.
+    await advance(79);
+    expect(calls).not.toContain('load');
+    await advance(17);
+    expect(calls).toEqual(['warmup', 'icons', 'load']);
+    await advance(700 - 96 - 1);
+    expect(screen.getByText('PELM')).toBeTruthy();
+    await advance(1);
+    expect(screen.getByText('welcome page')).toBeTruthy();
+    expect(navigationRef.getRootState()?.routes).toHaveLength(1);
+  });
+
+  it.each<[string, Case, string[], string]>([
+    ['no wallet: welcome, unlocked, the PIN not asked', { wallets: false, pin: true }, ['unlock'], 'welcome page'],
+    ['wallets and a PIN: home under the lock', { wallets: true, pin: true }, ['pin?', 'lock'], 'home page'],
+    ['wallets without a PIN: home, unlocked', { wallets: true, pin: false }, ['pin?', 'unlock'], 'home page'],
+    ['an unreadable wallet list counts as none', { wallets: new Error('io') }, ['unlock'], 'welcome page'],
+    ['an unreadable PIN state with wallets locks', { wallets: true, pin: new Error('io') }, ['pin?', 'lock'], 'home page'],
+  ])('%s', async (_, c, decided, page) => {
+    const calls = mount(c);
+    await advance(700);
+    expect(calls.filter((x) => ['pin?', 'lock', 'unlock'].includes(x))).toEqual(decided);
+    expect(screen.getByText(page)).toBeTruthy();
+  });
+
+  it('waits for a slow wallet check beyond 700 ms', async () => {
+    mount({ wallets: true, walletsAfterMs: 1500 });
+    await advance(1499);
+    expect(screen.getByText('PELM')).toBeTruthy();
+    await advance(1);
+    expect(screen.getByText('home page')).toBeTruthy();
+  });
+});

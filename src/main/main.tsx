@@ -1,0 +1,24 @@
+import { registerRootComponent } from 'expo';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { useState } from 'react';
+
+import { BinancePriceStream } from '../core/services/price/BinancePriceStream';
+import { AppTheme } from '../core/theme/AppTheme';
+import { applyOverlayStyle } from '../core/theme/systemBars';
+import { platformAppWiring } from './appWiring';
+import { PelmApp } from './PelmApp';
+
+/** The provider scope of the process around the root view, made once at the first render. */
+function App() {
+  const [wiring] = useState(platformAppWiring);
+  return <PelmApp deps={wiring.deps} shell={wiring.shell} lockDeps={wiring.lockDeps} />;
+}
+
+/** The process entry: portrait only, the bars of the current mode, the live prices, then the root view. */
+export function main(): void {
+  // Requests to the platform; none is awaited (a browser may refuse the lock outside full screen).
+  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => undefined);
+  applyOverlayStyle(AppTheme.overlayStyle);
+  BinancePriceStream.instance.start();
+  registerRootComponent(App);
+}
