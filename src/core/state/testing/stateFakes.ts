@@ -49,6 +49,8 @@ export class Gate {
 export class GatedWork implements BackgroundWork {
   readonly kind = TEST_ONLY;
   readonly calls: string[] = [];
+  /** Calls that have answered or failed. */
+  finished = 0;
   private readonly inner = inProcessWork(workTasks, () => Promise.resolve());
   private readonly gates = new Map<string, Gate>();
 
@@ -59,10 +61,19 @@ export class GatedWork implements BackgroundWork {
     return gate;
   }
 
+  /** Later calls of `task` run at once again; calls already held stay held. */
+  unhold(task: string): void {
+    this.gates.delete(task);
+  }
+
   async run(task: string, input: readonly string[]): Promise<WorkResult> {
     this.calls.push(task);
-    await this.gates.get(task)?.wait();
-    return this.inner.run(task, input);
+    try {
+      await this.gates.get(task)?.wait();
+      return await this.inner.run(task, input);
+    } finally {
+      this.finished++;
+    }
   }
 }
 
@@ -149,9 +160,10 @@ export const LEGAL = 'legal winner thank year wave sausage worth useful legal wi
 
 /** Gives the event loop turns until `done` holds (real work such as WebCrypto needs them). */
 export async function until(done: () => boolean, what = 'the condition'): Promise<void> {
-  for (let i = 0; i < 2000; i++) {
+  // Turns first, then short sleeps, since WebCrypto answers from its own threads.
+  for (let i = 0; i < 3000; i++) {
     if (done()) return;
-    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => (i < 200 ? setImmediate(resolve) : setTimeout(resolve, 3)));
   }
   throw new Error(`Gave up waiting for ${what}`);
 }

@@ -1,0 +1,445 @@
+import { type CatalogToken, findCatalogToken } from '../constants/catalogTokens';
+import { Asset } from '../models/Asset';
+import type { Wallet } from '../models/Wallet';
+import { ALL_CHAINS } from '../services/walletInit/addressDerivation';
+import type { AppScope } from './AppScope';
+import {
+  currentWalletProvider,
+  derivingSyncTextProvider,
+  isDerivingProvider,
+  needsMigrationPinProvider,
+} from './providers';
+import { ABANDON, LEGAL, PIN, StateHarness, until } from './testing/stateFakes';
+import { nativeAddresses } from './walletAssets';
+
+const ABANDON_ADDRESSES = {
+  bitcoin: 'bc1qcr8te4kr609gcawutmrza0j4xv80jy8z306fyu',
+  ethereum: '0x9858effd232b4033e47d90003d41ec34ecaeda94',
+  solana: 'GjJyeC1r2RgkuoCWMyPYkCWSGSGLcz266EaAkLA27AhL',
+  bsc: '0x9858effd232b4033e47d90003d41ec34ecaeda94',
+  tron: 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH',
+  litecoin: 'ltc1qjmxnz78nmc8nq77wuxh25n2es7rzm5c2rkk4wh',
+  ethereum_classic: '0xfa22515e43658ce56a7682b801e9b5456f511420',
+  bitcoin_cash: 'qqyx49mu0kkn9ftfj6hje6g2wfer34yfnq5tahq3q6',
+};
+const DEFAULT_IDS = ['btc', 'eth', 'sol', 'bnb', 'trx', 'ltc', 'usdt_eth', 'usdt_trx', 'usdc_eth', 'etc', 'bch'];
+const token = (id: string) => findCatalogToken(id) as CatalogToken;
+
+let h: StateHarness;
+let scopes: AppScope[];
+
+beforeEach(() => {
+  h = new StateHarness();
+  scopes = [];
+});
+
+afterEach(() => {
+  for (const s of scopes) s.dispose();
+});
+
+function start(options: { defaultPin?: string } = {}) {
+  const scope = h.scope(options);
+  scopes.push(scope);
+  const notifier = scope.currentWallet;
+  const state = () => scope.store.get(currentWalletProvider);
+  const shown = (): Wallet | null => {
+    const s = state();
+    return s.state === 'data' ? s.data : null;
+  };
+  const asset = (id: string) => shown()?.assets.find((a) => a.id === id);
+  return { scope, notifier, state, shown, asset };
+}
+
+/** A stored wallet with its eleven assets and addresses, made current. */
+async function seedHealthy(name: string, phrase: string, change?: (assets: Asset[]) => Asset[]): Promise<Wallet> {
+  const wallet = await h.repository.createWallet(phrase, name, PIN);
+  let assets = await h.walletInit.initializeWallet(phrase);
+  if (change) assets = change(assets);
+  await h.repository.updateWalletAssets(wallet.id, assets);
+  await h.repository.updateWalletAddresses(wallet.id, nativeAddresses(await h.walletInit.initializeWallet(phrase)));
+  await h.walletInit.clearAddressCache();
+  h.work.calls.length = 0;
+  h.prices.lookups.length = 0;
+  return (await h.repository.getAllWallets()).find((w) => w.id === wallet.id) as Wallet;
+}
+
+async function stored(walletId: string): Promise<Wallet> {
+  return (await h.repository.getAllWallets()).find((w) => w.id === walletId) as Wallet;
+}
+
+/** The stored record's own text, as it stands in "wallets". */
+function storedRecordText(walletId: string): string {
+  const list = JSON.parse(h.kv.data.get('wallets') as string) as { id: string }[];
+  return JSON.stringify(list.find((w) => w.id === walletId));
+}
+
+const hide = (id: string) => (assets: Asset[]) => assets.map((a) => (a.id === id ? a.copyWith({ isVisible: false }) : a));
+
+describe('loading the current wallet', () => {
+  it('publishes a healthy wallet at once, then stores fetched balances, unhiding a hidden coin that holds some', async () => {
+    const wallet = await seedHealthy('Main', ABANDON);
+    h.balances.set({ id: 'btc', contractAddress: ABANDON_ADDRESSES.bitcoin }, '0.5');
+    h.balances.set({ id: 'ltc', contractAddress: ABANDON_ADDRESSES.litecoin }, '0.3');
+    const gate = h.balances.hold();
+    const app = start();
+    await until(() => app.shown()?.id === wallet.id, 'the stored wallet');
+    expect(app.asset('ltc')).toMatchObject({ isVisible: false, balance: '0' });
+    gate.release();
+    await until(() => app.asset('btc')?.balance === '0.5', 'the fetched balance');
+    expect(app.asset('btc')?.balanceInUsd).toBe(30_000);
+    expect(app.asset('ltc')).toMatchObject({ isVisible: true, balance: '0.3' });
+    expect((await stored(wallet.id)).equals(app.shown())).toBe(true);
+    await until(() => h.histories.stored.length === 8, 'the history prefetch');
+    expect(h.histories.fetched.map((a) => a.id)).toEqual(['btc', 'eth', 'sol', 'bnb', 'trx', 'ltc', 'usdt_trx', 'usdc_eth']);
+    expect(h.work.calls).toEqual([]);
+
+    // A refresh stores balances too, but never unhides.
+    await app.notifier.removeToken('ltc');
+    h.balances.set({ id: 'ltc', contractAddress: ABANDON_ADDRESSES.litecoin }, '0.4');
+    await app.notifier.refreshBalances();
+    expect(app.asset('ltc')).toMatchObject({ isVisible: false, balance: '0.4' });
+  });
+
+  it.each([
+    ['an "0x" Litecoin address', (a: Asset[]) => a.map((x) => (x.id === 'ltc' ? relocate(x, '0x9858effd232b4033e47d90003d41ec34ecaeda94') : x)), {}],
+    [
+      'one address on Ethereum and Ethereum Classic in other case',
+      (a: Asset[]) => a.map((x) => (x.id === 'etc' ? relocate(x, ABANDON_ADDRESSES.ethereum.toUpperCase().replace('0X', '0x')) : x)),
+      {},
+    ],
+    ['a chain without an address', (a: Asset[]) => a, { litecoin: '', bitcoin_cash: '', ethereum_classic: '' }],
+  ])('rebuilds a wallet with %s, keeping visibility, balances and added tokens', async (_label, change, dropAddresses) => {
+    const wallet = await seedHealthy('Main', ABANDON, (assets) =>
+      [...hide('eth')(change(assets)), daiWithout()].map((a) => (a.id === 'sol' ? a.copyWith({ balance: '2' }) : a)),
+    );
+    if (Object.keys(dropAddresses).length > 0) {
+      const kept = Object.fromEntries(Object.entries(wallet.addresses).filter(([chain]) => !(chain in dropAddresses)));
+      await h.repository.updateWalletAddresses(wallet.id, kept);
+    }
+    const app = start();
+    await until(() => app.shown()?.assets.length === 12 && h.work.finished === 2, 'the rebuilt wallet');
+    await until(() => !app.scope.store.get(isDerivingProvider), 'the second stage');
+    const rebuilt = await stored(wallet.id);
+    expect(rebuilt.addresses).toEqual(ABANDON_ADDRESSES);
+    expect(rebuilt.assets.map((a) => a.id)).toEqual([...DEFAULT_IDS, 'dai']);
+    for (const a of rebuilt.assets) expect(a.contractAddress).toBe(ABANDON_ADDRESSES[a.blockchain as keyof typeof ABANDON_ADDRESSES]);
+    expect(rebuilt.assets.find((a) => a.id === 'eth')?.isVisible).toBe(false);
+    expect(rebuilt.assets.find((a) => a.id === 'sol')).toMatchObject({ balance: '2', balanceInUsd: 300 });
+    expect(app.scope.store.get(needsMigrationPinProvider)).toBe(false);
+  });
+
+  it.each([
+    ['a default PIN that does not open it', '000000'],
+    ['no default PIN in the build', ''],
+  ])('publishes the stored wallet and asks for the PIN with %s', async (_label, defaultPin) => {
+    const open = jest.spyOn(h.keyManager, 'getSeedPhrase');
+    const wallet = await h.repository.createWallet(ABANDON, 'Main', PIN);
+    const app = start({ defaultPin });
+    await until(() => app.shown()?.id === wallet.id, 'the stored wallet');
+    expect(app.shown()?.assets).toEqual([]);
+    expect(app.scope.store.get(needsMigrationPinProvider)).toBe(true);
+    expect(open).toHaveBeenCalledTimes(defaultPin === '' ? 0 : 1);
+
+    expect(await app.notifier.refreshWalletAddresses('111111')).toBe(false);
+    expect(app.shown()?.assets).toEqual([]);
+    expect(await app.notifier.refreshWalletAddresses(PIN)).toBe(true);
+    expect(app.scope.store.get(needsMigrationPinProvider)).toBe(false);
+    await until(() => app.shown()?.assets.length === 11, 'the full list');
+  });
+
+  it('speaks of the loaded wallet only: the PIN request ends with a switch', async () => {
+    const other = await seedHealthy('Other', LEGAL);
+    const locked = await h.repository.createWallet(ABANDON, 'Locked', PIN);
+    const app = start({ defaultPin: '' });
+    await until(() => app.shown()?.id === locked.id);
+    expect(app.scope.store.get(needsMigrationPinProvider)).toBe(true);
+    await app.notifier.switchWallet(other.id);
+    expect(app.shown()?.id).toBe(other.id);
+    expect(app.scope.store.get(needsMigrationPinProvider)).toBe(false);
+  });
+
+  it('rebuilds with the PIN from the cache, keeping what the user set', async () => {
+    const app = start();
+    await until(() => app.state().state === 'data');
+    await app.notifier.createWallet(ABANDON, 'Main', PIN);
+    await until(() => app.shown()?.assets.length === 11 && !app.scope.store.get(isDerivingProvider));
+    await app.notifier.removeToken('btc');
+    await app.notifier.applyOptimisticBalance('eth', '1.25');
+    const calls = h.work.calls.length;
+    expect(await app.notifier.refreshWalletAddresses(PIN)).toBe(true);
+    expect(h.work.calls.length).toBe(calls);
+    expect(app.asset('btc')?.isVisible).toBe(false);
+    expect(app.asset('eth')).toMatchObject({ balance: '1.25', balanceInUsd: 3750 });
+  });
+});
+
+const relocate = (asset: Asset, address: string) => Asset.fromJson({ ...asset.toJson(), contractAddress: address });
+
+// A token added while the wallet had no Ethereum address.
+function daiWithout(): Asset {
+  const t = token('dai');
+  return new Asset({
+    id: t.id,
+    symbol: t.symbol,
+    name: t.name,
+    blockchain: t.blockchain,
+    contractAddress: '',
+    decimals: t.decimals,
+    balance: '3',
+    balanceInUsd: 3,
+    priceUsd: 1,
+    priceChange24h: 0,
+    type: t.type,
+  });
+}
+
+describe('creating a wallet', () => {
+  it('shows the first seven assets, derives the rest while flagged, and ends with eleven on the vectors', async () => {
+    const app = start();
+    await until(() => app.state().state === 'data');
+    const gate = h.work.hold('deriveFastChains');
+    const created = app.notifier.createWallet(ABANDON, 'Main', PIN);
+    expect(app.state()).toEqual({ state: 'loading' });
+    await created;
+    expect(app.shown()?.assets.map((a) => a.id)).toEqual(['btc', 'eth', 'sol', 'bnb', 'trx', 'usdt_trx', 'usdc_eth']);
+    expect(app.scope.store.get(isDerivingProvider)).toBe(true);
+    expect(app.scope.store.get(derivingSyncTextProvider)).toBe('Deriving addresses… (7/51 ready)');
+    gate.release();
+    await until(() => app.shown()?.assets.length === 11, 'the second stage');
+    expect(app.shown()?.assets.map((a) => a.id)).toEqual(DEFAULT_IDS);
+    expect(app.shown()?.addresses).toEqual(ABANDON_ADDRESSES);
+    expect(app.scope.store.get(isDerivingProvider)).toBe(false);
+    expect(app.scope.store.get(derivingSyncTextProvider)).toBe('');
+  });
+
+  it('publishes a refused PIN as the failure of the state', async () => {
+    await h.keyManager.storeAppPin(PIN);
+    const app = start();
+    await until(() => app.state().state === 'data');
+    await app.notifier.importWallet(ABANDON, 'Main', '999999');
+    const state = app.state();
+    expect(state.state === 'error' && String(state.error)).toBe('WalletRepositoryException: The PIN does not match the app PIN');
+  });
+});
+
+describe('background work keeps each wallet its own', () => {
+  it('keeps a hide made during a slow balance fetch', async () => {
+    await seedHealthy('Main', ABANDON);
+    const app = start();
+    await until(() => app.shown() !== null && h.balances.fetches.length === 1);
+    const gate = h.balances.hold();
+    h.balances.set({ id: 'btc', contractAddress: ABANDON_ADDRESSES.bitcoin }, '2');
+    const refresh = app.notifier.refreshBalances();
+    await until(() => gate.waiting === 1);
+    await app.notifier.removeToken('eth');
+    gate.release();
+    await refresh;
+    for (const w of [app.shown(), await stored(app.shown()?.id as string)]) {
+      expect(w?.assets.find((a) => a.id === 'eth')?.isVisible).toBe(false);
+      expect(w?.assets.find((a) => a.id === 'btc')?.balance).toBe('2');
+    }
+  });
+
+  it('keeps a token added during a refresh, and adds it once however often it is asked for', async () => {
+    await seedHealthy('Main', ABANDON);
+    const app = start();
+    await until(() => app.shown() !== null && h.balances.fetches.length === 1);
+    const gate = h.balances.hold();
+    const refresh = app.notifier.refreshBalances();
+    await until(() => gate.waiting === 1);
+    await Promise.all([app.notifier.addToken(token('dai')), app.notifier.addToken(token('dai'))]);
+    gate.release();
+    await refresh;
+    const dai = (await stored(app.shown()?.id as string)).assets.filter((a) => a.id === 'dai');
+    expect(dai).toHaveLength(1);
+    expect(dai[0]).toMatchObject({ contractAddress: ABANDON_ADDRESSES.ethereum, isVisible: true, priceUsd: 1 });
+    expect(app.shown()?.assets.filter((a) => a.id === 'dai')).toHaveLength(1);
+  });
+
+  it('drops a second stage when the user switches wallets, leaving both stored records byte for byte', async () => {
+    const other = await seedHealthy('Other', LEGAL);
+    const app = start();
+    await until(() => app.shown()?.id === other.id);
+    const gate = h.work.hold('deriveFastChains');
+    await app.notifier.createWallet(ABANDON, 'New', PIN);
+    const created = app.shown() as Wallet;
+    expect(created.assets).toHaveLength(7);
+    await until(() => h.balances.fetches.length === 2);
+    const before = { other: storedRecordText(other.id), created: storedRecordText(created.id) };
+
+    await app.notifier.switchWallet(other.id);
+    expect(app.scope.store.get(isDerivingProvider)).toBe(false);
+    gate.release();
+    // The stage ends with its prices (the forced lookup), then its write; a write queued after it
+    // (a rename to the same name, which changes no byte) has run once the stage's has.
+    await until(() => h.prices.lookups.some((l) => l.forceRefresh), 'the dropped stage');
+    await app.notifier.renameWallet(other.id, 'Other');
+
+    expect(storedRecordText(other.id)).toBe(before.other);
+    expect(storedRecordText(created.id)).toBe(before.created);
+    expect(app.shown()?.id).toBe(other.id);
+    expect(app.scope.store.get(isDerivingProvider)).toBe(false);
+  });
+
+  it("never lets wallet A's pending balance reach wallet B", async () => {
+    const b = await seedHealthy('B', LEGAL);
+    const a = await seedHealthy('A', ABANDON);
+    const bEth = b.assets.find((x) => x.id === 'eth') as Asset;
+    h.balances.set({ id: 'eth', contractAddress: ABANDON_ADDRESSES.ethereum }, '0.8');
+    h.balances.set(bEth, '0.8');
+    const app = start();
+    await until(() => app.shown()?.id === a.id && app.asset('eth')?.balance === '0.8');
+    await app.notifier.applyOptimisticBalance('eth', '0.5');
+    expect(app.asset('eth')).toMatchObject({ balance: '0.5', balanceInUsd: 1500 });
+
+    await app.notifier.switchWallet(b.id);
+    await until(() => app.asset('eth')?.balance === '0.8', "B's own balance");
+    await app.notifier.refreshBalances();
+    expect(app.asset('eth')?.balance).toBe('0.8');
+    expect((await stored(a.id)).assets.find((x) => x.id === 'eth')?.balance).toBe('0.5');
+    expect(app.notifier.pendingBalance(a.id, 'eth')).toBe('0.5');
+    expect(app.notifier.pendingBalance(b.id, 'eth')).toBeNull();
+  });
+
+  it('ends a start that was killed after the first stage, on the next start, with eleven assets and eight addresses', async () => {
+    const first = start();
+    await until(() => first.state().state === 'data');
+    h.work.hold('deriveFastChains');
+    await first.notifier.createWallet(ABANDON, 'Main', PIN);
+    const id = (first.shown() as Wallet).id;
+    first.scope.dispose();
+    expect((await stored(id)).assets).toHaveLength(7);
+    expect(Object.keys((await stored(id)).addresses)).toHaveLength(5);
+
+    h.work.unhold('deriveFastChains');
+    const next = start();
+    await until(() => next.shown()?.assets.length === 11 && !next.scope.store.get(isDerivingProvider), 'the repaired wallet');
+    const repaired = await stored(id);
+    expect(repaired.assets.map((a) => a.id)).toEqual(DEFAULT_IDS);
+    expect(Object.keys(repaired.addresses).sort()).toEqual([...ALL_CHAINS].sort());
+  });
+});
+
+describe('tokens', () => {
+  it('falls back to the Ethereum address only on EVM chains; elsewhere the wallet is marked for a rebuild', async () => {
+    const wallet = await h.repository.createWallet(ABANDON, 'Main', PIN);
+    await h.repository.updateWalletAddresses(wallet.id, { ethereum: ABANDON_ADDRESSES.ethereum });
+    const app = start({ defaultPin: '' });
+    await until(() => app.shown()?.id === wallet.id);
+    await app.notifier.addToken(token('usdt_bsc'));
+    await app.notifier.addToken(token('usdc_sol'));
+    expect(app.asset('usdt_bsc')?.contractAddress).toBe(ABANDON_ADDRESSES.ethereum);
+    expect(app.asset('usdc_sol')?.contractAddress).toBe('');
+    expect(app.scope.store.get(needsMigrationPinProvider)).toBe(true);
+
+    expect(await app.notifier.refreshWalletAddresses(PIN)).toBe(true);
+    await until(() => app.shown()?.assets.length === 13);
+    expect(app.asset('usdc_sol')?.contractAddress).toBe(ABANDON_ADDRESSES.solana);
+    expect(app.asset('usdt_bsc')?.contractAddress).toBe(ABANDON_ADDRESSES.ethereum);
+  });
+});
+
+describe('timers and the lifecycle', () => {
+  async function loaded() {
+    await seedHealthy('Main', ABANDON);
+    h.balances.set({ id: 'eth', contractAddress: ABANDON_ADDRESSES.ethereum }, '0.8');
+    h.balances.set({ id: 'sol', contractAddress: ABANDON_ADDRESSES.solana }, '5');
+    const app = start();
+    await until(() => app.asset('eth')?.balance === '0.8');
+    return app;
+  }
+
+  it('refreshes balances every 180 s, clearing the balance cache first', async () => {
+    await loaded();
+    const fetches = h.balances.fetches.length;
+    await h.clock.advance(179_999);
+    expect(h.balances.fetches.length).toBe(fetches);
+    await h.clock.advance(1);
+    await until(() => h.balances.fetches.length === fetches + 1);
+    expect(h.balances.invalidations).toBe(1);
+  });
+
+  it('refreshes prices every 3600 s', async () => {
+    const app = await loaded();
+    // Balance refreshes look prices up too; the price timer's lookups are the ones without a fetch.
+    const own = () => h.prices.lookups.length - h.balances.fetches.length;
+    const before = own();
+    h.prices.table.set('ethereum', [3100, 1]);
+    await h.clock.advance(3_599_999);
+    await until(() => app.notifier.state.state === 'data');
+    expect(own()).toBe(before);
+    await h.clock.advance(1);
+    await until(() => own() === before + 1);
+    await until(() => app.asset('eth')?.priceUsd === 3100);
+    expect(app.asset('eth')?.balanceInUsd).toBeCloseTo(0.8 * 3100);
+  });
+
+  it('keeps an optimistic balance until a fetch shows it, or for 240 s', async () => {
+    const app = await loaded();
+    await app.notifier.applyOptimisticBalance('eth', '0.5');
+    await h.clock.advance(239_999);
+    await until(() => h.balances.fetches.length === 2, 'the 180 s refresh');
+    await until(() => app.asset('eth')?.balance === '0.5');
+    expect(app.notifier.pendingBalance(app.shown()?.id as string, 'eth')).toBe('0.5');
+    await h.clock.advance(1);
+    await until(() => app.asset('eth')?.balance === '0.8', 'the refresh after 240 s');
+    expect(app.notifier.pendingBalance(app.shown()?.id as string, 'eth')).toBeNull();
+
+    await app.notifier.applyOptimisticBalance('eth', '0.5');
+    h.balances.set({ id: 'eth', contractAddress: ABANDON_ADDRESSES.ethereum }, '0.5');
+    await app.notifier.refreshBalances();
+    expect(app.notifier.pendingBalance(app.shown()?.id as string, 'eth')).toBeNull();
+  });
+
+  it('gives each optimistic balance its own 240 s', async () => {
+    const app = await loaded();
+    const id = app.shown()?.id as string;
+    await app.notifier.applyOptimisticBalance('eth', '0.5');
+    await h.clock.advance(100_000);
+    await app.notifier.applyOptimisticBalance('sol', '1');
+    await h.clock.advance(140_000);
+    await until(() => app.notifier.pendingBalance(id, 'eth') === null);
+    expect(app.notifier.pendingBalance(id, 'sol')).toBe('1');
+    await h.clock.advance(99_999);
+    expect(app.notifier.pendingBalance(id, 'sol')).toBe('1');
+    await until(() => app.asset('sol')?.balance === '1');
+    await h.clock.advance(1);
+    await until(() => app.asset('sol')?.balance === '5');
+    expect(app.notifier.pendingBalance(id, 'sol')).toBeNull();
+  });
+
+  it('never piles up refreshes from ticks and resumes', async () => {
+    const app = await loaded();
+    const gate = h.balances.hold();
+    const fetches = h.balances.fetches.length;
+    await h.clock.advance(180_000);
+    await until(() => gate.waiting === 1);
+    await h.clock.advance(180_000);
+    h.lifecycle.moveTo('paused');
+    h.lifecycle.moveTo('resumed');
+    expect(h.balances.fetches.length).toBe(fetches + 1);
+    h.balances.set({ id: 'eth', contractAddress: ABANDON_ADDRESSES.ethereum }, '0.9');
+    gate.release();
+    await until(() => app.asset('eth')?.balance === '0.9', 'the one refresh');
+    expect(h.balances.fetches.length).toBe(fetches + 1);
+    h.lifecycle.moveTo('paused');
+    h.lifecycle.moveTo('resumed');
+    await until(() => h.balances.fetches.length === fetches + 2, 'the refresh on return');
+  });
+
+  it('treats a failed state as no wallet in callbacks and fails the operations with it', async () => {
+    const failure = new Error('storage is gone');
+    jest.spyOn(h.repository, 'getCurrentWallet').mockRejectedValue(failure);
+    const app = start();
+    await until(() => app.state().state === 'error');
+    await h.clock.advance(3_600_000);
+    h.lifecycle.moveTo('paused');
+    h.lifecycle.moveTo('resumed');
+    expect(h.balances.fetches).toEqual([]);
+    await expect(app.notifier.addToken(token('dai'))).rejects.toBe(failure);
+    await expect(app.notifier.refreshBalances()).rejects.toBe(failure);
+
+    app.scope.dispose();
+    expect(h.clock.pending).toBe(0);
+  });
+});
