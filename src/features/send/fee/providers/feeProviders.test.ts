@@ -42,11 +42,11 @@ describe('fee providers', () => {
   it('starts with no quote, shows loading while it fetches, then the priced quote, cached', async () => {
     const { env, kv, asked, providers, store } = setup();
     const provider = providers.ethereumFeeProvider(new EthereumFeeParams('ethereum', 'normal', true));
-    expect(store.get(provider)).toEqual({ state: 'hasData', data: null });
+    expect(store.get(provider)).toEqual({ state: 'data', data: null });
     const seen: string[] = [];
     store.sub(provider, () => seen.push(store.get(provider).state));
     await env.run(store.set(provider));
-    expect(seen).toEqual(['loading', 'hasData']);
+    expect(seen).toEqual(['loading', 'data']);
     const fee = currentFee(store.get(provider));
     expect(fee?.feeInBaseUnits).toBe(20_000_000_000n * 65_000n);
     expect(fee?.feeInUsd).toBeCloseTo(0.0013 * 2000, 10);
@@ -68,7 +68,7 @@ describe('fee providers', () => {
     await fake.script({ path: '/etherscan/v2/api', status: 503, body: 'down' });
     const provider = providers.ethereumFeeProvider(new EthereumFeeParams('ethereum', 'normal', false));
     await env.run(store.set(provider));
-    expect(store.get(provider)).toEqual({ state: 'hasData', data: null });
+    expect(store.get(provider)).toEqual({ state: 'data', data: null });
     expect(env.lines).toContain('[FEE][Provider][ethereum] Fee is null, setting state to null');
   });
 
