@@ -164,6 +164,17 @@ describe('UTXO executor against scripted explorers', () => {
     if (waited !== null) expect(clock.now() - start).toBe(waited);
   });
 
+  it('ends an unspent-output request that never answers at 15 s, before any fee or broadcast', async () => {
+    await fake.script({ method: 'GET', path: `/ltc-esplora/api/address/${own.ltc}/utxo`, hang: true });
+    const clock = new ProbeClock(Date.UTC(2026, 0, 1));
+    const net = recordingFetch(clock);
+    const work = new UtxoExecutor('litecoin', null, depsWith({ clock, fetch: net.fetch })).execute('0.01', ltcAsset(), phrase, own.ltc);
+    const error = await drive(clock, work, net).catch((e: unknown) => e);
+    expect(String(error)).toBe('NetworkError: Request timed out after 15s');
+    expect(clock.now() - Date.UTC(2026, 0, 1)).toBe(15_000);
+    expect(net.paths()).toEqual([`/ltc-esplora/api/address/${own.ltc}/utxo`]);
+  });
+
   it('fails on a refusal with the explorer text, and on unreadable outputs', async () => {
     await serveUtxos('/btc-esplora-1', own.btc, esploraUtxos(50_000));
     await fake.script({ method: 'POST', path: '/btc-esplora-1/api/tx', status: 400, body: 'sendrawtransaction RPC error: {"code":-26,"message":"min relay fee not met"}' });
