@@ -212,7 +212,7 @@ describe('EVM chains', () => {
     expect(env.lines.join('\n')).not.toContain(fakeKeys.EXPO_PUBLIC_ETH_RPC_PROVIDER_KEY);
   });
 
-  it('gives the Part figures: 20 Gwei → fast coin 0.00063, normal token 0.0013', async () => {
+  it('prices 20 Gwei as 0.00063 for a fast coin send and 0.0013 for a normal token send', async () => {
     const env = feeTestEnv(fake);
     const service = new EthereumFeeService(env.deps);
     expect((await env.run(service.fetchFee('fast', false)))?.feeInNative).toBe(0.00063);
