@@ -5,7 +5,7 @@ import { ABANDON, FakePrices, GatedWork, LEGAL } from '../state/testing/stateFak
 import { Asset } from '../models/Asset';
 import { AssetType } from '../models/enums';
 import { ADDRESS_CACHE_KEY, phraseFingerprint } from './walletInit/addressCache';
-import { ALL_CHAINS } from './walletInit/addressDerivation';
+import { ALL_CHAINS } from './walletInit/chains';
 import { WalletInitializationService } from './WalletInitializationService';
 
 const ABANDON_ADDRESSES = {

@@ -8,7 +8,7 @@ import { Exception } from '../utils/errors';
 import { coinIconUrl } from '../widgets/coinIconUrl';
 import type { CryptoPrice } from './price/CryptoPrice';
 import { AddressCache, completeAddresses } from './walletInit/addressCache';
-import { DERIVE_ALL_TASK, DERIVE_TIER1_TASK, TIER1_CHAINS } from './walletInit/addressDerivation';
+import { DERIVE_ALL_TASK, DERIVE_TIER1_TASK, TIER1_CHAINS } from './walletInit/chains';
 import {
   buildAssets,
   FULL_ASSET_ROWS,

@@ -1,7 +1,7 @@
 import { type CatalogToken, findCatalogToken } from '../constants/catalogTokens';
 import { Asset } from '../models/Asset';
 import type { Wallet } from '../models/Wallet';
-import { ALL_CHAINS } from '../services/walletInit/addressDerivation';
+import { ALL_CHAINS } from '../services/walletInit/chains';
 import type { AppScope } from './AppScope';
 import {
   currentWalletProvider,

@@ -3,7 +3,7 @@
 import { Asset } from '../models/Asset';
 import { AssetType } from '../models/enums';
 import type { Wallet } from '../models/Wallet';
-import { ALL_CHAINS } from '../services/walletInit/addressDerivation';
+import { ALL_CHAINS } from '../services/walletInit/chains';
 import { decimalToNumber, isDecimalText } from '../utils/decimal';
 
 /** Addresses that cannot be this chain's: an "0x" Litecoin address, or one address on two EVM coin types. */

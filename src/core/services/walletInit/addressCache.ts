@@ -4,7 +4,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import type { KeyValueStore } from '../../../platform/kv/KeyValueStore';
 import { utf8Encode } from '../../crypto/utf8';
 import { StorageService } from '../StorageService';
-import { ALL_CHAINS } from './addressDerivation';
+import { ALL_CHAINS } from './chains';
 
 export const ADDRESS_CACHE_KEY = 'addr_cache_v19';
 const FINGERPRINT = '_fp';

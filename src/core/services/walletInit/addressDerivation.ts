@@ -7,23 +7,7 @@ import { TronWallet } from '../../blockchain/tron/TronWallet';
 import { HDWallet, mnemonicToSeed } from '../../crypto/HDWallet';
 import type { Pause, WorkTask, WorkTasks } from '../../../platform/worker/BackgroundWork';
 import { ArgumentError } from '../../utils/errors';
-
-/** The first stage: what the wallet shows at once. */
-export const TIER1_CHAINS = ['bitcoin', 'ethereum', 'solana', 'bsc', 'tron'] as const;
-
-/** Every chain, in the order the address cache is written. */
-export const ALL_CHAINS = [
-  'bitcoin',
-  'ethereum',
-  'solana',
-  'bsc',
-  'tron',
-  'ethereum_classic',
-  'litecoin',
-  'bitcoin_cash',
-] as const;
-
-export type ChainId = (typeof ALL_CHAINS)[number];
+import { ALL_CHAINS, type ChainId, DERIVE_ALL_TASK, DERIVE_TIER1_TASK, TIER1_CHAINS } from './chains';
 
 type Deriver = (hd: HDWallet, seed: Uint8Array, done: Readonly<Record<string, string>>) => string;
 
@@ -81,9 +65,6 @@ const phraseTask =
     if (input.length !== 1 || phrase === undefined) throw new ArgumentError('Expected one phrase');
     return deriveChains(phrase, chains, pause);
   };
-
-export const DERIVE_TIER1_TASK = 'deriveTier1Chains';
-export const DERIVE_ALL_TASK = 'deriveFastChains';
 
 /** The background-work entries of address derivation: a phrase in, chain id → address out. */
 export const addressWorkTasks: WorkTasks = {
