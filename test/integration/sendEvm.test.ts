@@ -30,7 +30,10 @@ const chains = [
 
 async function receiptOf(anvil: Anvil, hash: string) {
   for (let i = 0; i < 100; i++) {
-    const receipt = await anvil.rpc<{ status: Hex; gasUsed: Hex; effectiveGasPrice: Hex } | null>('eth_getTransactionReceipt', [hash]);
+    const receipt = await anvil.rpc<{ status: Hex; gasUsed: Hex; effectiveGasPrice: Hex; contractAddress: Address | null } | null>(
+      'eth_getTransactionReceipt',
+      [hash],
+    );
     if (receipt) return receipt;
     await new Promise((r) => setTimeout(r, 50));
   }
@@ -84,11 +87,11 @@ describe.each(chains)('EVM sends through the executor on anvil, chain id $chainI
     // The token, deployed and then placed at its catalog address with the wallet's balance.
     const [deployer] = await anvil.rpc<Address[]>('eth_accounts');
     const data = encodeDeployData({ abi: testToken.abi as Abi, bytecode: testToken.bytecode, args: ['Test USD', 'TUSD', decimals, own, supply] });
-    const deployed = await anvil.rpc<{ contractAddress: Address }>('eth_getTransactionReceipt', [
-      await anvil.rpc<Hex>('eth_sendTransaction', [{ from: deployer, data, gas: '0x2dc6c0' }]),
-    ]);
+    const deployHash = await anvil.rpc<Hex>('eth_sendTransaction', [{ from: deployer, data, gas: '0x2dc6c0' }]);
+    const deployed = await receiptOf(anvil, deployHash);
+    if (!deployed.contractAddress) throw new Error('token not deployed');
     const catalogRow = findCatalogToken(token);
-    contract = (catalogRow?.contractAddress ?? deployed.contractAddress) as Address;
+    contract = (catalogRow?.contractAddress as Address | undefined) ?? deployed.contractAddress;
     if (catalogRow) {
       await anvil.rpc('anvil_setCode', [contract, await anvil.rpc<Hex>('eth_getCode', [deployed.contractAddress, 'latest'])]);
       const balanceSlot = keccak256(encodeAbiParameters([{ type: 'address' }, { type: 'uint256' }], [own, 3n]));
