@@ -1,13 +1,15 @@
+import { stateTestHooks, type StateTestHooks } from '../../core/state/stateTestHooks';
 import { themeTestHooks, type ThemeTestHooks } from '../../core/theme/themeTestHooks';
 import { shellTestHooks, type ShellTestHooks } from '../../main/testing/shellTestHooks';
+import { biometricTestHooks, type BiometricTestHooks } from '../biometrics/biometricTestHooks';
 import { secureTestHooks, type SecureTestHooks } from '../secure/secureTestHooks';
 import { TEST_ONLY } from './testOnly';
 
 declare global {
-  var __pelmTest: { readonly marker: string; readonly secure?: SecureTestHooks; readonly theme?: ThemeTestHooks; readonly shell?: ShellTestHooks } | undefined;
+  var __pelmTest: { readonly marker: string; readonly secure?: SecureTestHooks; readonly theme?: ThemeTestHooks; readonly shell?: ShellTestHooks; readonly biometrics?: BiometricTestHooks; readonly state?: StateTestHooks } | undefined;
 }
 
 /** Test builds: exposes the scripted doubles on `globalThis.__pelmTest` for browser tests. */
 export function installTestHooks(): void {
-  globalThis.__pelmTest = { marker: TEST_ONLY, secure: secureTestHooks(), theme: themeTestHooks(), shell: shellTestHooks() };
+  globalThis.__pelmTest = { marker: TEST_ONLY, secure: secureTestHooks(), theme: themeTestHooks(), shell: shellTestHooks(), biometrics: biometricTestHooks(), state: stateTestHooks() };
 }

@@ -1,10 +1,12 @@
 import { expoFailure, expoPromptOptions } from '../../../platform/biometrics/expoLocalAuthMapping';
+import type { LocalAuthentication } from '../../../platform/biometrics/LocalAuthentication';
 import { type ScriptedOutcome, ScriptedLocalAuthentication } from '../../../platform/biometrics/ScriptedLocalAuthentication';
+import { platformLocalAuthentication as browserAuthentication } from '../../../platform/biometrics/platformLocalAuthentication.web';
 import { RecordingHaptics } from '../../../platform/haptics/RecordingHaptics';
 import { BiometricResult } from './BiometricResult';
 import { biometricPromptTexts, BiometricService } from './BiometricService';
 
-function service(auth = new ScriptedLocalAuthentication()) {
+function service<A extends LocalAuthentication = ScriptedLocalAuthentication>(auth: A = new ScriptedLocalAuthentication() as unknown as A) {
   const haptics = new RecordingHaptics();
   const logs: string[] = [];
   return { auth, haptics, logs, biometrics: new BiometricService({ auth, haptics, log: (l) => logs.push(l) }) };
@@ -56,6 +58,12 @@ describe('biometric service', () => {
     expect(await biometrics.authenticate('Unlock Pelm Wallet', { biometricOnly: false })).toBe(BiometricResult.notAvailable);
     expect(auth.prompts).toEqual([]);
     expect(await biometrics.isAvailable()).toBe(false);
+  });
+
+  it('has nothing to offer in a browser', async () => {
+    const { biometrics } = service(browserAuthentication);
+    expect(await biometrics.authenticate('Unlock Pelm Wallet', { biometricOnly: false })).toBe(BiometricResult.notAvailable);
+    expect(await biometrics.isDeviceSupported()).toBe(false);
   });
 
   it('answers false when the support check fails', async () => {
