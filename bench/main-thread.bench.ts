@@ -1,0 +1,203 @@
+// The page's own thread while the heavy work runs: in Chromium, through the test web build,
+// the longest task on the main thread during a new wallet's two derivation stages and during
+// PIN checks. Tasks of 50 ms and more come from a long-task observer; shorter ones from a
+// heartbeat (a message channel pinging itself), whose longest gap bounds every task between
+// two beats. The peer, in the same run: the same two stages derived on the page's thread.
+import { type ChildProcess, execFileSync, execSync, spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { type Browser, chromium, type Page } from '@playwright/test';
+
+import type { SecureTestHooks } from '../src/platform/secure/secureTestHooks';
+import type { StateTestHooks } from '../src/core/state/stateTestHooks';
+
+const ROOT = path.join(__dirname, '..');
+const PORT = Number(process.env.MAIN_THREAD_PORT ?? 48805);
+const ROUNDS = 5;
+const PIN_CHECKS = 10;
+const PIN = '582047';
+const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+const GOAL_MS = 50;
+
+interface Window {
+  /** Longest long task (0 when none) and the longest heartbeat gap, in ms. */
+  readonly longTaskMs: number;
+  readonly longTasks: number;
+  readonly gapMs: number;
+}
+
+type Probe = {
+  tasks: { start: number; duration: number }[];
+  beating: boolean;
+  from: number;
+  maxGap: number;
+  start(): void;
+  stop(): Window;
+};
+type PageGlobals = { __probe?: Probe; __pelmTest?: { state?: StateTestHooks; secure?: SecureTestHooks } };
+
+// Runs in the page before the app: the observer and the heartbeat.
+function installProbe(): void {
+  const probe: Probe = {
+    tasks: [],
+    beating: false,
+    from: 0,
+    maxGap: 0,
+    start() {
+      probe.from = performance.now();
+      probe.maxGap = 0;
+      probe.beating = true;
+      last = performance.now();
+      channel.port2.postMessage(0);
+    },
+    stop() {
+      probe.beating = false;
+      const inWindow = probe.tasks.filter((t) => t.start + t.duration >= probe.from);
+      return {
+        longTaskMs: Math.max(0, ...inWindow.map((t) => t.duration)),
+        longTasks: inWindow.length,
+        gapMs: probe.maxGap,
+      };
+    },
+  };
+  const channel = new MessageChannel();
+  let last = 0;
+  channel.port1.onmessage = () => {
+    if (!probe.beating) return;
+    const now = performance.now();
+    probe.maxGap = Math.max(probe.maxGap, now - last);
+    last = now;
+    channel.port2.postMessage(0);
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) probe.tasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  (globalThis as PageGlobals).__probe = probe;
+}
+
+async function waitForHttp(url: string, server: ChildProcess): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    if (server.exitCode !== null) throw new Error('main-thread: the web server stopped');
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('main-thread: the web build did not come up');
+}
+
+/** Both stages of a new wallet through the app state, in a fresh in-memory scope. */
+function createWalletRound(page: Page): Promise<Window> {
+  return page.evaluate(
+    async ([phrase, pin]) => {
+      const g = globalThis as PageGlobals;
+      const hooks = g.__pelmTest?.state as StateTestHooks;
+      const probe = g.__probe as Probe;
+      const { providers } = hooks;
+      const scope = hooks.memoryScope();
+      const until = async (done: () => boolean) => {
+        while (!done()) await new Promise((r) => setTimeout(r, 5));
+      };
+      const assets = () => {
+        const s = scope.store.get(providers.currentWalletProvider);
+        return s.state === 'data' ? (s.data?.assets.length ?? 0) : 0;
+      };
+      await until(() => scope.store.get(providers.currentWalletProvider).state === 'data');
+      probe.start();
+      await scope.currentWallet.createWallet(phrase, 'Bench', pin);
+      await until(() => assets() === 11 && !scope.store.get(providers.isDerivingProvider));
+      const window = probe.stop();
+      scope.dispose();
+      return window;
+    },
+    [PHRASE, PIN] as const,
+  );
+}
+
+/** The same two stages on the page's own thread. */
+function inlineRound(page: Page): Promise<Window> {
+  return page.evaluate(async (phrase) => {
+    const g = globalThis as PageGlobals;
+    const hooks = g.__pelmTest?.state as StateTestHooks;
+    const probe = g.__probe as Probe;
+    probe.start();
+    await hooks.runInline('deriveTier1Chains', [phrase]);
+    await hooks.runInline('deriveFastChains', [phrase]);
+    return probe.stop();
+  }, PHRASE);
+}
+
+/** PIN checks as the lock screen makes them: the app's key manager over the browser's secure storage. */
+function pinRound(page: Page): Promise<Window> {
+  return page.evaluate(
+    async ([pin, times]) => {
+      const g = globalThis as PageGlobals;
+      const keys = (g.__pelmTest?.secure as SecureTestHooks).keyManager;
+      const probe = g.__probe as Probe;
+      if (!(await keys.verifyAppPin(pin))) await keys.storeAppPin(pin);
+      probe.start();
+      for (let i = 0; i < times; i++) {
+        if (!(await keys.verifyAppPin(pin))) throw new Error('the PIN did not verify');
+      }
+      return probe.stop();
+    },
+    [PIN, PIN_CHECKS] as const,
+  );
+}
+
+const worst = (windows: readonly Window[]) => ({
+  longTaskMs: Math.max(...windows.map((w) => w.longTaskMs)),
+  longTasks: windows.reduce((n, w) => n + w.longTasks, 0),
+  gapMs: Math.max(...windows.map((w) => w.gapMs)),
+});
+const longest = (w: Window) => Math.max(w.longTaskMs, w.gapMs);
+
+export default async function mainThread(): Promise<void> {
+  const dir = `dist-bench-main-thread-${PORT}`;
+  console.log(`main-thread: building the test web app into ${dir} …`);
+  // Nothing the benchmark runs calls an outside service; the address only has to be well formed.
+  execFileSync('bash', ['scripts/build-web-test.sh', dir, `http://127.0.0.1:${PORT + 1}`], { cwd: ROOT, stdio: 'inherit' });
+  const server = spawn('node', ['scripts/serve.mjs', '--dir', dir, '--port', String(PORT)], { cwd: ROOT, stdio: 'ignore' });
+  let browser: Browser | undefined;
+  try {
+    const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
+    browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+    await waitForHttp(`http://127.0.0.1:${PORT}/`, server);
+    const page = await browser.newPage();
+    // tsx names the functions it hands to the page through a helper the page lacks.
+    await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+    await page.addInitScript(installProbe);
+    await page.goto(`http://127.0.0.1:${PORT}/`);
+    await page.waitForFunction(() => (globalThis as PageGlobals).__pelmTest?.state !== undefined);
+    // Let the start-up (splash, first loads) finish so that its tasks stay out of the windows.
+    await page.waitForTimeout(2000);
+
+    const derivation: Window[] = [];
+    const pin: Window[] = [];
+    const inline: Window[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      derivation.push(await createWalletRound(page));
+      pin.push(await pinRound(page));
+      inline.push(await inlineRound(page));
+    }
+    const d = worst(derivation);
+    const p = worst(pin);
+    const i = worst(inline);
+    const ms = (v: number) => v.toFixed(1);
+    const describe = (w: ReturnType<typeof worst>) =>
+      `longest long task ${ms(w.longTaskMs)} ms (${w.longTasks} of 50 ms or more), longest heartbeat gap ${ms(w.gapMs)} ms`;
+    console.log(`main-thread: ${ROUNDS} rounds in Chromium`);
+    console.log(`  two derivation stages of a new wallet (Workers): ${describe(d)}`);
+    console.log(`  ${PIN_CHECKS} PIN checks: ${describe(p)}`);
+    console.log(`  the same two stages on the page's own thread: ${describe(i)}`);
+    console.log(`main-thread inline_derivation_longest_ms=${ms(longest(i))}`);
+    console.log(`main-thread pin_check_longest_ms=${ms(longest(p))} goal<=${GOAL_MS}`);
+    console.log(`main-thread derivation_longest_ms=${ms(longest(d))} goal<=${GOAL_MS}`);
+    console.log(`main-thread longest_task_ms=${ms(Math.max(longest(d), longest(p)))} goal<=${GOAL_MS}`);
+  } finally {
+    await browser?.close();
+    server.kill();
+  }
+}
