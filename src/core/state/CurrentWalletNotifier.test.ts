@@ -256,7 +256,13 @@ describe('background work keeps each wallet its own', () => {
     expect(app.shown()?.assets.filter((a) => a.id === 'dai')).toHaveLength(1);
   });
 
-  it('drops a second stage when the user switches wallets, leaving both stored records byte for byte', async () => {
+  const ZOO = 'zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo wrong';
+
+  it.each([
+    ['switches back', 1],
+    ['deletes the new wallet', 1],
+    ['creates another wallet', 2],
+  ] as const)('drops a second stage when the user %s, leaving the stored records byte for byte', async (action, stages) => {
     const other = await seedHealthy('Other', LEGAL);
     const app = start();
     await until(() => app.shown()?.id === other.id);
@@ -267,17 +273,23 @@ describe('background work keeps each wallet its own', () => {
     await until(() => h.balances.fetches.length === 2);
     const before = { other: storedRecordText(other.id), created: storedRecordText(created.id) };
 
-    await app.notifier.switchWallet(other.id);
-    expect(app.scope.store.get(isDerivingProvider)).toBe(false);
+    if (action === 'switches back') await app.notifier.switchWallet(other.id);
+    if (action === 'deletes the new wallet') await app.notifier.deleteWallet(created.id);
+    if (action === 'creates another wallet') await app.notifier.createWallet(ZOO, 'Third', PIN);
+    expect(app.scope.store.get(isDerivingProvider)).toBe(action === 'creates another wallet');
     gate.release();
-    // The stage ends with its prices (the forced lookup), then its write; a write queued after it
+    // A stage ends with its prices (the forced lookup), then its write; a write queued after it
     // (a rename to the same name, which changes no byte) has run once the stage's has.
-    await until(() => h.prices.lookups.some((l) => l.forceRefresh), 'the dropped stage');
+    await until(() => h.prices.lookups.filter((l) => l.forceRefresh).length === stages, 'the stages');
     await app.notifier.renameWallet(other.id, 'Other');
 
     expect(storedRecordText(other.id)).toBe(before.other);
-    expect(storedRecordText(created.id)).toBe(before.created);
-    expect(app.shown()?.id).toBe(other.id);
+    expect(storedRecordText(created.id)).toBe(action === 'deletes the new wallet' ? undefined : before.created);
+    expect(app.shown()?.id).not.toBe(created.id);
+    if (action !== 'creates another wallet') expect(app.shown()?.id).toBe(other.id);
+    if (action === 'creates another wallet') {
+      await until(() => app.shown()?.assets.length === 11 && !app.scope.store.get(isDerivingProvider), 'the third wallet');
+    }
     expect(app.scope.store.get(isDerivingProvider)).toBe(false);
   });
 
