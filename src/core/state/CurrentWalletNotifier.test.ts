@@ -1,3 +1,4 @@
+import { inProcessWork } from '../../platform/worker/inProcessWork';
 import { type CatalogToken, findCatalogToken } from '../constants/catalogTokens';
 import { Asset } from '../models/Asset';
 import type { Wallet } from '../models/Wallet';
@@ -219,6 +220,25 @@ describe('creating a wallet', () => {
     await app.notifier.importWallet(ABANDON, 'Main', '999999');
     const state = app.state();
     expect(state.state === 'error' && String(state.error)).toBe('WalletRepositoryException: The PIN does not match the app PIN');
+  });
+
+  it('names neither the phrase nor the PIN in a failure or a log line', async () => {
+    const failing = inProcessWork({
+      deriveTier1Chains: async (input) => {
+        throw new Error(`cannot derive ${input[0] as string}`);
+      },
+    });
+    jest.spyOn(h.work, 'run').mockImplementation((task, input) => failing.run(task, input));
+    const app = start();
+    await until(() => app.state().state === 'data');
+    await app.notifier.createWallet(ABANDON, 'Main', PIN);
+    const state = app.state();
+    expect(state.state).toBe('error');
+    const texts = [state.state === 'error' ? String(state.error) : '', ...h.logs];
+    for (const text of texts) {
+      expect(text).not.toContain('abandon');
+      expect(text).not.toContain(PIN);
+    }
   });
 });
 
