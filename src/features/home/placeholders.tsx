@@ -1,12 +1,15 @@
+import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Asset } from '../../core/models/Asset';
 import { AppColors } from '../../core/theme/AppColors';
-import type { PageComponent } from '../../core/utils/AnimatedNavigation';
+import { type PageComponent, pushSlide } from '../../core/utils/AnimatedNavigation';
 import { usePage } from '../../core/utils/pageContext';
+import { AnimatedTap } from '../../core/widgets/AnimatedTap';
 import { AppBar } from '../../main/ui/AppBar';
+import { OnboardingScreen } from '../onboarding/OnboardingScreen';
 import { networkLabel } from './portfolio';
 
 // Stand-ins for the pages that the wallet screens open but that are built elsewhere: each shows
@@ -60,12 +63,24 @@ export const ReceivePlaceholder: PageComponent<{ assets: readonly Asset[] }> = (
 
 export const ScannerPlaceholder: PageComponent<object, string> = () => <Placeholder title="Scan QR" />;
 
+/** The settings tab until its screens land: only the row that leads to a further wallet. */
 export function SettingsTabPlaceholder() {
+  const navigation = useNavigation();
   return (
-    <View style={[styles.page, styles.center, { backgroundColor: AppColors.background }]} testID="settings-tab">
+    <View style={[styles.page, styles.content, { backgroundColor: AppColors.background }]} testID="settings-tab">
       <Text style={[styles.title, { color: AppColors.textPrimary }]} accessibilityRole="header">
         Settings
       </Text>
+      <AnimatedTap
+        onTap={() => void pushSlide(navigation, OnboardingScreen)}
+        pressedScale={0.97}
+        pressedOpacity={0.72}
+        accessibilityLabel="Add / Import Wallet"
+        testID="settings-add-wallet"
+        contentStyle={[styles.row, { borderColor: AppColors.border }]}
+      >
+        <Text style={[styles.symbol, { color: AppColors.textPrimary }]}>Add / Import Wallet</Text>
+      </AnimatedTap>
     </View>
   );
 }

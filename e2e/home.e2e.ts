@@ -1,0 +1,127 @@
+import type { Page } from '@playwright/test';
+
+import { ABANDON_ADDRESSES, ABANDON_PHRASE, applyHomePortfolio, setEthBalance } from '../test/fakes/fixtures/homePortfolio';
+import { expect, fake, importWallet, receiveAddresses, test, typePin } from './shellSupport';
+
+const PIN = '730519';
+const LEGAL = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
+const ZOO = 'zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo vote';
+const LETTER = 'letter advice cage absurd amount doctor acoustic avoid letter advice cage absurd amount doctor acoustic avoid letter always';
+const FIFTEEN = `${'abandon '.repeat(14)}address`;
+
+const rows = (page: Page) => page.getByTestId('asset-list').getByTestId(/^asset-row-/);
+const order = async (page: Page) => (await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).map((id) => id?.slice('asset-row-'.length));
+
+async function sortBy(page: Page, mode: string) {
+  await page.getByTestId('sort-button').click();
+  await page.getByTestId(`sort-${mode}`).click();
+  await expect(page.getByTestId('sort-sheet')).toHaveCount(0);
+}
+
+test('the total and its change come from the prices and balances; amounts hide; a pull refreshes them', async ({ page, secrets }) => {
+  secrets.push(PIN, ABANDON_PHRASE);
+  await applyHomePortfolio(fake);
+  await page.goto('/');
+  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN });
+  await expect(page.getByTestId('total-balance')).toHaveText('$36,600.00', { timeout: 30_000 });
+  await expect(page.getByTestId('change-text')).toHaveText('0.98% today');
+  await expect(page.getByTestId('asset-amount-btc')).toHaveText('0.5');
+  await expect(page.getByTestId('asset-value-eth')).toHaveText('$6,000.00');
+
+  await page.getByRole('button', { name: 'Hide amounts' }).click();
+  await expect(page.getByTestId('total-balance')).toHaveText('••••••');
+  for (const part of ['price', 'amount', 'value']) await expect(page.getByTestId(`asset-${part}-btc`)).toHaveText('••••');
+  await expect(page.getByTestId('change-text')).toHaveText('0.98% today');
+  await page.getByTestId('total-balance').click();
+  await expect(page.getByTestId('total-balance')).toHaveText('$36,600.00');
+
+  await setEthBalance(fake, 3n);
+  expect(await page.evaluate(() => globalThis.__pelmTest?.shell?.pullToRefresh())).toBe(true);
+  await expect(page.getByTestId('total-balance')).toHaveText('$39,600.00');
+  await expect(page.getByTestId('change-text')).toHaveText('0.61% today');
+});
+
+test('each of the four sort modes orders the list, and the choice survives a reload', async ({ page, secrets }) => {
+  secrets.push(PIN, ABANDON_PHRASE);
+  await applyHomePortfolio(fake);
+  await page.goto('/');
+  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN });
+  await expect(page.getByTestId('asset-value-bnb')).toHaveText('$600.00', { timeout: 30_000 });
+  await expect(page.getByTestId('asset-value-btc')).toHaveText('$30,000.00');
+
+  expect(await order(page)).toEqual(['btc', 'eth', 'sol', 'bnb', 'trx', 'usdt_trx', 'usdc_eth']);
+  const modes: [string, string[]][] = [
+    ['totalValue', ['btc', 'eth', 'bnb', 'sol', 'trx', 'usdt_trx', 'usdc_eth']],
+    ['quantity', ['eth', 'bnb', 'btc', 'sol', 'trx', 'usdt_trx', 'usdc_eth']],
+    ['price', ['btc', 'eth', 'bnb', 'sol', 'usdt_trx', 'usdc_eth', 'trx']],
+    ['popularity', ['btc', 'eth', 'sol', 'bnb', 'trx', 'usdt_trx', 'usdc_eth']],
+    ['quantity', ['eth', 'bnb', 'btc', 'sol', 'trx', 'usdt_trx', 'usdc_eth']],
+  ];
+  for (const [mode, expected] of modes) {
+    await sortBy(page, mode);
+    expect(await order(page), mode).toEqual(expected);
+  }
+  expect(await page.evaluate(() => localStorage.getItem('asset_sort_mode'))).toBe('quantity');
+
+  await page.reload();
+  await expect(page.getByTestId('lock-screen')).toBeVisible();
+  await typePin(page, PIN);
+  await expect(page.getByTestId('asset-value-bnb')).toHaveText('$600.00');
+  expect(await order(page)).toEqual(['eth', 'bnb', 'btc', 'sol', 'trx', 'usdt_trx', 'usdc_eth']);
+});
+
+test('the wallet switcher adds up to five wallets, switches and renames, and each wallet keeps its addresses', async ({ page, secrets }) => {
+  test.setTimeout(180_000);
+  secrets.push(PIN, ABANDON_PHRASE, LEGAL, ZOO, LETTER, FIFTEEN);
+  await page.goto('/');
+  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, name: 'Main' });
+  await expect(page.getByTestId('wallet-name')).toHaveText('Main');
+  await expect(page.getByRole('button', { name: /switch wallet/ })).toHaveCount(0);
+
+  // The second through the settings row, the rest through the switcher's add chip.
+  await page.getByTestId('tab-settings').click();
+  await page.getByTestId('settings-add-wallet').click();
+  await expect(page.getByTestId('welcome-back')).toBeVisible();
+  await importWallet(page, { phrase: LEGAL, pin: PIN, name: 'Second', existingPin: true });
+  await expect(page.getByTestId('wallet-name')).toHaveText('Second');
+  const second = await receiveAddresses(page, 11);
+  expect(second.eth).not.toBe(ABANDON_ADDRESSES.ethereum);
+
+  for (const [phrase, name] of [
+    [ZOO, 'Third'],
+    [LETTER, 'Fourth'],
+    [FIFTEEN, 'Fifth'],
+  ] as const) {
+    await page.getByTestId('wallet-name').click();
+    await expect(page.getByTestId('switcher-add')).toHaveText('Add');
+    await page.getByTestId('switcher-add').click();
+    await page.getByTestId('add-wallet-import').click();
+    await importWallet(page, { phrase, pin: PIN, name, existingPin: true });
+    await expect(page.getByTestId('wallet-name')).toHaveText(name);
+  }
+
+  await page.getByTestId('wallet-name').click();
+  const switcher = page.getByTestId('wallet-switcher');
+  await expect(switcher.getByTestId(/^switcher-row-/)).toHaveCount(5);
+  await expect(page.getByTestId('switcher-add')).toHaveText('5/5');
+  await page.getByTestId('switcher-add').click();
+  await expect(page.getByText('Maximum of 5 wallets reached')).toBeVisible();
+  await expect(switcher).toBeVisible();
+
+  await switcher.getByRole('button', { name: 'Main', exact: true }).click();
+  await expect(switcher).toHaveCount(0);
+  await expect(page.getByTestId('wallet-name')).toHaveText('Main');
+  expect((await receiveAddresses(page, 11)).eth).toBe(ABANDON_ADDRESSES.ethereum);
+
+  await page.getByTestId('wallet-name').click();
+  await switcher.getByRole('button', { name: 'Rename Main' }).click();
+  await page.getByTestId('rename-field').fill('  Savings  ');
+  await expect(page.getByTestId('rename-counter')).toHaveText('11/32');
+  await page.getByTestId('rename-save').click();
+  await expect(page.getByTestId('wallet-name')).toHaveText('Savings');
+
+  await page.getByTestId('wallet-name').click();
+  await switcher.getByRole('button', { name: 'Second', exact: true }).click();
+  await expect(page.getByTestId('wallet-name')).toHaveText('Second');
+  expect(await receiveAddresses(page, 11)).toEqual(second);
+});

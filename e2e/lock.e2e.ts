@@ -1,0 +1,80 @@
+import type { Page } from '@playwright/test';
+
+import { ABANDON_PHRASE, applyHomePortfolio } from '../test/fakes/fixtures/homePortfolio';
+import { expect, fake, importWallet, setPageHidden, test, typePin } from './shellSupport';
+
+const PIN = '604218';
+const TOTAL = '$36,600.00';
+const MINUTE = 60_000;
+
+async function homeWithWallet(page: Page) {
+  await applyHomePortfolio(fake);
+  await page.goto('/');
+  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN });
+  await expect(page.getByTestId('total-balance')).toHaveText(TOTAL, { timeout: 30_000 });
+}
+
+const filledDots = (page: Page) =>
+  page.locator('[data-testid^="pin-dot-"]').evaluateAll((els) => els.filter((e) => e.getAttribute('aria-checked') === 'true').length);
+
+/** Nothing of the wallet can be read or reached while the lock screen is up. */
+async function expectNothingReadable(page: Page) {
+  await expect(page.getByTestId('lock-screen')).toBeVisible();
+  await expect(page.getByText(TOTAL)).toHaveCount(0);
+  await expect(page.getByText('$30,000.00')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /Total balance/ })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /BTC on Bitcoin/ })).toHaveCount(0);
+  await expect(page.getByRole('tab')).toHaveCount(0);
+  expect(await page.evaluate(() => document.body.innerText)).not.toContain('$');
+}
+
+test('a reload with a wallet and a PIN locks; a wrong PIN is refused and the right one shows home', async ({ page, secrets }) => {
+  secrets.push(PIN, ABANDON_PHRASE);
+  await homeWithWallet(page);
+  await page.reload();
+  await expect(page.getByText('Enter PIN to unlock')).toBeVisible();
+  await expectNothingReadable(page);
+  // The page beneath takes no input: it is inert, and every point of the screen is the lock's.
+  expect(await page.getByTestId('app-content').evaluate((el) => (el as HTMLElement & { inert: boolean }).inert)).toBe(true);
+  const hits = await page.evaluate(() =>
+    [0.1, 0.3, 0.5, 0.7, 0.9].map((f) => !!document.elementFromPoint(innerWidth / 2, innerHeight * f)?.closest('[data-testid="lock-screen"]')),
+  );
+  expect(hits).toEqual([true, true, true, true, true]);
+
+  await typePin(page, '604219');
+  await expect(page.getByText('Incorrect PIN. Try again.')).toBeVisible();
+  expect(await filledDots(page)).toBe(0);
+  await typePin(page, '6');
+  await expect(page.getByText('Incorrect PIN. Try again.')).toHaveCount(0);
+  expect(await filledDots(page)).toBe(1);
+  await page.getByRole('button', { name: 'Delete' }).click();
+  await typePin(page, PIN);
+  await expect(page.getByTestId('lock-screen')).toHaveCount(0);
+  await expect(page.getByTestId('total-balance')).toHaveText(TOTAL);
+});
+
+test('a long absence locks over an open sheet, which is still open after unlocking', async ({ page, secrets }) => {
+  secrets.push(PIN, ABANDON_PHRASE);
+  await homeWithWallet(page);
+
+  // Four minutes away: the default five-minute timeout has not passed.
+  await setPageHidden(page, true);
+  await page.evaluate((ms) => globalThis.__pelmTest?.shell?.advanceClock(ms), 4 * MINUTE);
+  await setPageHidden(page, false);
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('lock-screen')).toHaveCount(0);
+
+  await page.getByTestId('sort-button').click();
+  await expect(page.getByTestId('sort-sheet')).toBeVisible();
+  await setPageHidden(page, true);
+  await page.evaluate((ms) => globalThis.__pelmTest?.shell?.advanceClock(ms), 6 * MINUTE);
+  await setPageHidden(page, false);
+  await expectNothingReadable(page);
+  await expect(page.getByRole('radio', { name: 'By coin price' })).toHaveCount(0);
+
+  await typePin(page, PIN);
+  await expect(page.getByTestId('lock-screen')).toHaveCount(0);
+  await expect(page.getByRole('radio', { name: 'By coin price' })).toBeVisible();
+  await page.getByRole('radio', { name: 'By coin price' }).click();
+  await expect(page.getByTestId('sort-sheet')).toHaveCount(0);
+});

@@ -1,0 +1,86 @@
+// Shared steps of the shell's browser tests, and a guard that scans every console line of a
+// test for the PINs, phrases and build keys it used.
+import { test as base, expect, type Page } from '@playwright/test';
+
+import { FAKE_SERVICES_URL } from '../playwright.config';
+import { fakeServicesClient } from '../test/fakes/client';
+import { fakeKeys } from '../test/fakes/settingsEnv';
+
+export { expect };
+
+export const fake = fakeServicesClient(FAKE_SERVICES_URL);
+
+interface ShellFixtures {
+  /** Texts no console line may hold; a test adds its PINs and phrases. */
+  secrets: string[];
+  consoleLines: string[];
+}
+
+export const test = base.extend<ShellFixtures>({
+  // eslint-disable-next-line no-empty-pattern
+  secrets: async ({}, use) => {
+    await use([...Object.values(fakeKeys)]);
+  },
+  consoleLines: [
+    async ({ page, secrets }, use) => {
+      const lines: string[] = [];
+      page.on('console', (m) => lines.push(m.text()));
+      page.on('pageerror', (e) => lines.push(`${e.name}: ${e.message}`));
+      await fake.reset();
+      await use(lines);
+      const leaks = lines.filter((line) => secrets.some((s) => line.includes(s)));
+      expect(leaks, 'console lines holding a PIN, a phrase or a key').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export async function openWelcome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText('Welcome to', { exact: true })).toBeVisible();
+}
+
+/** Types the digits on the lock screen's keypad. */
+export async function typePin(page: Page, pin: string): Promise<void> {
+  for (const d of pin) await page.getByTestId(`key-${d}`).click();
+}
+
+/** On the import page (or from the welcome screen on view): phrase, name, PIN, on to home. */
+export async function importWallet(page: Page, o: { phrase: string; pin: string; name?: string; existingPin?: boolean }): Promise<void> {
+  await expect(page.getByTestId('welcome-import').or(page.getByTestId('phrase-field'))).toBeVisible();
+  if (await page.getByTestId('welcome-import').isVisible()) await page.getByTestId('welcome-import').click();
+  if (o.name !== undefined) await page.getByTestId('wallet-name-field').fill(o.name);
+  await page.getByTestId('phrase-field').fill(o.phrase);
+  await page.getByTestId('import-next').click();
+  await expect(page.getByText(o.existingPin ? 'Enter App PIN' : 'Set PIN', { exact: true })).toBeVisible();
+  await page.getByTestId('pin-field').fill(o.pin);
+  if (!o.existingPin) await page.getByTestId('pin-confirm-field').fill(o.pin);
+  await page.getByTestId('pin-submit').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+}
+
+/** Every receive address the bottom bar's Receive lists, by asset id, once `count` assets are there. */
+export async function receiveAddresses(page: Page, count: number): Promise<Record<string, string>> {
+  let out: Record<string, string> = {};
+  await expect(async () => {
+    await page.getByTestId('tab-receive').click();
+    const rows = page.getByTestId(/^address-/);
+    out = Object.fromEntries(
+      await rows.evaluateAll((els) =>
+        els.map((el) => [(el.getAttribute('data-testid') ?? '').slice('address-'.length), el.lastElementChild?.textContent ?? '']),
+      ),
+    );
+    await page.getByTestId('app-bar-back').click();
+    expect(Object.keys(out)).toHaveLength(count);
+  }).toPass({ timeout: 30_000 });
+  return out;
+}
+
+/** Marks the page hidden or shown, as leaving and returning to the app does. */
+export async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
