@@ -18,16 +18,16 @@ interface ShellFixtures {
 
 export const test = base.extend<ShellFixtures>({
   // eslint-disable-next-line no-empty-pattern
-  secrets: async ({}, use) => {
-    await use([...Object.values(fakeKeys)]);
+  secrets: async ({}, provide) => {
+    await provide([...Object.values(fakeKeys)]);
   },
   consoleLines: [
-    async ({ page, secrets }, use) => {
+    async ({ page, secrets }, provide) => {
       const lines: string[] = [];
       page.on('console', (m) => lines.push(m.text()));
       page.on('pageerror', (e) => lines.push(`${e.name}: ${e.message}`));
       await fake.reset();
-      await use(lines);
+      await provide(lines);
       const leaks = lines.filter((line) => secrets.some((s) => line.includes(s)));
       expect(leaks, 'console lines holding a PIN, a phrase or a key').toEqual([]);
     },
