@@ -165,8 +165,8 @@ export class CurrentWalletNotifier {
       } else {
         // Only the EVM chains share the Ethereum address; elsewhere a missing address means a rebuild.
         const address =
-          stored.addresses[token.blockchain] ?? (EVM_CHAINS.has(token.blockchain) ? stored.addresses.ethereum : undefined);
-        addressMissing = !address;
+          stored.addresses[token.blockchain] || (EVM_CHAINS.has(token.blockchain) ? stored.addresses.ethereum : '') || '';
+        addressMissing = address === '';
         assets = [
           ...stored.assets,
           new Asset({
@@ -174,7 +174,7 @@ export class CurrentWalletNotifier {
             symbol: token.symbol,
             name: token.name,
             blockchain: token.blockchain,
-            contractAddress: address ?? '',
+            contractAddress: address,
             decimals: token.decimals,
             balance: '0',
             balanceInUsd: 0,

@@ -20,8 +20,8 @@ export class SettingsNotifier {
   private readonly storage: StorageService;
   private readonly logLine: Logger;
   // Values set while the load was reading; the load must not put the older stored ones back.
-  private setTimeout: AutoLockTimeout | undefined;
-  private setBiometric: boolean | undefined;
+  private chosenTimeout: AutoLockTimeout | undefined;
+  private chosenBiometric: boolean | undefined;
   /** Settles when the stored values are in (or the read failed). */
   readonly ready: Promise<void>;
 
@@ -44,7 +44,7 @@ export class SettingsNotifier {
       this.log(`Could not store the auto-lock timeout: ${String(e)}`);
       return false;
     }
-    this.setTimeout = timeout;
+    this.chosenTimeout = timeout;
     this.publish(this.state.copyWith({ autoLockTimeout: timeout }));
     return true;
   }
@@ -57,7 +57,7 @@ export class SettingsNotifier {
       this.log(`Could not store the biometric setting: ${String(e)}`);
       return false;
     }
-    this.setBiometric = enabled;
+    this.chosenBiometric = enabled;
     this.publish(this.state.copyWith({ biometricEnabled: enabled }));
     return true;
   }
@@ -70,7 +70,7 @@ export class SettingsNotifier {
       this.log(`Could not read the settings: ${String(e)}`);
       return;
     }
-    this.publish(loaded.copyWith({ autoLockTimeout: this.setTimeout, biometricEnabled: this.setBiometric }));
+    this.publish(loaded.copyWith({ autoLockTimeout: this.chosenTimeout, biometricEnabled: this.chosenBiometric }));
   }
 
   private publish(settings: AppSettings): void {
