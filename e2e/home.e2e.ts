@@ -22,7 +22,7 @@ test('the total and its change come from the prices and balances; amounts hide; 
   secrets.push(PIN, ABANDON_PHRASE);
   await applyHomePortfolio(fake);
   await page.goto('/');
-  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN });
+  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, fromWelcome: true });
   await expect(page.getByTestId('total-balance')).toHaveText('$36,600.00', { timeout: 30_000 });
   await expect(page.getByTestId('change-text')).toHaveText('0.98% today');
   await expect(page.getByTestId('asset-amount-btc')).toHaveText('0.5');
@@ -45,7 +45,7 @@ test('each of the four sort modes orders the list, and the choice survives a rel
   secrets.push(PIN, ABANDON_PHRASE);
   await applyHomePortfolio(fake);
   await page.goto('/');
-  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN });
+  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, fromWelcome: true });
   await expect(page.getByTestId('asset-value-bnb')).toHaveText('$600.00', { timeout: 30_000 });
   await expect(page.getByTestId('asset-value-btc')).toHaveText('$30,000.00');
 
@@ -74,7 +74,7 @@ test('the wallet switcher adds up to five wallets, switches and renames, and eac
   test.setTimeout(180_000);
   secrets.push(PIN, ABANDON_PHRASE, LEGAL, ZOO, LETTER, FIFTEEN);
   await page.goto('/');
-  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, name: 'Main' });
+  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, name: 'Main', fromWelcome: true });
   await expect(page.getByTestId('wallet-name')).toHaveText('Main');
   await expect(page.getByRole('button', { name: /switch wallet/ })).toHaveCount(0);
 
@@ -82,7 +82,7 @@ test('the wallet switcher adds up to five wallets, switches and renames, and eac
   await page.getByTestId('tab-settings').click();
   await page.getByTestId('settings-add-wallet').click();
   await expect(page.getByTestId('welcome-back')).toBeVisible();
-  await importWallet(page, { phrase: LEGAL, pin: PIN, name: 'Second', existingPin: true });
+  await importWallet(page, { phrase: LEGAL, pin: PIN, name: 'Second', existingPin: true, fromWelcome: true });
   await expect(page.getByTestId('wallet-name')).toHaveText('Second');
   const second = await receiveAddresses(page, 11);
   expect(second.eth).not.toBe(ABANDON_ADDRESSES.ethereum);

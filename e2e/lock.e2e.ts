@@ -10,7 +10,7 @@ const MINUTE = 60_000;
 async function homeWithWallet(page: Page) {
   await applyHomePortfolio(fake);
   await page.goto('/');
-  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN });
+  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, fromWelcome: true });
   await expect(page.getByTestId('total-balance')).toHaveText(TOTAL, { timeout: 30_000 });
 }
 
@@ -77,4 +77,36 @@ test('a long absence locks over an open sheet, which is still open after unlocki
   await expect(page.getByRole('radio', { name: 'By coin price' })).toBeVisible();
   await page.getByRole('radio', { name: 'By coin price' }).click();
   await expect(page.getByTestId('sort-sheet')).toHaveCount(0);
+});
+
+test('biometrics unlock through the device prompt; a locked-out sensor says so and the PIN still works', async ({ page, secrets }) => {
+  secrets.push(PIN, ABANDON_PHRASE);
+  await homeWithWallet(page);
+  await page.evaluate(() => localStorage.setItem('biometric_enabled', 'true'));
+  // Scripts the device as soon as the test build installs it, before the lock screen can prompt.
+  await page.addInitScript(() => {
+    let hooks: unknown;
+    Object.defineProperty(globalThis, '__pelmTest', {
+      configurable: true,
+      get: () => hooks,
+      set: (value: { biometrics?: { script(s: unknown): void } }) => {
+        hooks = value;
+        value.biometrics?.script({ canCheckBiometrics: true, isDeviceSupported: true, outcomes: [{ code: 'LockedOut' }, { passed: true }] });
+      },
+    });
+  });
+  const prompts = () => page.evaluate(() => globalThis.__pelmTest?.biometrics?.prompts());
+
+  await page.reload();
+  await expect(page.getByText('Занадто багато спроб. Спробуйте пізніше')).toBeVisible();
+  expect(await prompts()).toEqual([{ reason: 'Unlock Pelm Wallet', biometricOnly: false }]);
+  await expectNothingReadable(page);
+  await page.getByRole('button', { name: 'Unlock with biometrics' }).click();
+  await expect(page.getByTestId('lock-screen')).toHaveCount(0);
+  await expect(page.getByTestId('total-balance')).toHaveText(TOTAL);
+
+  await page.reload();
+  await expect(page.getByText('Занадто багато спроб. Спробуйте пізніше')).toBeVisible();
+  await typePin(page, PIN);
+  await expect(page.getByTestId('lock-screen')).toHaveCount(0);
 });

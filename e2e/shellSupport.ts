@@ -45,10 +45,12 @@ export async function typePin(page: Page, pin: string): Promise<void> {
   for (const d of pin) await page.getByTestId(`key-${d}`).click();
 }
 
-/** On the import page (or from the welcome screen on view): phrase, name, PIN, on to home. */
-export async function importWallet(page: Page, o: { phrase: string; pin: string; name?: string; existingPin?: boolean }): Promise<void> {
-  await expect(page.getByTestId('welcome-import').or(page.getByTestId('phrase-field'))).toBeVisible();
-  if (await page.getByTestId('welcome-import').isVisible()) await page.getByTestId('welcome-import').click();
+/** From the welcome screen on view, or on the import page already: phrase, name, PIN, on to home. */
+export async function importWallet(
+  page: Page,
+  o: { phrase: string; pin: string; name?: string; existingPin?: boolean; fromWelcome?: boolean },
+): Promise<void> {
+  if (o.fromWelcome) await page.getByTestId('welcome-import').click();
   if (o.name !== undefined) await page.getByTestId('wallet-name-field').fill(o.name);
   await page.getByTestId('phrase-field').fill(o.phrase);
   await page.getByTestId('import-next').click();

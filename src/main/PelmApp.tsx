@@ -12,6 +12,7 @@ import { ThemeVeil } from '../core/widgets/ThemeVeil';
 import { HomeScreen } from '../features/home/HomeScreen';
 import { LockScreen, type LockScreenDeps } from '../features/lock/LockScreen';
 import { OnboardingScreen } from '../features/onboarding/OnboardingScreen';
+import { splashFaceShownForMs } from '../features/splash/splashFace';
 import { type SplashDeps, SplashScreen } from '../features/splash/SplashScreen';
 import { type AppDeps, AppDepsProvider } from './AppDeps';
 import { type ShellState, ShellStateProvider, useSource } from './ShellState';
@@ -57,6 +58,7 @@ function Shell({ deps, shell, lockDeps }: { deps: AppDeps; shell: ShellState; lo
       startWalletLoad: () => shell.startWalletLoad(),
       hasWallets: () => shell.hasWallets(),
       hasAppPin: () => deps.keyManager.hasAppPin(),
+      shownForMs: splashFaceShownForMs,
       lock: () => shell.lock(),
       unlock: () => shell.unlock(),
     };

@@ -16,7 +16,7 @@ interface Case {
   walletsAfterMs?: number;
 }
 
-function mount({ wallets, pin = false, walletsAfterMs = 0 }: Case) {
+function mount({ wallets, pin = false, walletsAfterMs = 0, shownFor = 0 }: Case & { shownFor?: number }) {
   const calls: string[] = [];
   const deps: SplashDeps = {
     warmupCrypto: async () => void calls.push('warmup'),
@@ -31,6 +31,7 @@ function mount({ wallets, pin = false, walletsAfterMs = 0 }: Case) {
       if (pin instanceof Error) throw pin;
       return pin;
     },
+    shownForMs: () => shownFor,
     lock: () => void calls.push('lock'),
     unlock: () => void calls.push('unlock'),
   };
@@ -77,6 +78,14 @@ describe('SplashScreen', () => {
     await advance(700);
     expect(calls.filter((x) => ['pin?', 'lock', 'unlock'].includes(x))).toEqual(decided);
     expect(screen.getByText(page)).toBeTruthy();
+  });
+
+  it('counts the 700 ms from when its face was first painted', async () => {
+    mount({ wallets: false, shownFor: 250 });
+    await advance(449);
+    expect(screen.getByText('PELM')).toBeTruthy();
+    await advance(1);
+    expect(screen.getByText('welcome page')).toBeTruthy();
   });
 
   it('waits for a slow wallet check beyond 700 ms', async () => {

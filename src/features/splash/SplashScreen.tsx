@@ -17,6 +17,8 @@ export interface SplashDeps {
   startWalletLoad(): void;
   hasWallets(): Promise<boolean>;
   hasAppPin(): Promise<boolean>;
+  /** How long the splash's face has already been on screen (the web paints it before the scripts run). */
+  shownForMs(): number;
   lock(): void;
   unlock(): void;
 }
@@ -51,7 +53,7 @@ export function SplashScreen({ deps, pages }: { deps: SplashDeps; pages: SplashP
       // Fails closed: an unreadable wallet list counts as none, an unreadable PIN state as a PIN.
       const [hasWallets] = await Promise.all([
         deps.hasWallets().catch(() => false),
-        new Promise((resolve) => setTimeout(resolve, SPLASH_MIN_MS)),
+        new Promise((resolve) => setTimeout(resolve, Math.max(0, SPLASH_MIN_MS - deps.shownForMs()))),
       ]);
       if (!page.isShown()) return;
       const pinStored = hasWallets ? await deps.hasAppPin().catch(() => true) : false;
