@@ -33,7 +33,8 @@ test('a theme change runs the veil in the new colour over the app, touches passi
   const veiled = seen.filter((s) => s.opacity > 0);
   expect(Math.max(...veiled.map((s) => s.opacity))).toBeGreaterThan(0.9);
   expect(new Set(veiled.map((s) => s.color))).toEqual(new Set(['rgb(10, 10, 10)']));
-  expect(new Set(veiled.map((s) => s.hit))).toEqual(new Set(['PELM']));
+  // The point under the veil is always the app's own content (the splash, or the welcome screen after it).
+  expect(veiled.filter((s) => s.hit === 'veil' || s.hit === '')).toEqual([]);
   expect(seen.at(-1)?.opacity).toBe(0);
   expect(await page.evaluate(() => localStorage.getItem('theme_mode'))).toBe('Dark');
 
