@@ -104,5 +104,5 @@ export function PelmApp({ deps, shell, lockDeps }: PelmAppProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // On the web the hidden content also leaves the page's reading (find, selection, text).
-  lockedContent: (Platform.OS === 'web' ? { visibility: 'hidden' } : {}) as ViewStyle,
+  lockedContent: (Platform.OS === 'web' ? { visibility: 'hidden', pointerEvents: 'none' } : { pointerEvents: 'none' }) as ViewStyle,
 });

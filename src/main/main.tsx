@@ -3,6 +3,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { useState } from 'react';
 
 import { BinancePriceStream } from '../core/services/price/BinancePriceStream';
+import { AppStateProvider } from '../core/state/AppStateProvider';
 import { AppTheme } from '../core/theme/AppTheme';
 import { applyOverlayStyle } from '../core/theme/systemBars';
 import { platformAppWiring } from './appWiring';
@@ -11,7 +12,11 @@ import { PelmApp } from './PelmApp';
 /** The provider scope of the process around the root view, made once at the first render. */
 function App() {
   const [wiring] = useState(platformAppWiring);
-  return <PelmApp deps={wiring.deps} shell={wiring.shell} lockDeps={wiring.lockDeps} />;
+  return (
+    <AppStateProvider scope={wiring.scope}>
+      <PelmApp deps={wiring.deps} shell={wiring.shell} lockDeps={wiring.lockDeps} />
+    </AppStateProvider>
+  );
 }
 
 /** The process entry: portrait only, the bars of the current mode, the live prices, then the root view. */
