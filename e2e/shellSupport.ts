@@ -1,6 +1,7 @@
 // Shared steps of the shell's browser tests, and a guard that scans every console line of a
 // test for the PINs, phrases and build keys it used.
 import { test as base, expect, type Page } from '@playwright/test';
+import { wordlist } from '@scure/bip39/wordlists/english.js';
 
 import { FAKE_SERVICES_URL } from '../playwright.config';
 import { fakeServicesClient } from '../test/fakes/client';
@@ -9,6 +10,18 @@ import { fakeKeys } from '../test/fakes/settingsEnv';
 export { expect };
 
 export const fake = fakeServicesClient(FAKE_SERVICES_URL);
+
+const WORDS = new Set(wordlist);
+
+/** Twelve or more words of the English list in a row: a recovery phrase, whoever's it is. */
+export function holdsPhrase(line: string): boolean {
+  let run = 0;
+  for (const word of line.toLowerCase().split(/[^a-z]+/)) {
+    run = WORDS.has(word) ? run + 1 : 0;
+    if (run >= 12) return true;
+  }
+  return false;
+}
 
 interface ShellFixtures {
   /** Texts no console line may hold; a test adds its PINs and phrases. */
@@ -28,7 +41,7 @@ export const test = base.extend<ShellFixtures>({
       page.on('pageerror', (e) => lines.push(`${e.name}: ${e.message}`));
       await fake.reset();
       await provide(lines);
-      const leaks = lines.filter((line) => secrets.some((s) => line.includes(s)));
+      const leaks = lines.filter((line) => holdsPhrase(line) || secrets.some((s) => line.includes(s)));
       expect(leaks, 'console lines holding a PIN, a phrase or a key').toEqual([]);
     },
     { auto: true },
