@@ -39,7 +39,8 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         style={[
           theme.text,
           styles.input,
-          large ? styles.large : null,
+          // The hint keeps the theme's size; only typed characters are drawn large and spaced.
+          large && input.value ? styles.large : null,
           multiline ? { textAlignVertical: 'top', minHeight: 5 * 22 } : null,
           inputStyle,
         ]}
@@ -51,6 +52,6 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, padding: 0, outlineStyle: 'none' as never },
+  input: { flex: 1, minWidth: 0, padding: 0, outlineWidth: 0 },
   large: { fontSize: 24, letterSpacing: 8, fontWeight: '600' },
 });
