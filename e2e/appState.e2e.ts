@@ -1,4 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './shellSupport';
 
 import type { KeyManager } from '../src/core/crypto/KeyManager';
 import type { BiometricTestHooks } from '../src/platform/biometrics/biometricTestHooks';
@@ -41,7 +43,8 @@ async function openApp(page: Page, errors: string[]): Promise<void> {
   await page.waitForFunction(() => (globalThis as Hooks).__pelmTest?.state !== undefined);
 }
 
-test('a new wallet is derived in two Workers, each ended after its answer, on the public vectors', async ({ page }) => {
+test('a new wallet is derived in two Workers, each ended after its answer, on the public vectors', async ({ page, secrets }) => {
+  secrets.push(PIN, ABANDON);
   const errors: string[] = [];
   await openApp(page, errors);
   const result = await page.evaluate(
@@ -86,7 +89,8 @@ test('a new wallet is derived in two Workers, each ended after its answer, on th
   expect(errors).toEqual([]);
 });
 
-test('biometrics: none in the browser until a test scripts the device', async ({ page }) => {
+test('biometrics: none in the browser until a test scripts the device', async ({ page, secrets }) => {
+  secrets.push(PIN, ABANDON);
   const errors: string[] = [];
   await openApp(page, errors);
   const outcome = await page.evaluate(async () => {
@@ -109,7 +113,8 @@ test('biometrics: none in the browser until a test scripts the device', async ({
   expect(errors).toEqual([]);
 });
 
-test("the page's visibility drives auto-lock", async ({ page }) => {
+test("the page's visibility drives auto-lock", async ({ page, secrets }) => {
+  secrets.push(PIN, ABANDON);
   const errors: string[] = [];
   await openApp(page, errors);
   await page.evaluate(async (pin) => {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './shellSupport';
 
 test('the app starts on the splash face', async ({ page }) => {
   const errors: string[] = [];

@@ -1,4 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './shellSupport';
 
 import type { SecureTestHooks } from '../src/platform/secure/secureTestHooks';
 
@@ -54,7 +56,8 @@ function dumpPageStorage(page: Page) {
   });
 }
 
-test('secure storage keeps phrases across a reload and the page holds no plaintext secret', async ({ page }) => {
+test('secure storage keeps phrases across a reload and the page holds no plaintext secret', async ({ page, secrets }) => {
+  secrets.push(PIN, PHRASE);
   await openApp(page);
   const walletId = await page.evaluate(
     async ([phrase, pin]) => {
@@ -96,7 +99,8 @@ test('secure storage keeps phrases across a reload and the page holds no plainte
   }
 });
 
-test("Chromium's WebCrypto backend seals the public envelope fixture byte for byte", async ({ page }) => {
+test("Chromium's WebCrypto backend seals the public envelope fixture byte for byte", async ({ page, secrets }) => {
+  secrets.push(PIN, PHRASE);
   await openApp(page);
   const result = await page.evaluate(async () => {
     const s = (globalThis as Hooks).__pelmTest?.secure as SecureTestHooks;

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './shellSupport';
 
 test('a theme change runs the veil in the new colour over the app, touches passing through, and is stored', async ({ page }) => {
   await page.goto('/');
