@@ -18,7 +18,7 @@ import { Icon } from '../../main/ui/Icons';
 import { TextField } from '../../main/ui/TextField';
 import { HomeScreen } from '../home/HomeScreen';
 import { PhraseGrid } from './PhraseGrid';
-import { isSixDigitPin, PIN_FORMAT_ERROR, PIN_MISMATCH_ERROR, PIN_WRONG_ERROR } from './pinRules';
+import { settleNewWalletPin } from './pinRules';
 import { PinStep } from './PinStep';
 import { StepFade } from './StepFade';
 import { usePinPresence } from './usePinPresence';
@@ -65,39 +65,16 @@ export function CreateWalletScreen() {
 
   const createWallet = async () => {
     if (busy.current || presence.state !== 'known') return;
-    const entered = pin.trim();
-    if (!isSixDigitPin(entered)) {
-      setError(PIN_FORMAT_ERROR);
+    finish(true);
+    setError(null);
+    const settled = await settleNewWalletPin(deps.keyManager, { pin, confirm, hasExistingPin });
+    if (!page.isShown()) return;
+    if ('error' in settled) {
+      finish(false);
+      setError(settled.error);
       return;
     }
-    if (hasExistingPin) {
-      finish(true);
-      setError(null);
-      let correct: boolean;
-      try {
-        correct = await deps.keyManager.verifyAppPin(entered);
-      } catch (e) {
-        if (page.isShown()) {
-          finish(false);
-          setError(`Error: ${errorText(e)}`);
-        }
-        return;
-      }
-      if (!correct) {
-        if (page.isShown()) {
-          finish(false);
-          setError(PIN_WRONG_ERROR);
-        }
-        return;
-      }
-    } else {
-      if (entered !== confirm.trim()) {
-        setError(PIN_MISMATCH_ERROR);
-        return;
-      }
-      finish(true);
-      setError(null);
-    }
+    const entered = settled.pin;
     try {
       await actions.createWallet(mnemonic, name.trim(), entered);
       if (!page.isShown()) return;

@@ -15,7 +15,7 @@ import { FilledButton } from '../../main/ui/Buttons';
 import { TextField } from '../../main/ui/TextField';
 import { HomeScreen } from '../home/HomeScreen';
 import { INVALID_PHRASE, isValidPhrase, normalisePhrase } from './phraseRules';
-import { isSixDigitPin, PIN_FORMAT_ERROR, PIN_MISMATCH_ERROR, PIN_WRONG_ERROR } from './pinRules';
+import { settleNewWalletPin } from './pinRules';
 import { PinStep } from './PinStep';
 import { StepFade } from './StepFade';
 import { usePinPresence } from './usePinPresence';
@@ -76,37 +76,16 @@ export function ImportWalletScreen() {
 
   const importWallet = async () => {
     if (busy.current || presence.state !== 'known') return;
-    const entered = pin.trim();
-    if (!isSixDigitPin(entered)) {
-      setPinError(PIN_FORMAT_ERROR);
-      return;
-    }
-    if (hasExistingPin) {
-      finish(true);
-      setPinError(null);
-      let correct: boolean;
-      try {
-        correct = await deps.keyManager.verifyAppPin(entered);
-      } catch (e) {
-        if (page.isShown()) {
-          finish(false);
-          setPinError(`Error: ${errorText(e)}`);
-        }
-        return;
-      }
-      if (!correct) {
-        if (page.isShown()) {
-          finish(false);
-          setPinError(PIN_WRONG_ERROR);
-        }
-        return;
-      }
-    } else if (entered !== confirm.trim()) {
-      setPinError(PIN_MISMATCH_ERROR);
-      return;
-    }
     finish(true);
     setPinError(null);
+    const settled = await settleNewWalletPin(deps.keyManager, { pin, confirm, hasExistingPin });
+    if (!page.isShown()) return;
+    if ('error' in settled) {
+      finish(false);
+      setPinError(settled.error);
+      return;
+    }
+    const entered = settled.pin;
     try {
       const walletName = name.trim() === '' ? 'My Wallet' : name.trim();
       await actions.importWallet(normalisePhrase(phrase), walletName, entered);

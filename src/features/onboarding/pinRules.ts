@@ -1,3 +1,5 @@
+import { errorText } from '../../main/ui/errorText';
+
 export const PIN_FORMAT_ERROR = 'PIN must be exactly 6 digits';
 export const PIN_MISMATCH_ERROR = 'PINs do not match';
 export const PIN_WRONG_ERROR = 'Incorrect PIN';
@@ -9,3 +11,21 @@ export function isSixDigitPin(pin: string): boolean {
 
 /** Whether an app PIN is stored, as far as the page knows. */
 export type PinPresence = { readonly state: 'asking' } | { readonly state: 'known'; readonly hasPin: boolean } | { readonly state: 'failed'; readonly message: string };
+
+/**
+ * The PIN a new wallet's phrase will be stored under, or the message to show: six digits, and
+ * either the stored app PIN (verified) or, when there is none yet, the same text twice.
+ */
+export async function settleNewWalletPin(
+  keyManager: { verifyAppPin(pin: string): Promise<boolean> },
+  entry: { readonly pin: string; readonly confirm: string; readonly hasExistingPin: boolean },
+): Promise<{ readonly pin: string } | { readonly error: string }> {
+  const pin = entry.pin.trim();
+  if (!isSixDigitPin(pin)) return { error: PIN_FORMAT_ERROR };
+  if (!entry.hasExistingPin) return pin === entry.confirm.trim() ? { pin } : { error: PIN_MISMATCH_ERROR };
+  try {
+    return (await keyManager.verifyAppPin(pin)) ? { pin } : { error: PIN_WRONG_ERROR };
+  } catch (e) {
+    return { error: `Error: ${errorText(e)}` };
+  }
+}
