@@ -3,13 +3,14 @@
 // PIN checks. Tasks of 50 ms and more come from a long-task observer; shorter ones from a
 // heartbeat (a message channel pinging itself), whose longest gap bounds every task between
 // two beats. The peer, in the same run: the same two stages derived on the page's thread.
-import { type ChildProcess, execFileSync, execSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { type Browser, chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import type { SecureTestHooks } from '../src/platform/secure/secureTestHooks';
 import type { StateTestHooks } from '../src/core/state/stateTestHooks';
+import { withServedBrowser } from './browserRun';
 
 const ROOT = path.join(__dirname, '..');
 const PORT = Number(process.env.MAIN_THREAD_PORT ?? 48805);
@@ -73,19 +74,6 @@ function installProbe(): void {
     for (const e of list.getEntries()) probe.tasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
   (globalThis as PageGlobals).__probe = probe;
-}
-
-async function waitForHttp(url: string, server: ChildProcess): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (server.exitCode !== null) throw new Error('main-thread: the web server stopped');
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('main-thread: the web build did not come up');
 }
 
 /** Both stages of a new wallet through the app state, in a fresh in-memory scope. */
@@ -159,12 +147,7 @@ export default async function mainThread(): Promise<void> {
   console.log(`main-thread: building the test web app into ${dir} …`);
   // Nothing the benchmark runs calls an outside service; the address only has to be well formed.
   execFileSync('bash', ['scripts/build-web-test.sh', dir, `http://127.0.0.1:${PORT + 1}`], { cwd: ROOT, stdio: 'inherit' });
-  const server = spawn('node', ['scripts/serve.mjs', '--dir', dir, '--port', String(PORT)], { cwd: ROOT, stdio: 'ignore' });
-  let browser: Browser | undefined;
-  try {
-    const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-    browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-    await waitForHttp(`http://127.0.0.1:${PORT}/`, server);
+  await withServedBrowser('main-thread', dir, PORT, async (browser) => {
     const page = await browser.newPage();
     // tsx names the functions it hands to the page through a helper the page lacks.
     await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
@@ -196,8 +179,5 @@ export default async function mainThread(): Promise<void> {
     console.log(`main-thread pin_check_longest_ms=${ms(longest(p))} goal<=${GOAL_MS}`);
     console.log(`main-thread derivation_longest_ms=${ms(longest(d))} goal<=${GOAL_MS}`);
     console.log(`main-thread longest_task_ms=${ms(Math.max(longest(d), longest(p)))} goal<=${GOAL_MS}`);
-  } finally {
-    await browser?.close();
-    server.kill();
-  }
+  });
 }

@@ -4,11 +4,10 @@
 // Once in Node, once in Chromium through the web build's own backend. Rounds alternate between
 // the sides, so that each round's figures are taken under the same machine load; a figure is
 // the median over the rounds of that round's ratio.
-import { type ChildProcess, execFileSync, execSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import * as nodeCrypto from 'node:crypto';
 import path from 'node:path';
 
-import { type Browser, chromium } from '@playwright/test';
 
 import type { CryptoBackend } from '../src/core/crypto/backend/CryptoBackend';
 import { nobleBackend } from '../src/core/crypto/backend/nobleBackend';
@@ -17,6 +16,7 @@ import { EncryptionService } from '../src/core/crypto/EncryptionService';
 import { KeyManager, PIN_CHECK_MARKER } from '../src/core/crypto/KeyManager';
 import { MemorySecureStorage } from '../src/platform/secure/MemorySecureStorage';
 import type { SecureTestHooks } from '../src/platform/secure/secureTestHooks';
+import { withServedBrowser } from './browserRun';
 
 const PIN = '123456';
 const ROUNDS = 60;
@@ -114,30 +114,12 @@ async function nodeFigures() {
   return summary(getCryptoBackend().name, nativePairs, fallbackPairs);
 }
 
-async function waitForHttp(url: string, server: ChildProcess): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (server.exitCode !== null) throw new Error('pin-unlock: the web server stopped');
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('pin-unlock: the web build did not come up');
-}
-
 async function chromiumFigures() {
   const dir = `dist-bench-pin-unlock-${PORT}`;
   console.log(`pin-unlock: building the test web app into ${dir} …`);
   // No outside service is called; the fake services address only has to be well formed.
   execFileSync('bash', ['scripts/build-web-test.sh', dir, `http://127.0.0.1:${PORT + 1}`], { cwd: ROOT, stdio: 'inherit' });
-  const server = spawn('node', ['scripts/serve.mjs', '--dir', dir, '--port', String(PORT)], { cwd: ROOT, stdio: 'ignore' });
-  let browser: Browser | undefined;
-  try {
-    const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-    browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-    await waitForHttp(`http://127.0.0.1:${PORT}/`, server);
+  return withServedBrowser('pin-unlock', dir, PORT, async (browser) => {
     const page = await browser.newPage();
     await page.goto(`http://127.0.0.1:${PORT}/`);
     await page.waitForFunction(() => (globalThis as { __pelmTest?: { secure?: unknown } }).__pelmTest?.secure !== undefined);
@@ -174,10 +156,7 @@ async function chromiumFigures() {
     const nativePairs = await paired(() => batch('platform', BATCH), openssl, ROUNDS / BATCH);
     const fallbackPairs = await paired(() => batch('noble', BATCH), openssl, ROUNDS / BATCH / 2);
     return summary(backend, nativePairs, fallbackPairs);
-  } finally {
-    await browser?.close();
-    server.kill();
-  }
+  });
 }
 
 export default async function pinUnlock(): Promise<void> {

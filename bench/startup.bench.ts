@@ -3,12 +3,13 @@
 // Part's own 700 ms wait and 400 ms fade (the bound); and the gzipped size of every script the
 // export ships. Each round is a fresh browser context with nothing stored, so every start is a
 // first start; a figure is the median over the rounds.
-import { type ChildProcess, execFileSync, execSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { type Browser, chromium } from '@playwright/test';
+import type { Browser } from '@playwright/test';
+import { withServedBrowser } from './browserRun';
 
 const ROOT = path.join(__dirname, '..');
 const PORT = Number(process.env.STARTUP_PORT ?? 48815);
@@ -26,19 +27,6 @@ function scripts(dir: string): string[] {
     if (statSync(full).isDirectory()) return scripts(full);
     return name.endsWith('.js') ? [full] : [];
   });
-}
-
-async function waitForHttp(url: string, server: ChildProcess): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (server.exitCode !== null) throw new Error('startup: the web server stopped');
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('startup: the web build did not come up');
 }
 
 // Runs in the page before any of its scripts: on every frame, looks for the splash's name and
@@ -116,19 +104,11 @@ export default async function startup(): Promise<void> {
   const gzipped = files.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
   const raw = files.reduce((sum, f) => sum + statSync(f).size, 0);
 
-  const server = spawn('node', ['scripts/serve.mjs', '--dir', dir, '--port', String(PORT)], { cwd: ROOT, stdio: 'ignore' });
-  let browser: Browser | undefined;
   const rounds: { splash: number; welcome: number; fcp: number }[] = [];
-  try {
-    const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-    browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-    await waitForHttp(`http://127.0.0.1:${PORT}/`, server);
+  await withServedBrowser('startup', dir, PORT, async (browser) => {
     await measure(browser);
     for (let i = 0; i < ROUNDS; i++) rounds.push(await measure(browser));
-  } finally {
-    await browser?.close();
-    server.kill();
-  }
+  });
 
   const firstPaint = median(rounds.map((r) => r.splash));
   const beyond = median(rounds.map((r) => r.welcome - r.splash - SPLASH_DELAYS_MS));
