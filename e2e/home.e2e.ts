@@ -8,6 +8,7 @@ const LEGAL = 'legal winner thank year wave sausage worth useful legal winner th
 const ZOO = 'zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo vote';
 const LETTER = 'letter advice cage absurd amount doctor acoustic avoid letter advice cage absurd amount doctor acoustic avoid letter always';
 const FIFTEEN = `${'abandon '.repeat(14)}address`;
+const SIXTH = 'scheme spot photo card baby mountain device kick cradle pact join borrow';
 
 const rows = (page: Page) => page.getByTestId('asset-list').getByTestId(/^asset-row-/);
 const order = async (page: Page) => (await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).map((id) => id?.slice('asset-row-'.length));
@@ -72,7 +73,7 @@ test('each of the four sort modes orders the list, and the choice survives a rel
 
 test('the wallet switcher adds up to five wallets, switches and renames, and each wallet keeps its addresses', async ({ page, secrets }) => {
   test.setTimeout(180_000);
-  secrets.push(PIN, ABANDON_PHRASE, LEGAL, ZOO, LETTER, FIFTEEN);
+  secrets.push(PIN, ABANDON_PHRASE, LEGAL, ZOO, LETTER, FIFTEEN, SIXTH);
   await page.goto('/');
   await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, name: 'Main', fromWelcome: true });
   await expect(page.getByTestId('wallet-name')).toHaveText('Main');
@@ -124,4 +125,22 @@ test('the wallet switcher adds up to five wallets, switches and renames, and eac
   await switcher.getByRole('button', { name: 'Second', exact: true }).click();
   await expect(page.getByTestId('wallet-name')).toHaveText('Second');
   expect(await receiveAddresses(page, 11)).toEqual(second);
+
+  // The settings row does not count wallets: a sixth, and every row of the switcher still reachable.
+  await page.getByTestId('tab-settings').click();
+  await page.getByTestId('settings-add-wallet').click();
+  await importWallet(page, { phrase: SIXTH, pin: PIN, name: 'Sixth', existingPin: true, fromWelcome: true });
+  await expect(page.getByTestId('wallet-name')).toHaveText('Sixth');
+  await page.getByTestId('tab-wallet').click();
+  await page.getByTestId('wallet-name').click();
+  await expect(page.getByTestId('switcher-add')).toHaveText('6/5');
+  const lastRow = switcher.getByTestId(/^switcher-row-/).last();
+  await expect(switcher.getByTestId(/^switcher-row-/)).toHaveCount(6);
+  await lastRow.scrollIntoViewIfNeeded();
+  await expect(lastRow).toBeInViewport({ ratio: 1 });
+  const sheet = await page.getByTestId('overlay-sheet').boundingBox();
+  const row = await lastRow.boundingBox();
+  expect(row && sheet && row.y + row.height <= sheet.y + sheet.height).toBe(true);
+  await switcher.getByRole('button', { name: 'Fifth', exact: true }).click();
+  await expect(page.getByTestId('wallet-name')).toHaveText('Fifth');
 });

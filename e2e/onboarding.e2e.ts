@@ -1,11 +1,13 @@
 import { ABANDON_ADDRESSES, ABANDON_PHRASE } from '../test/fakes/fixtures/homePortfolio';
-import { expect, importWallet, openWelcome, receiveAddresses, test } from './shellSupport';
+import { expect, holdScripts, importWallet, openWelcome, receiveAddresses, test } from './shellSupport';
 
 const PIN = '482916';
 
 test('a first start shows the splash, then the welcome screen', async ({ page }) => {
-  await page.goto('/');
+  const release = await holdScripts(page);
+  await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByText('PELM', { exact: true })).toBeVisible();
+  await release();
   for (const text of ['Welcome to', 'Pelm Wallet', 'Create New Wallet', 'Import Existing Wallet']) {
     await expect(page.getByText(text, { exact: true })).toBeVisible();
   }

@@ -74,6 +74,54 @@ export async function importWallet(
   await expect(page.getByTestId('home-screen')).toBeVisible();
 }
 
+/** From the welcome screen: every step of "Create New Wallet" with a new PIN, on to home; answers the phrase. */
+export async function createWallet(page: Page, o: { name: string; pin: string; secrets: string[] }): Promise<string> {
+  await page.getByText('Create New Wallet', { exact: true }).click();
+  await page.getByTestId('wallet-name-field').fill(o.name);
+  await page.getByTestId('create-continue').click();
+  await page.getByTestId('phrase-grid').click();
+  const cells = page.getByTestId(/^phrase-word-/);
+  await expect(cells.first()).not.toHaveText('••••');
+  const phrase = (await cells.allTextContents()).join(' ');
+  o.secrets.push(phrase);
+  await page.getByText("I've saved my phrase").click();
+  await page.getByRole('checkbox', { name: 'I have securely saved my 12-word recovery phrase.' }).click();
+  await page.getByTestId('create-confirm-continue').click();
+  await page.getByTestId('pin-field').fill(o.pin);
+  await page.getByTestId('pin-confirm-field').fill(o.pin);
+  await page.getByTestId('pin-submit').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  return phrase;
+}
+
+/** Slows the page's CPU by `rate` (a loaded machine, a mid-range phone), from now on. */
+export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/**
+ * Holds the app's scripts until the answer is called, so that a test sees the page's own
+ * splash face before any script has run, however fast the machine.
+ */
+export async function holdScripts(page: Page): Promise<() => Promise<void>> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/_expo\/static\/js\/.*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return async () => {
+    release();
+    await page.unrouteAll({ behavior: 'wait' });
+  };
+}
+
+/** The stored wallets as the page's key-value store holds them. */
+export async function storedWallets(page: Page): Promise<{ name: string; addresses: Record<string, string>; assets: { id: string }[] }[]> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('wallets') ?? '[]') as never);
+}
+
 /** Every receive address the bottom bar's Receive lists, by asset id, once `count` assets are there. */
 export async function receiveAddresses(page: Page, count: number): Promise<Record<string, string>> {
   let out: Record<string, string> = {};

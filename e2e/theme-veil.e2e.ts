@@ -2,7 +2,7 @@ import { expect, test } from './shellSupport';
 
 test('a theme change runs the veil in the new colour over the app, touches passing through, and is stored', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByText('PELM', { exact: true })).toBeVisible();
+  await page.waitForFunction(() => globalThis.__pelmTest?.theme !== undefined);
   const veil = page.getByTestId('theme-veil');
   // The start-up load runs the veil once; let it finish.
   await expect.poll(() => veil.evaluate((el) => getComputedStyle(el).opacity)).toBe('0');

@@ -1,7 +1,8 @@
 import { type ReactNode, useEffect, useMemo } from 'react';
-import { BackHandler, Keyboard, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Keyboard, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { platformSystemBack } from '../platform/systemBack/platformSystemBack';
 import { overlayStyleFor } from '../core/theme/AppTheme';
 import { applyOverlayStyle } from '../core/theme/systemBars';
 import { useThemeMode } from '../core/theme/useThemeMode';
@@ -26,9 +27,8 @@ function LockableContent({ locked, children }: { locked: boolean; children: Reac
   useEffect(() => {
     if (!locked) return;
     Keyboard.dismiss();
-    // Android's back must not reach the pages or overlays under the lock.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => subscription.remove();
+    // The system back must not reach the pages or overlays under the lock.
+    return platformSystemBack.addHandler(() => true);
   }, [locked]);
   return (
     <View

@@ -213,6 +213,27 @@ describe('creating a wallet', () => {
     expect(app.scope.store.get(derivingSyncTextProvider)).toBe('');
   });
 
+  it.each(['createWallet', 'importWallet'] as const)(
+    'completes a first %s made in the same tick as the notifier, before its first load has run',
+    async (action) => {
+      const scope = h.scope();
+      scopes.push(scope);
+      // The action that makes the notifier is the user's own: nothing has read the state before.
+      const done = scope.currentWallet[action](ABANDON, 'First', PIN);
+      await done;
+      await until(() => {
+        const s = scope.store.get(currentWalletProvider);
+        return s.state === 'data' && s.data?.assets.length === 11;
+      }, 'all eleven assets');
+      const s = scope.store.get(currentWalletProvider);
+      const wallet = s.state === 'data' ? s.data : null;
+      expect(wallet?.name).toBe('First');
+      expect(wallet?.addresses).toEqual(ABANDON_ADDRESSES);
+      expect((await stored(wallet?.id ?? '')).assets.map((a) => a.id)).toEqual(DEFAULT_IDS);
+      expect(scope.store.get(needsMigrationPinProvider)).toBe(false);
+    },
+  );
+
   it('publishes a refused PIN as the failure of the state', async () => {
     await h.keyManager.storeAppPin(PIN);
     const app = start();
@@ -278,39 +299,64 @@ describe('background work keeps each wallet its own', () => {
 
   const ZOO = 'zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo wrong';
 
-  it.each([
-    ['switches back', 1],
-    ['deletes the new wallet', 1],
-    ['creates another wallet', 2],
-  ] as const)('drops a second stage when the user %s, leaving the stored records byte for byte', async (action, stages) => {
+  it.each(['switches back', 'deletes the new wallet', 'creates another wallet'] as const)(
+    'finishes a second stage in its own record only when the user %s, leaving the other records byte for byte',
+    async (action) => {
+      const other = await seedHealthy('Other', LEGAL);
+      const app = start();
+      await until(() => app.shown()?.id === other.id);
+      const gate = h.work.hold('deriveFastChains');
+      await app.notifier.createWallet(ABANDON, 'New', PIN);
+      const created = app.shown() as Wallet;
+      expect(created.assets).toHaveLength(7);
+      await until(() => h.balances.fetches.length === 2);
+      const before = storedRecordText(other.id);
+
+      if (action === 'switches back') await app.notifier.switchWallet(other.id);
+      if (action === 'deletes the new wallet') await app.notifier.deleteWallet(created.id);
+      if (action === 'creates another wallet') await app.notifier.createWallet(ZOO, 'Third', PIN);
+      // The flag speaks of the wallet shown: only the third wallet's own stage runs for it.
+      expect(app.scope.store.get(isDerivingProvider)).toBe(action === 'creates another wallet');
+      gate.release();
+      const third = action === 'creates another wallet' ? (app.shown() as Wallet) : null;
+
+      if (action === 'deletes the new wallet') {
+        // A stage ends with its prices (the forced lookup), then its write; a write queued after
+        // it (a rename to the same name, which changes no byte) has run once the stage's has.
+        await until(() => h.prices.lookups.filter((l) => l.forceRefresh).length === 1, 'the stage');
+        await app.notifier.renameWallet(other.id, 'Other');
+        expect(storedRecordText(created.id)).toBeUndefined();
+      } else {
+        await until(async () => (await stored(created.id)).assets.length === 11, "the new wallet's second stage");
+        const whole = await stored(created.id);
+        expect(whole.assets.map((a) => a.id)).toEqual(DEFAULT_IDS);
+        expect(whole.addresses).toEqual(ABANDON_ADDRESSES);
+        expect(whole.name).toBe('New');
+      }
+      if (third) {
+        await until(() => app.shown()?.assets.length === 11 && !app.scope.store.get(isDerivingProvider), 'the third wallet');
+        expect(app.shown()?.id).toBe(third.id);
+      } else {
+        expect(app.shown()?.id).toBe(other.id);
+      }
+      expect(storedRecordText(other.id)).toBe(before);
+      expect(app.scope.store.get(isDerivingProvider)).toBe(false);
+    },
+  );
+
+  it('clears the PIN request when a wallet switched back to mid-rebuild is made whole by its own stage', async () => {
     const other = await seedHealthy('Other', LEGAL);
-    const app = start();
+    const app = start({ defaultPin: '' });
     await until(() => app.shown()?.id === other.id);
     const gate = h.work.hold('deriveFastChains');
     await app.notifier.createWallet(ABANDON, 'New', PIN);
     const created = app.shown() as Wallet;
-    expect(created.assets).toHaveLength(7);
-    await until(() => h.balances.fetches.length === 2);
-    const before = { other: storedRecordText(other.id), created: storedRecordText(created.id) };
-
-    if (action === 'switches back') await app.notifier.switchWallet(other.id);
-    if (action === 'deletes the new wallet') await app.notifier.deleteWallet(created.id);
-    if (action === 'creates another wallet') await app.notifier.createWallet(ZOO, 'Third', PIN);
-    expect(app.scope.store.get(isDerivingProvider)).toBe(action === 'creates another wallet');
+    await app.notifier.switchWallet(other.id);
+    await app.notifier.switchWallet(created.id);
+    expect(app.scope.store.get(needsMigrationPinProvider)).toBe(true);
     gate.release();
-    // A stage ends with its prices (the forced lookup), then its write; a write queued after it
-    // (a rename to the same name, which changes no byte) has run once the stage's has.
-    await until(() => h.prices.lookups.filter((l) => l.forceRefresh).length === stages, 'the stages');
-    await app.notifier.renameWallet(other.id, 'Other');
-
-    expect(storedRecordText(other.id)).toBe(before.other);
-    expect(storedRecordText(created.id)).toBe(action === 'deletes the new wallet' ? undefined : before.created);
-    expect(app.shown()?.id).not.toBe(created.id);
-    if (action !== 'creates another wallet') expect(app.shown()?.id).toBe(other.id);
-    if (action === 'creates another wallet') {
-      await until(() => app.shown()?.assets.length === 11 && !app.scope.store.get(isDerivingProvider), 'the third wallet');
-    }
-    expect(app.scope.store.get(isDerivingProvider)).toBe(false);
+    await until(() => app.shown()?.assets.length === 11, 'the whole wallet');
+    expect(app.scope.store.get(needsMigrationPinProvider)).toBe(false);
   });
 
   it("never lets wallet A's pending balance reach wallet B", async () => {

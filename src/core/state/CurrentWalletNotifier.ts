@@ -83,7 +83,7 @@ interface Pending {
   readonly timer: TimerHandle;
 }
 
-// A load, create, switch or rebuild begun after this one: its work is dropped, not written.
+// A later rebuild of the same wallet began, or the wallet was removed: this one's work is dropped, not written.
 class Superseded extends Error {}
 
 const pendingKey = (walletId: string, assetId: string) => `${walletId}\u0000${assetId}`;
@@ -104,6 +104,8 @@ export class CurrentWalletNotifier {
   private epoch = 0;
   private balanceGeneration = 0;
   private derivingStage: object | null = null;
+  /** The latest rebuild begun per wallet; an older one of the same wallet writes nothing. */
+  private readonly rebuilds = new Map<string, object>();
   private readonly pending = new Map<string, Pending>();
   private refreshRunning: Promise<void> | null = null;
   private refreshQueued: Promise<void> | null = null;
@@ -117,8 +119,11 @@ export class CurrentWalletNotifier {
     this.repo = deps.repository;
     this.logLine = deps.log ?? silentLogger;
     this.stopObserving = deps.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
-    // The first load starts after the read that created the notifier: a store is not written during a read.
-    void Promise.resolve().then(() => this._loadWallet(this.nextEpoch()));
+    // The first load takes its place in the order now, so that any action of the user made
+    // before it runs supersedes it; it starts after the read that created the notifier (a store
+    // is not written during a read).
+    const firstLoad = this.nextEpoch();
+    void Promise.resolve().then(() => this._loadWallet(firstLoad));
     this.priceTimer = deps.clock.setInterval(() => this.onPriceTick(), PRICE_REFRESH_MS);
     this.balanceTimer = deps.clock.setInterval(() => this.onBalanceTick(), BALANCE_REFRESH_MS);
   }
@@ -232,6 +237,7 @@ export class CurrentWalletNotifier {
   /** Removes the wallet, its phrase and its optimistic balances, then loads the wallet now current. */
   async deleteWallet(walletId: string): Promise<void> {
     const epoch = this.nextEpoch();
+    this.rebuilds.delete(walletId);
     try {
       await this.deps.walletInit.clearAddressCache();
       for (const [key, entry] of this.pending) {
@@ -387,50 +393,66 @@ export class CurrentWalletNotifier {
     if (this.isEpoch(epoch)) this.setState(result);
   }
 
-  /** Rebuilds the wallet's assets from its phrase; answers the stored wallet afterwards. */
+  /**
+   * Rebuilds the wallet's assets from its phrase; answers the stored wallet afterwards. The
+   * rebuild is the wallet's own: a later action of the user (a switch, another wallet) only
+   * stops it being shown, never its writes to this wallet's record, so that no wallet is left
+   * half-built; only a later rebuild of the same wallet supersedes it.
+   */
   private async _initAssets(walletId: string, phrase: string, epoch: number): Promise<Wallet> {
+    const token = {};
+    this.rebuilds.set(walletId, token);
     const init = this.deps.walletInit;
     if (await init.hasCachedAddresses(phrase)) {
       const full = await init.initializeWallet(phrase);
-      const saved = await this.storeRebuilt(walletId, full, epoch);
-      if (this.isEpoch(epoch)) this.setState(asyncData(saved));
-      this.startBalanceFetch(walletId, saved.assets, ++this.balanceGeneration);
+      const saved = await this.storeRebuilt(walletId, full, token);
+      if (this.isEpoch(epoch)) {
+        this.setState(asyncData(saved));
+        this.startBalanceFetch(walletId, saved.assets, ++this.balanceGeneration);
+      }
       return saved;
     }
     const tier1 = await init.initializeTier1(phrase);
-    const saved = await this.storeRebuilt(walletId, tier1, epoch);
-    if (this.isEpoch(epoch)) this.setState(asyncData(saved));
-    this.startBalanceFetch(walletId, saved.assets, ++this.balanceGeneration);
-    void this._deriveAndAddRemainingAssets(walletId, phrase, epoch);
+    const saved = await this.storeRebuilt(walletId, tier1, token);
+    if (this.isEpoch(epoch)) {
+      this.setState(asyncData(saved));
+      this.startBalanceFetch(walletId, saved.assets, ++this.balanceGeneration);
+    }
+    void this._deriveAndAddRemainingAssets(walletId, phrase, token);
     return saved;
   }
 
-  /** The second stage: all eight chains. Dropped, with nothing written, once another load has begun. */
-  private async _deriveAndAddRemainingAssets(walletId: string, phrase: string, epoch: number): Promise<void> {
-    if (!this.isEpoch(epoch)) return;
+  /** The second stage: all eight chains, stored in the wallet's own record; shown while it is the wallet shown. */
+  private async _deriveAndAddRemainingAssets(walletId: string, phrase: string, token: object): Promise<void> {
+    if (!this.mounted) return;
     const stage = {};
-    this.derivingStage = stage;
-    this.setFlag(isDerivingProvider, true);
-    const shown = this.walletInStateOrNone()?.assets.length ?? 8;
-    this.setSyncText(`Deriving addresses… (${shown}/51 ready)`);
+    if (this.isShowing(walletId)) {
+      this.derivingStage = stage;
+      this.setFlag(isDerivingProvider, true);
+      const shown = this.walletInStateOrNone()?.assets.length ?? 8;
+      this.setSyncText(`Deriving addresses… (${shown}/51 ready)`);
+    }
     let saved: Wallet | null = null;
     try {
       const full = await this.deps.walletInit.initializeWallet(phrase);
-      saved = await this.storeRebuilt(walletId, full, epoch);
-      if (this.isEpoch(epoch)) this.setState(asyncData(saved));
+      saved = await this.storeRebuilt(walletId, full, token);
     } catch (e) {
       if (!(e instanceof Superseded)) this.log(`Second stage failed: ${String(e)}`);
       saved = null;
     } finally {
       if (this.derivingStage === stage) this.endDeriving();
     }
-    if (saved && this.isEpoch(epoch)) this.startBalanceFetch(walletId, saved.assets, ++this.balanceGeneration);
+    if (!saved || !this.isShowing(walletId)) return;
+    this.setState(asyncData(saved));
+    // The wallet is whole now: a PIN request raised while it was half-built no longer stands.
+    this.setFlag(needsMigrationPinProvider, false);
+    this.startBalanceFetch(walletId, saved.assets, ++this.balanceGeneration);
   }
 
   /** Merges a rebuilt list into the wallet's stored record and stores it with the list's addresses. */
-  private storeRebuilt(walletId: string, rebuilt: readonly Asset[], epoch: number): Promise<Wallet> {
+  private storeRebuilt(walletId: string, rebuilt: readonly Asset[], token: object): Promise<Wallet> {
     return this.writes.run(async () => {
-      if (!this.isEpoch(epoch)) throw new Superseded();
+      if (!this.mounted || this.rebuilds.get(walletId) !== token) throw new Superseded();
       const stored = await this.readWallet(walletId);
       if (!stored) throw new Exception('The wallet is no longer stored');
       const assets = mergeRebuiltAssets(rebuilt, stored.assets);

@@ -5,7 +5,9 @@ import {
   type ParamListBase,
   type Theme,
 } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
+
+import { platformSystemBack } from '../../platform/systemBack/platformSystemBack';
 
 import type { ThemeMode } from '../services/ThemeNotifier';
 import { buildAppTheme } from '../theme/AppTheme';
@@ -29,8 +31,25 @@ const keepTitle = { formatter: () => APP_TITLE };
  */
 export function AppNavigationContainer({ children }: { children: ReactNode }) {
   const mode = useThemeMode();
+  // Where the navigator does not hear the system back itself (a browser), it closes pages through this.
+  useEffect(
+    () =>
+      platformSystemBack.bindPages({
+        depth: () => Math.max(0, (navigationRef.isReady() ? (navigationRef.getRootState()?.routes.length ?? 1) : 1) - 1),
+        back: () => {
+          if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+        },
+      }),
+    [],
+  );
   return (
-    <NavigationContainer ref={navigationRef} theme={navigationTheme(mode)} documentTitle={keepTitle}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme(mode)}
+      documentTitle={keepTitle}
+      onReady={() => platformSystemBack.pagesChanged()}
+      onStateChange={() => platformSystemBack.pagesChanged()}
+    >
       {children}
     </NavigationContainer>
   );

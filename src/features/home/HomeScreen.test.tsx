@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 
 import { WalletType } from '../../core/models/enums';
 import { ThemeNotifier } from '../../core/services/ThemeNotifier';
+import { easeIn, easeOut } from '../../core/widgets/curves';
 import { MemoryKeyValueStore } from '../../platform/kv/MemoryKeyValueStore';
 import { FakeShell, fakeDeps, renderPage, testAsset, testWallet } from '../../main/testing/fakeShell';
 import { HomeScreen } from './HomeScreen';
@@ -9,6 +11,7 @@ import { activeRefresh } from './refreshHandle';
 
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
 const settle = () => act(async () => {});
+const hidden = { includeHiddenElements: true };
 
 const ETH = testAsset('eth', { symbol: 'ETH', balance: '0.5', balanceInUsd: 100, priceUsd: 200, priceChange24h: 10 });
 const BTC = testAsset('btc', { symbol: 'BTC', blockchain: 'bitcoin', balance: '0.00001', balanceInUsd: 300, priceUsd: 30_000_000, priceChange24h: -2 });
@@ -116,6 +119,33 @@ describe('wallet tab', () => {
     press('tab-settings');
     await settle();
     expect(screen.getByTestId('settings-tab')).toBeTruthy();
+  });
+
+  it('cross-fades a tab change over 200 ms: the leaving tab stays, the same instance, until its fade ends', async () => {
+    await mount();
+    const timing = jest.spyOn(Animated, 'timing');
+    const walletTab = screen.getByTestId('asset-list');
+    press('tab-settings');
+    await settle();
+    expect(screen.getByTestId('settings-tab')).toBeTruthy();
+    expect(screen.getByTestId('asset-list', hidden)).toBe(walletTab);
+    expect(timing.mock.calls.map(([, c]) => [c.toValue, c.duration, c.easing])).toEqual(
+      expect.arrayContaining([
+        [1, 200, easeOut],
+        [0, 200, easeIn],
+      ]),
+    );
+    expect(timing).toHaveBeenCalledTimes(2);
+    await act(async () => void jest.advanceTimersByTime(250));
+    expect(screen.queryByTestId('asset-list', hidden)).toBeNull();
+    press('tab-wallet');
+    await settle();
+    // The leaving tab is out of the accessibility tree while it fades.
+    expect(screen.queryByTestId('settings-tab')).toBeNull();
+    expect(screen.getByTestId('settings-tab', hidden)).toBeTruthy();
+    await act(async () => void jest.advanceTimersByTime(250));
+    expect(screen.queryByTestId('settings-tab', hidden)).toBeNull();
+    expect(screen.getByTestId('asset-list')).toBeTruthy();
   });
 });
 

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,7 +9,7 @@ import { applyOverlayStyle } from '../../core/theme/systemBars';
 import { useThemeMode } from '../../core/theme/useThemeMode';
 import { pushFade } from '../../core/utils/AnimatedNavigation';
 import { AnimatedTap } from '../../core/widgets/AnimatedTap';
-import { easeOut } from '../../core/widgets/curves';
+import { easeIn, easeOut } from '../../core/widgets/curves';
 import { nativeDriver } from '../../core/widgets/nativeDriver';
 import { useAppDeps } from '../../main/AppDeps';
 import { useShellState, useSource } from '../../main/ShellState';
@@ -38,15 +38,54 @@ function BarItem({ icon, label, selected, onTap }: { icon: IconName; label: stri
   );
 }
 
-/** Fades a tab in over 200 ms; keyed by the tab. */
-function TabFade({ children }: { children: ReactNode }) {
+const TAB_FADE_MS = 200;
+
+/** One tab's layer: fades in (ease-out) while shown, out (ease-in) while leaving, then tells. */
+function TabLayer({ shown, onGone, children }: { shown: boolean; onGone: () => void; children: ReactNode }) {
   const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    const run = Animated.timing(opacity, { toValue: 1, duration: 200, easing: easeOut, useNativeDriver: nativeDriver });
-    run.start();
+    const run = Animated.timing(opacity, {
+      toValue: shown ? 1 : 0,
+      duration: TAB_FADE_MS,
+      easing: shown ? easeOut : easeIn,
+      useNativeDriver: nativeDriver,
+    });
+    run.start(({ finished }) => {
+      if (finished && !shown) onGone();
+    });
     return () => run.stop();
-  }, [opacity]);
-  return <Animated.View style={[styles.fill, { opacity }]}>{children}</Animated.View>;
+  }, [opacity, shown, onGone]);
+  return (
+    <Animated.View
+      style={[StyleSheet.absoluteFill, { opacity }, shown ? null : styles.leaving]}
+      aria-hidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+/** The tab body: a change cross-fades over 200 ms, the leaving tab staying the same instance until it is gone. */
+function TabBody({ index, render }: { index: 0 | 1; render: (index: 0 | 1) => ReactNode }) {
+  const [shown, setShown] = useState(index);
+  const [leaving, setLeaving] = useState<0 | 1 | null>(null);
+  if (shown !== index) {
+    setLeaving(shown);
+    setShown(index);
+  }
+  const gone = useCallback(() => setLeaving(null), []);
+  return (
+    <View style={styles.fill}>
+      {([0, 1] as const)
+        .filter((i) => i === shown || i === leaving)
+        .map((i) => (
+          <TabLayer key={i} shown={i === shown} onGone={gone}>
+            {render(i)}
+          </TabLayer>
+        ))}
+    </View>
+  );
 }
 
 /**
@@ -70,9 +109,12 @@ export function HomeScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: mode === 'dark' ? '#000000' : '#FFFFFF', paddingTop: insets.top }]} testID="home-screen">
       <View style={styles.fill}>
-        <TabFade key={tabIndex}>
-          {tabIndex === 0 ? <WalletTab balanceVisible={balanceVisible} onToggleVisible={() => setBalanceVisible((v) => !v)} /> : <SettingsTabPlaceholder />}
-        </TabFade>
+        <TabBody
+          index={tabIndex}
+          render={(i) =>
+            i === 0 ? <WalletTab balanceVisible={balanceVisible} onToggleVisible={() => setBalanceVisible((v) => !v)} /> : <SettingsTabPlaceholder />
+          }
+        />
       </View>
       <View
         role="tablist"
@@ -125,4 +167,5 @@ const styles = StyleSheet.create({
   barSlot: { flex: 1 },
   barItem: { height: 56, alignItems: 'center', justifyContent: 'center', gap: 3 },
   barLabel: { fontSize: 10 },
+  leaving: { pointerEvents: 'none' },
 });

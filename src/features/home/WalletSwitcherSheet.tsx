@@ -226,13 +226,14 @@ export function WalletSwitcherSheet({ controls, overlay, navigation }: WalletSwi
 }
 
 const styles = StyleSheet.create({
-  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 20, paddingBottom: 24 },
+  sheet: { flexShrink: 1, borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 20, paddingBottom: 24 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 14 },
   title: { fontSize: 20, fontWeight: '600' },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 14 },
   chipText: { fontSize: 14, fontWeight: '600' },
   spinner: { marginVertical: 24 },
-  list: { maxHeight: 420 },
+  // The sheet grows to fit its rows up to the sheet's own cap; beyond that the list scrolls.
+  list: { flexGrow: 0, flexShrink: 1 },
   listContent: { gap: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 14 },
   avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },

@@ -71,7 +71,7 @@ export function OnboardingScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 24, paddingBottom: 16 },
-  backRow: { height: 48, justifyContent: 'center' },
+  backRow: { height: 48, justifyContent: 'center', alignItems: 'flex-start' },
   mark: { width: 96, height: 96, borderRadius: 24, alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
   titleBlock: { marginTop: 28 },
   title: { fontSize: 34, fontWeight: '700', letterSpacing: -1, textAlign: 'center' },

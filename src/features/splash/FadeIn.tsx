@@ -1,5 +1,5 @@
 import { type ComponentType, useEffect, useState } from 'react';
-import { Animated, StyleSheet } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { nativeDriver } from '../../core/widgets/nativeDriver';
 
@@ -13,11 +13,14 @@ export function FadeIn({ page: Page }: { page: ComponentType }) {
     run.start();
     return () => run.stop();
   }, [opacity]);
+  // The page comes out of the splash's black, whatever the theme's page colour.
   return (
-    <Animated.View style={[styles.fill, { opacity }]} testID="splash-fade">
-      <Page />
-    </Animated.View>
+    <View style={styles.ground}>
+      <Animated.View style={[styles.fill, { opacity }]} testID="splash-fade">
+        <Page />
+      </Animated.View>
+    </View>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({ fill: { flex: 1 }, ground: { flex: 1, backgroundColor: '#000000' } });

@@ -88,6 +88,15 @@ describe('SplashScreen', () => {
     expect(screen.getByText('welcome page')).toBeTruthy();
   });
 
+  it('starts the wallet load once even when it leaves before its warm delay (a slow start)', async () => {
+    const calls = mount({ wallets: false, shownFor: 690 });
+    await advance(10);
+    expect(screen.getByText('welcome page')).toBeTruthy();
+    await advance(200);
+    expect(calls.filter((c) => c === 'load')).toEqual(['load']);
+    expect(calls.filter((c) => c === 'icons')).toEqual(['icons']);
+  });
+
   it('waits for a slow wallet check beyond 700 ms', async () => {
     mount({ wallets: true, walletsAfterMs: 1500 });
     await advance(1499);

@@ -40,13 +40,18 @@ export function SplashScreen({ deps, pages }: { deps: SplashDeps; pages: SplashP
 
   useEffect(() => {
     deps.warmupCrypto().catch(ignore);
+    // Begun once, whenever the splash leaves: a hand-over faster than the warm delay must not
+    // cancel the first read of the wallet.
+    let warmed = false;
+    const warm = () => {
+      if (warmed) return;
+      warmed = true;
+      deps.preloadCoinIcons().catch(ignore);
+      deps.startWalletLoad();
+    };
     let warmTimer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      warmTimer = setTimeout(() => {
-        if (!page.isShown()) return;
-        deps.preloadCoinIcons().catch(ignore);
-        deps.startWalletLoad();
-      }, SPLASH_WARM_DELAY_MS);
+      warmTimer = setTimeout(warm, SPLASH_WARM_DELAY_MS);
     });
 
     void (async () => {
@@ -66,6 +71,7 @@ export function SplashScreen({ deps, pages }: { deps: SplashDeps; pages: SplashP
     return () => {
       cancelAnimationFrame(frame);
       if (warmTimer) clearTimeout(warmTimer);
+      warm();
     };
     // Runs once per splash: the start-up decision is made a single time.
     // eslint-disable-next-line react-hooks/exhaustive-deps

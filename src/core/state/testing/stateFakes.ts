@@ -159,10 +159,10 @@ export const ABANDON = 'abandon abandon abandon abandon abandon abandon abandon 
 export const LEGAL = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 
 /** Gives the event loop turns until `done` holds (real work such as WebCrypto needs them). */
-export async function until(done: () => boolean, what = 'the condition'): Promise<void> {
+export async function until(done: () => boolean | Promise<boolean>, what = 'the condition'): Promise<void> {
   // Turns first, then short sleeps, since WebCrypto answers from its own threads.
   for (let i = 0; i < 3000; i++) {
-    if (done()) return;
+    if (await done()) return;
     await new Promise((resolve) => (i < 200 ? setImmediate(resolve) : setTimeout(resolve, 3)));
   }
   throw new Error(`Gave up waiting for ${what}`);

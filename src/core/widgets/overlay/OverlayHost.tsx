@@ -1,7 +1,8 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, BackHandler, Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { platformSystemBack } from '../../../platform/systemBack/platformSystemBack';
 import { AppColors } from '../../theme/AppColors';
 import { AppTheme } from '../../theme/AppTheme';
 import { useThemeMode } from '../../theme/useThemeMode';
@@ -122,11 +123,13 @@ export function OverlayHost({ children, inert = false }: OverlayHostProps) {
     if (!modalOpen || inert) return;
     // Registered after the navigator's own handler, so it is asked first. Back never passes
     // through an open overlay to the page beneath, even one that refuses to close.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      closeTop();
-      return true;
-    });
-    return () => subscription.remove();
+    return platformSystemBack.addHandler(
+      () => {
+        closeTop();
+        return true;
+      },
+      { holdsEntry: true },
+    );
   }, [modalOpen, inert, closeTop]);
 
   useEffect(() => {

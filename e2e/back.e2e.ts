@@ -1,0 +1,54 @@
+import { ABANDON_PHRASE } from '../test/fakes/fixtures/homePortfolio';
+import { expect, importWallet, openWelcome, test } from './shellSupport';
+
+// The browser's Back behaves as a phone's back: it closes the top page or sheet, and leaves
+// the app only from the first page.
+const PIN = '305817';
+
+test('Back closes the create page from step 2, and leaves the app only from the welcome screen', async ({ page }) => {
+  await page.goto('about:blank');
+  await openWelcome(page);
+  await page.getByTestId('welcome-create').click();
+  await page.getByTestId('wallet-name-field').fill('Daily');
+  await page.getByTestId('create-continue').click();
+  await page.getByTestId('create-saved').click();
+  await expect(page.getByText('Confirm Backup', { exact: true })).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByTestId('welcome-screen')).toBeVisible();
+  await expect(page.getByTestId('create-wallet-screen')).toHaveCount(0);
+  // The history entries carry no page data, and the address never changes.
+  expect(await page.evaluate(() => JSON.stringify(history.state))).not.toContain('Daily');
+  expect(new URL(page.url()).pathname).toBe('/');
+
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+});
+
+test('Back closes a sheet first, then the asset page, and the app’s own back leaves no extra step', async ({ page, secrets }) => {
+  secrets.push(PIN, ABANDON_PHRASE);
+  await page.goto('about:blank');
+  await openWelcome(page);
+  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, fromWelcome: true });
+
+  await page.getByTestId('sort-button').click();
+  await expect(page.getByTestId('sort-sheet')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('sort-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+
+  await page.getByTestId('asset-row-btc').click();
+  await expect(page.getByTestId('placeholder-BTC')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('placeholder-BTC')).toHaveCount(0);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+
+  // Closed by its own back button, the page takes its history entry with it.
+  await page.getByTestId('asset-row-btc').click();
+  await page.getByTestId('app-bar-back').click();
+  await expect(page.getByTestId('placeholder-BTC')).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => (history.state as { pelmBack?: number } | null)?.pelmBack ?? 0)).toBe(0);
+
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+});
