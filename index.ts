@@ -1,5 +1,5 @@
 import { main } from './src/main/main';
-import { installTestHooks } from './src/platform/testHooks';
+import { installTestHooks } from './src/main/testHooks';
 
 installTestHooks();
 

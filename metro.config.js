@@ -4,10 +4,10 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 
 // Test builds (PELM_TEST_BUILD=1) swap the no-op test hooks for the scripted test doubles.
-// Release builds never resolve anything under src/platform/testing.
+// Release builds never resolve the test doubles (they carry the test-only marker).
 const testBuild = process.env.PELM_TEST_BUILD === '1';
-const hooks = path.join(__dirname, 'src/platform/testHooks.ts');
-const testHooks = path.join(__dirname, 'src/platform/testing/testHooks.ts');
+const hooks = path.join(__dirname, 'src/main/testHooks.ts');
+const testHooks = path.join(__dirname, 'src/main/testing/testHooks.ts');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = context.resolveRequest(context, moduleName, platform);

@@ -4,7 +4,7 @@ import { BackHandler, Keyboard } from 'react-native';
 import { ThemeNotifier } from '../core/services/ThemeNotifier';
 import { MemoryKeyValueStore } from '../platform/kv/MemoryKeyValueStore';
 import { PelmApp } from './PelmApp';
-import { FakeShell, fakeDeps, testAsset, testWallet } from './testing/fakeShell';
+import { FakeShell, fakeDeps, testAsset, testWallet } from '../core/shell/testing/fakeShell';
 
 // Without a device there is no window to measure; the library's own mock gives fixed metrics.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

@@ -15,8 +15,8 @@ import { LockScreen, type LockScreenDeps } from '../features/lock/LockScreen';
 import { OnboardingScreen } from '../features/onboarding/OnboardingScreen';
 import { splashFaceShownForMs } from '../features/splash/splashFace';
 import { type SplashDeps, SplashScreen } from '../features/splash/SplashScreen';
-import { type AppDeps, AppDepsProvider } from './AppDeps';
-import { type ShellState, ShellStateProvider, useSource } from './ShellState';
+import { type AppDeps, AppDepsProvider } from '../core/shell/AppDeps';
+import { type ShellState, ShellStateProvider, useSource } from '../core/shell/ShellState';
 
 /**
  * Everything beneath the lock screen. While locked it is out of the accessibility tree and of

@@ -27,9 +27,9 @@ import { consoleLogger } from '../core/utils/log';
 import { coinIconUrl } from '../core/widgets/coinIconUrl';
 import { preloadCoinIcons } from '../core/widgets/CoinIcon';
 import type { LockScreenDeps } from '../features/lock/LockScreen';
-import { type AppDeps, copyToClipboard, mnemonicFromEntropy } from './AppDeps';
+import { type AppDeps, copyToClipboard, mnemonicFromEntropy } from '../core/shell/AppDeps';
 import { shellStateOf } from './shellStateOf';
-import type { ShellState } from './ShellState';
+import type { ShellState } from '../core/shell/ShellState';
 
 const BIOMETRIC_ENABLED = 'biometric_enabled';
 

@@ -13,7 +13,7 @@ import {
   lockProvider,
   needsMigrationPinProvider,
 } from '../core/state/providers';
-import type { ShellState, Source } from './ShellState';
+import type { ShellState, Source } from '../core/shell/ShellState';
 
 function fromAtom<T>(store: AppStore, atom: Atom<T>): Source<T> {
   return { get: () => store.get(atom), subscribe: (listener) => store.sub(atom, listener) };

@@ -4,7 +4,7 @@ import { AppColors } from '../../core/theme/AppColors';
 import { type Navigator, pushStandard } from '../../core/utils/AnimatedNavigation';
 import { AnimatedTap } from '../../core/widgets/AnimatedTap';
 import type { OverlayControls } from '../../core/widgets/overlay/types';
-import { Icon, type IconName } from '../../main/ui/Icons';
+import { Icon, type IconName } from '../../core/widgets/Icons';
 import { CreateWalletScreen } from '../onboarding/CreateWalletScreen';
 import { ImportWalletScreen } from '../onboarding/ImportWalletScreen';
 import { GrabHandle } from './SortSheet';

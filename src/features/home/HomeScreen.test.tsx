@@ -5,9 +5,9 @@ import { WalletType } from '../../core/models/enums';
 import { ThemeNotifier } from '../../core/services/ThemeNotifier';
 import { easeIn, easeOut } from '../../core/widgets/curves';
 import { MemoryKeyValueStore } from '../../platform/kv/MemoryKeyValueStore';
-import { FakeShell, fakeDeps, renderPage, testAsset, testWallet } from '../../main/testing/fakeShell';
+import { FakeShell, fakeDeps, renderPage, testAsset, testWallet } from '../../core/shell/testing/fakeShell';
 import { HomeScreen } from './HomeScreen';
-import { activeRefresh } from './refreshHandle';
+import { activeRefresh } from '../../core/utils/refreshHandle';
 
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
 const settle = () => act(async () => {});

@@ -8,11 +8,11 @@ import { useThemeAware } from '../../core/theme/useThemeMode';
 import { AnimatedTap } from '../../core/widgets/AnimatedTap';
 import { useOverlay } from '../../core/widgets/overlay/OverlayHost';
 import type { OverlayControls } from '../../core/widgets/overlay/types';
-import { useShellState, useSource } from '../../main/ShellState';
-import { IconButton, TextButton } from '../../main/ui/Buttons';
-import { errorText } from '../../main/ui/errorText';
-import { Icon } from '../../main/ui/Icons';
-import { TextField } from '../../main/ui/TextField';
+import { useShellState, useSource } from '../../core/shell/ShellState';
+import { IconButton, TextButton } from '../../core/widgets/Buttons';
+import { errorText } from '../../core/widgets/errorText';
+import { Icon } from '../../core/widgets/Icons';
+import { TextField } from '../../core/widgets/TextField';
 import { needsAddressFix } from './portfolio';
 
 /** The PIN dialog that re-derives the current wallet's addresses; closes with true on success. */

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../../core/theme/AppColors';
 import { AnimatedTap } from '../../core/widgets/AnimatedTap';
 import type { Logger } from '../../core/utils/log';
-import { Icon, type IconName } from '../../main/ui/Icons';
+import { Icon, type IconName } from '../../core/widgets/Icons';
 import type { SortMode } from './portfolio';
 
 const OPTIONS: readonly { mode: SortMode; icon: IconName; title: string; subtitle: string }[] = [

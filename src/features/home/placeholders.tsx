@@ -8,7 +8,7 @@ import { AppColors } from '../../core/theme/AppColors';
 import { type PageComponent, pushSlide } from '../../core/utils/AnimatedNavigation';
 import { usePage } from '../../core/utils/pageContext';
 import { AnimatedTap } from '../../core/widgets/AnimatedTap';
-import { AppBar } from '../../main/ui/AppBar';
+import { AppBar } from '../../core/widgets/AppBar';
 import { OnboardingScreen } from '../onboarding/OnboardingScreen';
 import { networkLabel } from './portfolio';
 

@@ -2,11 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/AppColors';
-import { errorText } from '../../main/ui/errorText';
+import { errorText } from '../../core/widgets/errorText';
 import { easeOut } from '../../core/widgets/curves';
 import { nativeDriver } from '../../core/widgets/nativeDriver';
 import { useHaptics } from '../../platform/haptics/HapticsContext';
-import { Icon } from '../../main/ui/Icons';
+import { Icon } from '../../core/widgets/Icons';
 import { Numpad } from './Numpad';
 import { PIN_LENGTH, PinDots } from './PinDots';
 

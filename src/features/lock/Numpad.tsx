@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/AppColors';
 import { AnimatedTap } from '../../core/widgets/AnimatedTap';
-import { Icon } from '../../main/ui/Icons';
+import { Icon } from '../../core/widgets/Icons';
 
 interface NumBtnProps {
   label?: string;

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ThemeNotifier } from '../../core/services/ThemeNotifier';
 import { navigationRef } from '../../core/utils/AppNavigationContainer';
 import { MemoryKeyValueStore } from '../../platform/kv/MemoryKeyValueStore';
-import { FakeShell, fakeDeps, PHRASE_12, renderPage } from '../../main/testing/fakeShell';
+import { FakeShell, fakeDeps, PHRASE_12, renderPage } from '../../core/shell/testing/fakeShell';
 import { CreateWalletScreen } from './CreateWalletScreen';
 
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));

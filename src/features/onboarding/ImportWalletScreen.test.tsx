@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ThemeNotifier } from '../../core/services/ThemeNotifier';
 import { navigationRef } from '../../core/utils/AppNavigationContainer';
 import { MemoryKeyValueStore } from '../../platform/kv/MemoryKeyValueStore';
-import { FakeShell, fakeDeps, renderPage } from '../../main/testing/fakeShell';
+import { FakeShell, fakeDeps, renderPage } from '../../core/shell/testing/fakeShell';
 import { ImportWalletScreen } from './ImportWalletScreen';
 
 const ABOUT = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';

@@ -6,8 +6,8 @@ import { ThemeNotifier } from '../../core/services/ThemeNotifier';
 import { AppColors } from '../../core/theme/AppColors';
 import { pushStandard } from '../../core/utils/AnimatedNavigation';
 import { usePage } from '../../core/utils/pageContext';
-import { FilledButton, IconButton, OutlinedButton } from '../../main/ui/Buttons';
-import { Icon, type IconName } from '../../main/ui/Icons';
+import { FilledButton, IconButton, OutlinedButton } from '../../core/widgets/Buttons';
+import { Icon, type IconName } from '../../core/widgets/Icons';
 import { CreateWalletScreen } from './CreateWalletScreen';
 import { ImportWalletScreen } from './ImportWalletScreen';
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../../core/theme/AppColors';
 import { withOpacity } from '../../core/theme/palette';
 import { AnimatedTap } from '../../core/widgets/AnimatedTap';
-import { Icon } from '../../main/ui/Icons';
+import { Icon } from '../../core/widgets/Icons';
 
 /**
  * The twelve words in three columns, masked under a cover until revealed; a tap toggles.

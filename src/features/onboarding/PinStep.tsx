@@ -1,8 +1,8 @@
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/AppColors';
-import { FilledButton, IconButton } from '../../main/ui/Buttons';
-import { TextField } from '../../main/ui/TextField';
+import { FilledButton, IconButton } from '../../core/widgets/Buttons';
+import { TextField } from '../../core/widgets/TextField';
 import type { PinPresence } from './pinRules';
 
 export interface PinStepProps {

@@ -6,7 +6,7 @@ import { ThemeNotifier } from '../../core/services/ThemeNotifier';
 import { pushStandard } from '../../core/utils/AnimatedNavigation';
 import { navigationRef } from '../../core/utils/AppNavigationContainer';
 import { MemoryKeyValueStore } from '../../platform/kv/MemoryKeyValueStore';
-import { FakeShell, fakeDeps, renderPage, testAsset, testWallet } from '../../main/testing/fakeShell';
+import { FakeShell, fakeDeps, renderPage, testAsset, testWallet } from '../../core/shell/testing/fakeShell';
 import { OnboardingScreen } from './OnboardingScreen';
 import { WalletSelectionScreen } from './WalletSelectionScreen';
 

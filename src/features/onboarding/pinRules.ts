@@ -1,4 +1,4 @@
-import { errorText } from '../../main/ui/errorText';
+import { errorText } from '../../core/widgets/errorText';
 
 export const PIN_FORMAT_ERROR = 'PIN must be exactly 6 digits';
 export const PIN_MISMATCH_ERROR = 'PINs do not match';

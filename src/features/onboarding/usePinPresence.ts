@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { errorText } from '../../main/ui/errorText';
-import { useAppDeps } from '../../main/AppDeps';
+import { errorText } from '../../core/widgets/errorText';
+import { useAppDeps } from '../../core/shell/AppDeps';
 import type { PinPresence } from './pinRules';
 
 /** Asks once whether an app PIN is stored; `retry` asks again after a failure. */

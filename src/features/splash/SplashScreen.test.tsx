@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { ThemeNotifier } from '../../core/services/ThemeNotifier';
 import { navigationRef } from '../../core/utils/AppNavigationContainer';
 import { MemoryKeyValueStore } from '../../platform/kv/MemoryKeyValueStore';
-import { FakeShell, fakeDeps, renderPage } from '../../main/testing/fakeShell';
+import { FakeShell, fakeDeps, renderPage } from '../../core/shell/testing/fakeShell';
 import { type SplashDeps, SplashScreen } from './SplashScreen';
 
 const Home = () => <Text>home page</Text>;

@@ -1,4 +1,4 @@
-import { activeRefresh } from '../../features/home/refreshHandle';
+import { activeRefresh } from '../../core/utils/refreshHandle';
 import { systemClock } from '../../platform/clock/systemClock';
 import { TEST_ONLY } from '../../platform/testing/testOnly';
 import { setAppClock } from '../appWiring';

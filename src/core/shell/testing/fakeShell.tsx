@@ -2,15 +2,15 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Asset } from '../../core/models/Asset';
-import { WalletType } from '../../core/models/enums';
-import { Wallet } from '../../core/models/Wallet';
-import { CurrencyState } from '../../core/services/currency/CurrencyState';
-import { MemoryKeyValueStore } from '../../platform/kv/MemoryKeyValueStore';
-import { TEST_ONLY } from '../../platform/testing/testOnly';
-import { AppNavigationContainer } from '../../core/utils/AppNavigationContainer';
-import { PageStack } from '../../core/utils/PageStack';
-import { OverlayHost } from '../../core/widgets/overlay/OverlayHost';
+import { Asset } from '../../models/Asset';
+import { WalletType } from '../../models/enums';
+import { Wallet } from '../../models/Wallet';
+import { CurrencyState } from '../../services/currency/CurrencyState';
+import { MemoryKeyValueStore } from '../../../platform/kv/MemoryKeyValueStore';
+import { TEST_ONLY } from '../../../platform/testing/testOnly';
+import { AppNavigationContainer } from '../../utils/AppNavigationContainer';
+import { PageStack } from '../../utils/PageStack';
+import { OverlayHost } from '../../widgets/overlay/OverlayHost';
 import { type AppDeps, AppDepsProvider } from '../AppDeps';
 import { type AsyncValue, type ShellState, ShellStateProvider, ValueSource, type WalletActions } from '../ShellState';
 

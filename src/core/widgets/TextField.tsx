@@ -1,7 +1,7 @@
 import { forwardRef, type ReactNode, useState } from 'react';
 import { type StyleProp, StyleSheet, TextInput, type TextInputProps, type TextStyle, View } from 'react-native';
 
-import { AppTheme } from '../../core/theme/AppTheme';
+import { AppTheme } from '../theme/AppTheme';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placeholderTextColor'> {
   /** Draws the error border. */

@@ -1,5 +1,5 @@
-import { buildSettings } from '../../core/config/buildSettings';
-import { redact } from '../../core/utils/redact';
+import { buildSettings } from '../config/buildSettings';
+import { redact } from '../utils/redact';
 
 /**
  * An error as the screens print it after "Error: " or "Failed to import: ": typed exceptions

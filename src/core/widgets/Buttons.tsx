@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { AppColors } from '../../core/theme/AppColors';
-import { AppTheme } from '../../core/theme/AppTheme';
-import { AnimatedTap } from '../../core/widgets/AnimatedTap';
+import { AppColors } from '../theme/AppColors';
+import { AppTheme } from '../theme/AppTheme';
+import { AnimatedTap } from './AnimatedTap';
 import { Icon, type IconName } from './Icons';
 
 export interface ButtonProps {

@@ -1,8 +1,8 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 
-import type { Asset } from '../core/models/Asset';
-import type { Wallet } from '../core/models/Wallet';
-import type { CurrencyState } from '../core/services/currency/CurrencyState';
+import type { Asset } from '../models/Asset';
+import type { Wallet } from '../models/Wallet';
+import type { CurrencyState } from '../services/currency/CurrencyState';
 
 /** A value that can be read now and watched. */
 export interface Source<T> {

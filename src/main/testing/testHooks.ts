@@ -1,9 +1,9 @@
 import { stateTestHooks, type StateTestHooks } from '../../core/state/stateTestHooks';
 import { themeTestHooks, type ThemeTestHooks } from '../../core/theme/themeTestHooks';
-import { shellTestHooks, type ShellTestHooks } from '../../main/testing/shellTestHooks';
-import { biometricTestHooks, type BiometricTestHooks } from '../biometrics/biometricTestHooks';
-import { secureTestHooks, type SecureTestHooks } from '../secure/secureTestHooks';
-import { TEST_ONLY } from './testOnly';
+import { shellTestHooks, type ShellTestHooks } from './shellTestHooks';
+import { biometricTestHooks, type BiometricTestHooks } from '../../platform/biometrics/biometricTestHooks';
+import { secureTestHooks, type SecureTestHooks } from '../../platform/secure/secureTestHooks';
+import { TEST_ONLY } from '../../platform/testing/testOnly';
 
 declare global {
   var __pelmTest: { readonly marker: string; readonly secure?: SecureTestHooks; readonly theme?: ThemeTestHooks; readonly shell?: ShellTestHooks; readonly biometrics?: BiometricTestHooks; readonly state?: StateTestHooks } | undefined;

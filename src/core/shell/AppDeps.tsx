@@ -3,10 +3,10 @@ import { wordlist } from '@scure/bip39/wordlists/english.js';
 import * as Clipboard from 'expo-clipboard';
 import { createContext, type ReactNode, useContext } from 'react';
 
-import type { KeyManager } from '../core/crypto/KeyManager';
-import type { Wallet } from '../core/models/Wallet';
-import type { StorageService } from '../core/services/StorageService';
-import type { Logger } from '../core/utils/log';
+import type { KeyManager } from '../crypto/KeyManager';
+import type { Wallet } from '../models/Wallet';
+import type { StorageService } from '../services/StorageService';
+import type { Logger } from '../utils/log';
 
 /** The calls the shell's screens make straight into the wallet core and the platform. */
 export interface AppDeps {
