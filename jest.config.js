@@ -15,6 +15,8 @@ const componentProject = {
   displayName: 'components',
   preset: 'jest-expo',
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
+  // Screens open each other by name, as in the app.
+  setupFiles: ['<rootDir>/src/main/testing/routesForTests.ts'],
   // The device store's native module is absent under Jest; its own in-memory mock stands in.
   moduleNameMapper: {
     '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',

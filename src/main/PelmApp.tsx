@@ -10,9 +10,7 @@ import { AppNavigationContainer } from '../core/utils/AppNavigationContainer';
 import { PageStack } from '../core/utils/PageStack';
 import { OverlayHost } from '../core/widgets/overlay/OverlayHost';
 import { ThemeVeil } from '../core/widgets/ThemeVeil';
-import { HomeScreen } from '../features/home/HomeScreen';
 import { LockScreen, type LockScreenDeps } from '../features/lock/LockScreen';
-import { OnboardingScreen } from '../features/onboarding/OnboardingScreen';
 import { splashFaceShownForMs } from '../features/splash/splashFace';
 import { type SplashDeps, SplashScreen } from '../features/splash/SplashScreen';
 import { type AppDeps, AppDepsProvider } from '../core/shell/AppDeps';
@@ -62,7 +60,7 @@ function Shell({ deps, shell, lockDeps }: { deps: AppDeps; shell: ShellState; lo
       lock: () => shell.lock(),
       unlock: () => shell.unlock(),
     };
-    return <SplashScreen deps={splashDeps} pages={{ home: HomeScreen, onboarding: OnboardingScreen }} />;
+    return <SplashScreen deps={splashDeps} />;
   }, [deps, shell]);
 
   return (

@@ -2,12 +2,14 @@ import { registerRootComponent } from 'expo';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { useState } from 'react';
 
+import { registerRoutes } from '../core/routes/routeRegistry';
 import { BinancePriceStream } from '../core/services/price/BinancePriceStream';
 import { AppStateProvider } from '../core/state/AppStateProvider';
 import { AppTheme } from '../core/theme/AppTheme';
 import { applyOverlayStyle } from '../core/theme/systemBars';
 import { platformAppWiring } from './appWiring';
 import { PelmApp } from './PelmApp';
+import { partTable, routeTable } from './routeTable';
 
 /** The provider scope of the process around the root view, made once at the first render. */
 function App() {
@@ -25,5 +27,6 @@ export function main(): void {
   ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => undefined);
   applyOverlayStyle(AppTheme.overlayStyle);
   BinancePriceStream.instance.start();
+  registerRoutes(routeTable, partTable);
   registerRootComponent(App);
 }

@@ -21,9 +21,10 @@ export type PageComponent<P extends object = {}, R = unknown> = ComponentType<P>
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 type PropsArg<P> = {} extends P ? [props?: P] : [props: P];
 
-type Placement = 'push' | 'replace' | 'reset';
+export type Placement = 'push' | 'replace' | 'reset';
 
-function place<P extends object, R>(
+/** Puts `component` on the stack as `placement` says; answers what it closes with. */
+export function showPage<P extends object, R>(
   navigation: Navigator,
   placement: Placement,
   transition: PageTransition,
@@ -57,7 +58,7 @@ export function pushSlide<P extends object, R = unknown>(
   component: PageComponent<P, R>,
   ...props: PropsArg<P>
 ): Promise<R | undefined> {
-  return place<P, R>(navigation, 'push', 'none', component, props[0]);
+  return showPage<P, R>(navigation, 'push', 'none', component, props[0]);
 }
 
 /** As pushSlide; for pages that rise over the flow (send, receive, scanner). */
@@ -66,7 +67,7 @@ export function pushModal<P extends object, R = unknown>(
   component: PageComponent<P, R>,
   ...props: PropsArg<P>
 ): Promise<R | undefined> {
-  return place<P, R>(navigation, 'push', 'none', component, props[0]);
+  return showPage<P, R>(navigation, 'push', 'none', component, props[0]);
 }
 
 /** As pushSlide; for pages that replace the view's content (receive from the picker, recovery phrase). */
@@ -75,7 +76,7 @@ export function pushFade<P extends object, R = unknown>(
   component: PageComponent<P, R>,
   ...props: PropsArg<P>
 ): Promise<R | undefined> {
-  return place<P, R>(navigation, 'push', 'none', component, props[0]);
+  return showPage<P, R>(navigation, 'push', 'none', component, props[0]);
 }
 
 /** Pushes with the platform's standard page transition. */
@@ -84,7 +85,7 @@ export function pushStandard<P extends object, R = unknown>(
   component: PageComponent<P, R>,
   ...props: PropsArg<P>
 ): Promise<R | undefined> {
-  return place<P, R>(navigation, 'push', 'default', component, props[0]);
+  return showPage<P, R>(navigation, 'push', 'default', component, props[0]);
 }
 
 /** Replaces the page that `navigation` belongs to (its opener's promise answers undefined). */
@@ -93,7 +94,7 @@ export function replacePage<P extends object, R = unknown>(
   component: PageComponent<P, R>,
   ...props: PropsArg<P>
 ): Promise<R | undefined> {
-  return place<P, R>(navigation, 'replace', 'none', component, props[0]);
+  return showPage<P, R>(navigation, 'replace', 'none', component, props[0]);
 }
 
 /**
@@ -106,7 +107,7 @@ export function resetTo<P extends object, R = unknown>(
   component: PageComponent<P, R>,
   ...props: PropsArg<P>
 ): Promise<R | undefined> {
-  return place<P, R>(navigation, 'reset', options.fade ? 'fade' : 'none', component, props[0]);
+  return showPage<P, R>(navigation, 'reset', options.fade ? 'fade' : 'none', component, props[0]);
 }
 
 /** The three instant pushes, under the names the screens know them by. */

@@ -1,12 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/AppColors';
-import { type Navigator, pushStandard } from '../../core/utils/AnimatedNavigation';
+import { openRoute } from '../../core/routes/openRoute';
+import type { Navigator } from '../../core/utils/AnimatedNavigation';
 import { AnimatedTap } from '../../core/widgets/AnimatedTap';
 import type { OverlayControls } from '../../core/widgets/overlay/types';
 import { Icon, type IconName } from '../../core/widgets/Icons';
-import { CreateWalletScreen } from '../onboarding/CreateWalletScreen';
-import { ImportWalletScreen } from '../onboarding/ImportWalletScreen';
 import { GrabHandle } from './SortSheet';
 
 function Option({ icon, title, subtitle, testID, onTap }: { icon: IconName; title: string; subtitle: string; testID: string; onTap: () => void }) {
@@ -33,9 +32,9 @@ function Option({ icon, title, subtitle, testID, onTap }: { icon: IconName; titl
 
 /** Leads to creating or importing a further wallet, each on a page of its own. */
 export function AddWalletSheet({ controls, navigation }: { controls: OverlayControls<void>; navigation: Navigator }) {
-  const open = (page: typeof CreateWalletScreen) => {
+  const open = (page: 'createWallet' | 'importWallet') => {
     controls.close();
-    void pushStandard(navigation, page);
+    void openRoute(navigation, page, {}, { transition: 'default' });
   };
   return (
     <View style={[styles.sheet, { backgroundColor: AppColors.card }]} testID="add-wallet-sheet">
@@ -49,14 +48,14 @@ export function AddWalletSheet({ controls, navigation }: { controls: OverlayCont
         title="Create New Wallet"
         subtitle="Generate a fresh wallet with a new recovery phrase"
         testID="add-wallet-create"
-        onTap={() => open(CreateWalletScreen)}
+        onTap={() => open('createWallet')}
       />
       <Option
         icon="download"
         title="Import Existing Wallet"
         subtitle="Restore a wallet using your 12-word recovery phrase"
         testID="add-wallet-import"
-        onTap={() => open(ImportWalletScreen)}
+        onTap={() => open('importWallet')}
       />
     </View>
   );

@@ -7,7 +7,8 @@ import { AppColors } from '../../core/theme/AppColors';
 import { overlayStyleFor } from '../../core/theme/AppTheme';
 import { applyOverlayStyle } from '../../core/theme/systemBars';
 import { useThemeMode } from '../../core/theme/useThemeMode';
-import { pushFade } from '../../core/utils/AnimatedNavigation';
+import { openRoute } from '../../core/routes/openRoute';
+import { usePart } from '../../core/routes/usePreloadRoutes';
 import { AnimatedTap } from '../../core/widgets/AnimatedTap';
 import { easeIn, easeOut } from '../../core/widgets/curves';
 import { nativeDriver } from '../../core/widgets/nativeDriver';
@@ -15,7 +16,6 @@ import { useAppDeps } from '../../core/shell/AppDeps';
 import { useShellState, useSource } from '../../core/shell/ShellState';
 import { Icon, type IconName } from '../../core/widgets/Icons';
 import { openReceivePicker } from './openReceivePicker';
-import { SendPlaceholder, SettingsTabPlaceholder } from './placeholders';
 import { WalletTab } from './WalletTab';
 
 function BarItem({ icon, label, selected, onTap }: { icon: IconName; label: string; selected: boolean; onTap: () => void }) {
@@ -101,6 +101,7 @@ export function HomeScreen() {
   const allAssets = useSource(shell.assets);
   const [tabIndex, setTabIndex] = useState<0 | 1>(0);
   const [balanceVisible, setBalanceVisible] = useState(true);
+  const SettingsTab = usePart('settingsTab');
 
   useEffect(() => {
     applyOverlayStyle(overlayStyleFor(mode));
@@ -112,7 +113,11 @@ export function HomeScreen() {
         <TabBody
           index={tabIndex}
           render={(i) =>
-            i === 0 ? <WalletTab balanceVisible={balanceVisible} onToggleVisible={() => setBalanceVisible((v) => !v)} /> : <SettingsTabPlaceholder />
+            i === 0 ? (
+              <WalletTab balanceVisible={balanceVisible} onToggleVisible={() => setBalanceVisible((v) => !v)} />
+            ) : SettingsTab ? (
+              <SettingsTab />
+            ) : null
           }
         />
       </View>
@@ -135,7 +140,7 @@ export function HomeScreen() {
           selected={false}
           onTap={() => {
             deps.log('[TAP] BottomNav: Send (home_screen)');
-            void pushFade(navigation, SendPlaceholder, { assets: allAssets });
+            void openRoute(navigation, 'send', { assets: allAssets });
           }}
         />
         <BarItem

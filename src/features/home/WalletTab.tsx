@@ -8,7 +8,9 @@ import type { CurrencyState } from '../../core/services/currency/CurrencyState';
 import { AppColors } from '../../core/theme/AppColors';
 import { withOpacity } from '../../core/theme/palette';
 import { useThemeAware, useThemeMode } from '../../core/theme/useThemeMode';
-import { type Navigator, pushModal, pushSlide } from '../../core/utils/AnimatedNavigation';
+import { openRoute } from '../../core/routes/openRoute';
+import { usePreloadRoutes } from '../../core/routes/usePreloadRoutes';
+import type { Navigator } from '../../core/utils/AnimatedNavigation';
 import { usePage } from '../../core/utils/pageContext';
 import { ThemeNotifier } from '../../core/services/ThemeNotifier';
 import { AnimatedTap } from '../../core/widgets/AnimatedTap';
@@ -21,7 +23,6 @@ import { Icon, type IconName } from '../../core/widgets/Icons';
 import { AssetTile } from './AssetTile';
 import { MigrationBanner } from './MigrationBanner';
 import { openReceivePicker } from './openReceivePicker';
-import { AddTokenPlaceholder, AssetDetailPlaceholder, ScannerPlaceholder, SendPlaceholder } from './placeholders';
 import { changeText, portfolioSummary, SORT_MODE_KEY, type SortMode, sortAssets, sortModeFromName } from './portfolio';
 import { setActiveRefresh } from '../../core/utils/refreshHandle';
 import { SortSheet } from './SortSheet';
@@ -163,6 +164,8 @@ export function WalletTab({ balanceVisible, onToggleVisible }: { balanceVisible:
   const deps = useAppDeps();
   const shell = useShellState();
   const navigation = useNavigation();
+  // Whatever the wallet tab opens is there before the tap.
+  usePreloadRoutes('assetDetail', 'send', 'receive', 'receivePicker', 'scanner', 'addToken', 'createWallet', 'importWallet');
   const page = usePage();
   const overlay = useOverlay();
   const walletState = useSource(shell.currentWallet);
@@ -243,13 +246,13 @@ export function WalletTab({ balanceVisible, onToggleVisible }: { balanceVisible:
 
   const scan = async () => {
     deps.log('[TAP] Action: Scan QR (home_screen)');
-    const text = await pushModal(navigation, ScannerPlaceholder);
-    if (typeof text === 'string' && text !== '' && shown()) void pushModal(navigation, SendPlaceholder, { assets: visible, initialAddress: text });
+    const text = await openRoute(navigation, 'scanner', {});
+    if (typeof text === 'string' && text !== '' && shown()) void openRoute(navigation, 'send', { assets: visible, initialAddress: text });
   };
 
   const openAsset = (asset: Asset) => {
     deps.log(`[TAP] Asset tile: ${asset.symbol} / ${asset.blockchain} (home_screen)`);
-    void pushSlide(navigation, AssetDetailPlaceholder, { asset });
+    void openRoute(navigation, 'assetDetail', { asset });
   };
 
   const sortPlain = sortMode === 'popularity';
@@ -284,7 +287,7 @@ export function WalletTab({ balanceVisible, onToggleVisible }: { balanceVisible:
           testID="action-send"
           onTap={() => {
             deps.log('[TAP] Action: Send (home_screen)');
-            void pushModal(navigation, SendPlaceholder, { assets: visible });
+            void openRoute(navigation, 'send', { assets: visible });
           }}
         />
         <ActionButton
@@ -321,7 +324,7 @@ export function WalletTab({ balanceVisible, onToggleVisible }: { balanceVisible:
         <AnimatedTap
           onTap={() => {
             deps.log('[TAP] Add Token button (home_screen)');
-            void pushSlide(navigation, AddTokenPlaceholder);
+            void openRoute(navigation, 'addToken', {});
           }}
           pressedScale={0.94}
           pressedOpacity={0.72}

@@ -5,11 +5,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Asset } from '../../core/models/Asset';
 import { AppColors } from '../../core/theme/AppColors';
-import { type PageComponent, pushSlide } from '../../core/utils/AnimatedNavigation';
+import { openRoute } from '../../core/routes/openRoute';
+import type { NoProps } from '../../core/routes/Routes';
+import type { PageComponent } from '../../core/utils/AnimatedNavigation';
 import { usePage } from '../../core/utils/pageContext';
 import { AnimatedTap } from '../../core/widgets/AnimatedTap';
 import { AppBar } from '../../core/widgets/AppBar';
-import { OnboardingScreen } from '../onboarding/OnboardingScreen';
 import { networkLabel } from './portfolio';
 
 // Stand-ins for the pages that the wallet screens open but that are built elsewhere: each shows
@@ -61,7 +62,9 @@ export const ReceivePlaceholder: PageComponent<{ assets: readonly Asset[] }> = (
   </Placeholder>
 );
 
-export const ScannerPlaceholder: PageComponent<object, string> = () => <Placeholder title="Scan QR" />;
+export const ReceiveOnePlaceholder: PageComponent<{ asset: Asset }> = ({ asset }) => <ReceivePlaceholder assets={[asset]} />;
+
+export const ScannerPlaceholder: PageComponent<NoProps, string> = () => <Placeholder title="Scan QR" />;
 
 /** The settings tab until its screens land: only the row that leads to a further wallet. */
 export function SettingsTabPlaceholder() {
@@ -72,7 +75,7 @@ export function SettingsTabPlaceholder() {
         Settings
       </Text>
       <AnimatedTap
-        onTap={() => void pushSlide(navigation, OnboardingScreen)}
+        onTap={() => void openRoute(navigation, 'onboarding', {})}
         pressedScale={0.97}
         pressedOpacity={0.72}
         accessibilityLabel="Add / Import Wallet"

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../core/theme/AppColors';
 import { useThemeAware } from '../../core/theme/useThemeMode';
-import { resetTo } from '../../core/utils/AnimatedNavigation';
+import { resetToRoute } from '../../core/routes/openRoute';
 import { usePage } from '../../core/utils/pageContext';
 import { errorText } from '../../core/widgets/errorText';
 import { AnimatedTap } from '../../core/widgets/AnimatedTap';
@@ -16,7 +16,6 @@ import { AppBar } from '../../core/widgets/AppBar';
 import { FilledButton } from '../../core/widgets/Buttons';
 import { Icon } from '../../core/widgets/Icons';
 import { TextField } from '../../core/widgets/TextField';
-import { HomeScreen } from '../home/HomeScreen';
 import { PhraseGrid } from './PhraseGrid';
 import { settleNewWalletPin } from './pinRules';
 import { PinStep } from './PinStep';
@@ -78,7 +77,7 @@ export function CreateWalletScreen() {
     try {
       await actions.createWallet(mnemonic, name.trim(), entered);
       if (!page.isShown()) return;
-      void resetTo(navigation, {}, HomeScreen);
+      void resetToRoute(navigation, 'home', {});
     } catch (e) {
       if (page.isShown()) overlay.showSnackBar(`Error: ${errorText(e)}`);
     } finally {

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../core/theme/AppColors';
 import { useThemeAware } from '../../core/theme/useThemeMode';
-import { resetTo } from '../../core/utils/AnimatedNavigation';
+import { resetToRoute } from '../../core/routes/openRoute';
 import { usePage } from '../../core/utils/pageContext';
 import { errorText } from '../../core/widgets/errorText';
 import { useAppDeps } from '../../core/shell/AppDeps';
@@ -13,7 +13,6 @@ import { useShellState } from '../../core/shell/ShellState';
 import { AppBar } from '../../core/widgets/AppBar';
 import { FilledButton } from '../../core/widgets/Buttons';
 import { TextField } from '../../core/widgets/TextField';
-import { HomeScreen } from '../home/HomeScreen';
 import { INVALID_PHRASE, isValidPhrase, normalisePhrase } from './phraseRules';
 import { settleNewWalletPin } from './pinRules';
 import { PinStep } from './PinStep';
@@ -90,7 +89,7 @@ export function ImportWalletScreen() {
       const walletName = name.trim() === '' ? 'My Wallet' : name.trim();
       await actions.importWallet(normalisePhrase(phrase), walletName, entered);
       if (!page.isShown()) return;
-      void resetTo(navigation, {}, HomeScreen);
+      void resetToRoute(navigation, 'home', {});
     } catch (e) {
       if (page.isShown()) {
         finish(false);

@@ -4,12 +4,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ThemeNotifier } from '../../core/services/ThemeNotifier';
 import { AppColors } from '../../core/theme/AppColors';
-import { pushStandard } from '../../core/utils/AnimatedNavigation';
+import { openRoute } from '../../core/routes/openRoute';
 import { usePage } from '../../core/utils/pageContext';
 import { FilledButton, IconButton, OutlinedButton } from '../../core/widgets/Buttons';
 import { Icon, type IconName } from '../../core/widgets/Icons';
-import { CreateWalletScreen } from './CreateWalletScreen';
-import { ImportWalletScreen } from './ImportWalletScreen';
 
 function FeaturePill({ icon, label }: { icon: IconName; label: string }) {
   return (
@@ -62,8 +60,8 @@ export function OnboardingScreen() {
       <View style={{ flex: 3 }} />
       <FeatureRow />
       <View style={styles.buttons}>
-        <FilledButton label="Create New Wallet" testID="welcome-create" onPress={() => void pushStandard(navigation, CreateWalletScreen)} />
-        <OutlinedButton label="Import Existing Wallet" testID="welcome-import" onPress={() => void pushStandard(navigation, ImportWalletScreen)} />
+        <FilledButton label="Create New Wallet" testID="welcome-create" onPress={() => void openRoute(navigation, 'createWallet', {})} />
+        <OutlinedButton label="Import Existing Wallet" testID="welcome-import" onPress={() => void openRoute(navigation, 'importWallet', {})} />
       </View>
     </SafeAreaView>
   );

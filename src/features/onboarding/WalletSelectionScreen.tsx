@@ -6,16 +6,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Wallet } from '../../core/models/Wallet';
 import { AppColors } from '../../core/theme/AppColors';
 import { withOpacity } from '../../core/theme/palette';
-import { pushStandard, resetTo } from '../../core/utils/AnimatedNavigation';
+import { openRoute, resetToRoute } from '../../core/routes/openRoute';
 import { usePage } from '../../core/utils/pageContext';
 import { AnimatedTap } from '../../core/widgets/AnimatedTap';
 import { useAppDeps } from '../../core/shell/AppDeps';
 import { useShellState } from '../../core/shell/ShellState';
 import { FilledButton, OutlinedButton } from '../../core/widgets/Buttons';
 import { Icon } from '../../core/widgets/Icons';
-import { HomeScreen } from '../home/HomeScreen';
-import { CreateWalletScreen } from './CreateWalletScreen';
-import { ImportWalletScreen } from './ImportWalletScreen';
 
 function WalletCard({ wallet, onTap }: { wallet: Wallet; onTap: () => void }) {
   return (
@@ -72,7 +69,7 @@ export function WalletSelectionScreen() {
     busy.current = true;
     try {
       await actions.switchWallet(wallet.id);
-      if (page.isShown()) void resetTo(navigation, {}, HomeScreen);
+      if (page.isShown()) void resetToRoute(navigation, 'home', {});
     } catch {
       // A failed switch leaves the selection as it was.
     } finally {
@@ -107,8 +104,8 @@ export function WalletSelectionScreen() {
         )}
       </View>
       <View style={styles.buttons}>
-        <FilledButton label="Create New Wallet" testID="selection-create" onPress={() => void pushStandard(navigation, CreateWalletScreen)} />
-        <OutlinedButton label="Import Existing Wallet" testID="selection-import" onPress={() => void pushStandard(navigation, ImportWalletScreen)} />
+        <FilledButton label="Create New Wallet" testID="selection-create" onPress={() => void openRoute(navigation, 'createWallet', {})} />
+        <OutlinedButton label="Import Existing Wallet" testID="selection-import" onPress={() => void openRoute(navigation, 'importWallet', {})} />
       </View>
     </SafeAreaView>
   );

@@ -6,7 +6,7 @@ import { nativeDriver } from '../../core/widgets/nativeDriver';
 export const SPLASH_FADE_MS = 400;
 
 /** The page the splash hands over to, fading in over 400 ms on every platform. */
-export function FadeIn({ page: Page }: { page: ComponentType }) {
+export function FadeIn({ page: Page }: { page: ComponentType<Record<never, never>> }) {
   const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const run = Animated.timing(opacity, { toValue: 1, duration: SPLASH_FADE_MS, useNativeDriver: nativeDriver });

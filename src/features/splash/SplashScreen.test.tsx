@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ThemeNotifier } from '../../core/services/ThemeNotifier';
+import { registerRoutes } from '../../core/routes/routeRegistry';
 import { navigationRef } from '../../core/utils/AppNavigationContainer';
 import { MemoryKeyValueStore } from '../../platform/kv/MemoryKeyValueStore';
 import { FakeShell, fakeDeps, renderPage } from '../../core/shell/testing/fakeShell';
@@ -35,19 +36,27 @@ function mount({ wallets, pin = false, walletsAfterMs = 0, shownFor = 0 }: Case 
     lock: () => void calls.push('lock'),
     unlock: () => void calls.push('unlock'),
   };
-  renderPage(<SplashScreen deps={deps} pages={{ home: Home, onboarding: Welcome }} />, fakeDeps({ pin: null, verified: [] }), new FakeShell());
+  renderPage(<SplashScreen deps={deps} />, fakeDeps({ pin: null, verified: [] }), new FakeShell());
   return calls;
 }
 
 const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 
+let restoreRoutes: () => void;
 beforeEach(async () => {
+  restoreRoutes = registerRoutes({
+    home: { load: async () => Home, transition: 'none' },
+    onboarding: { load: async () => Welcome, transition: 'none' },
+  });
   jest.useFakeTimers();
   const notifier = new ThemeNotifier(new MemoryKeyValueStore(), () => {});
   ThemeNotifier.replaceInstance(notifier);
   await notifier.ready;
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  restoreRoutes();
+});
 afterAll(() => ThemeNotifier.replaceInstance(undefined));
 
 describe('SplashScreen', () => {

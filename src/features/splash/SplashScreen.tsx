@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentType, useEffect } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { loadRoute } from '../../core/routes/routeRegistry';
 import { resetTo } from '../../core/utils/AnimatedNavigation';
 import { usePage } from '../../core/utils/pageContext';
 import { FadeIn } from './FadeIn';
@@ -23,18 +24,26 @@ export interface SplashDeps {
   unlock(): void;
 }
 
-export interface SplashPages {
-  home: ComponentType;
-  onboarding: ComponentType;
-}
-
 const ignore = () => undefined;
+const RETRY_MS = 1000;
+
+// The first page's module; a failed load (a dropped connection on the web) is tried again.
+async function loadFirstPage(name: 'home' | 'onboarding', shown: () => boolean) {
+  for (;;) {
+    try {
+      return await loadRoute(name);
+    } catch {
+      if (!shown()) return null;
+      await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
+    }
+  }
+}
 
 /**
  * The first page: the app's name while start-up work begins, then the home screen (locked
  * when wallets and an app PIN exist) or the welcome screen, fading in, as the only page.
  */
-export function SplashScreen({ deps, pages }: { deps: SplashDeps; pages: SplashPages }) {
+export function SplashScreen({ deps }: { deps: SplashDeps }) {
   const navigation = useNavigation();
   const page = usePage();
 
@@ -56,16 +65,22 @@ export function SplashScreen({ deps, pages }: { deps: SplashDeps; pages: SplashP
 
     void (async () => {
       // Fails closed: an unreadable wallet list counts as none, an unreadable PIN state as a PIN.
+      const wallets = deps.hasWallets().catch(() => false);
+      // The first page loads while the splash waits out its shortest showing.
+      const first = wallets.then((has) => loadFirstPage(has ? 'home' : 'onboarding', page.isShown));
       const [hasWallets] = await Promise.all([
-        deps.hasWallets().catch(() => false),
+        wallets,
         new Promise((resolve) => setTimeout(resolve, Math.max(0, SPLASH_MIN_MS - deps.shownForMs()))),
       ]);
       if (!page.isShown()) return;
       const pinStored = hasWallets ? await deps.hasAppPin().catch(() => true) : false;
       if (!page.isShown()) return;
+      // Locked before the home page is there: the PIN is typed while it loads.
       if (hasWallets && pinStored) deps.lock();
       else deps.unlock();
-      resetTo(navigation, {}, FadeIn, { page: hasWallets ? pages.home : pages.onboarding });
+      const Page = await first;
+      if (!Page || !page.isShown()) return;
+      resetTo(navigation, {}, FadeIn, { page: Page });
     })();
 
     return () => {

@@ -1,0 +1,38 @@
+import type { Asset } from '../models/Asset';
+
+/** The props of a page opened with none. */
+export type NoProps = Record<never, never>;
+
+/**
+ * Every page of the app by name: the props it is opened with and what it closes with. A
+ * screen opens another only by this name; `src/main` maps each name to its screen.
+ */
+export interface Routes {
+  home: { props: NoProps; result: undefined };
+  /** The welcome screen. */
+  onboarding: { props: NoProps; result: undefined };
+  createWallet: { props: NoProps; result: undefined };
+  importWallet: { props: NoProps; result: undefined };
+  walletSelection: { props: NoProps; result: undefined };
+  assetDetail: { props: { asset: Asset }; result: undefined };
+  addToken: { props: NoProps; result: undefined };
+  send: { props: { assets: readonly Asset[]; initialAddress?: string }; result: undefined };
+  receive: { props: { asset: Asset }; result: undefined };
+  receivePicker: { props: { assets: readonly Asset[] }; result: undefined };
+  /** Closes with the text read from the code. */
+  scanner: { props: NoProps; result: string };
+}
+
+export type RouteName = keyof Routes;
+export type RouteProps<K extends RouteName> = Routes[K]['props'];
+export type RouteResult<K extends RouteName> = Routes[K]['result'];
+
+/**
+ * Parts of a page that are drawn inside another feature's page (the home screen's settings
+ * tab), loaded the same way.
+ */
+export interface Parts {
+  settingsTab: NoProps;
+}
+
+export type PartName = keyof Parts;

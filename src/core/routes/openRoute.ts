@@ -1,0 +1,63 @@
+import { type Navigator, replacePage, resetTo, showPage } from '../utils/AnimatedNavigation';
+import type { PageTransition } from '../utils/pageRegistry';
+import { loadedRoute, loadRoute, routeTransition } from './routeRegistry';
+import type { RouteName, RouteProps, RouteResult } from './Routes';
+
+export interface OpenOptions {
+  /** Another way in than the page's own (the standard route from the send form, say). */
+  transition?: PageTransition;
+}
+
+// Pages being opened and not yet on the stack: a second tap meanwhile opens nothing more.
+const opening = new Map<RouteName, Promise<unknown>>();
+
+function once<K extends RouteName>(name: K, open: () => Promise<RouteResult<K> | undefined>): Promise<RouteResult<K> | undefined> {
+  const running = opening.get(name) as Promise<RouteResult<K> | undefined> | undefined;
+  if (running) return running;
+  const started = open();
+  opening.set(name, started);
+  const done = () => {
+    if (opening.get(name) === started) opening.delete(name);
+  };
+  // The page is on the stack once its module is there; its result may come much later.
+  void loadRoute(name).then(done, done);
+  return started;
+}
+
+/**
+ * Puts the named page on top of the stack and answers what it closes with (undefined when
+ * closed by back). A loaded page comes in at once; otherwise the current page stays until
+ * the module is there. A module that cannot be loaded answers undefined, and a later open
+ * tries again.
+ */
+export function openRoute<K extends RouteName>(
+  navigation: Navigator,
+  name: K,
+  props: RouteProps<K>,
+  options: OpenOptions = {},
+): Promise<RouteResult<K> | undefined> {
+  const transition = options.transition ?? routeTransition(name);
+  const ready = loadedRoute(name);
+  if (ready) return showPage<RouteProps<K>, RouteResult<K>>(navigation, 'push', transition, ready, props);
+  return once(name, async () => {
+    let component;
+    try {
+      component = await loadRoute(name);
+    } catch {
+      return undefined;
+    }
+    return showPage<RouteProps<K>, RouteResult<K>>(navigation, 'push', transition, component, props);
+  });
+}
+
+/** Replaces the page that `navigation` belongs to with the named one. */
+export async function replaceRoute<K extends RouteName>(navigation: Navigator, name: K, props: RouteProps<K>): Promise<RouteResult<K> | undefined> {
+  const component = loadedRoute(name) ?? (await loadRoute(name));
+  return replacePage<RouteProps<K>, RouteResult<K>>(navigation, component, props as never);
+}
+
+/** Makes the named page the only one. */
+export async function resetToRoute<K extends RouteName>(navigation: Navigator, name: K, props: RouteProps<K>): Promise<RouteResult<K> | undefined> {
+  const component = loadedRoute(name) ?? (await loadRoute(name));
+  return resetTo<RouteProps<K>, RouteResult<K>>(navigation, {}, component, props as never);
+}

@@ -1,0 +1,24 @@
+import type { PartTable, RouteTable } from '../core/routes/routeRegistry';
+
+// Every page of the app, loaded on first use: only what the splash, the lock and the welcome
+// screens need is in the first download; the rest comes as the user goes.
+export const routeTable: RouteTable = {
+  home: { load: () => import('../features/home/HomeScreen').then((m) => m.HomeScreen), transition: 'none' },
+  onboarding: { load: () => import('../features/onboarding/OnboardingScreen').then((m) => m.OnboardingScreen), transition: 'none' },
+  createWallet: { load: () => import('../features/onboarding/CreateWalletScreen').then((m) => m.CreateWalletScreen), transition: 'default' },
+  importWallet: { load: () => import('../features/onboarding/ImportWalletScreen').then((m) => m.ImportWalletScreen), transition: 'default' },
+  walletSelection: {
+    load: () => import('../features/onboarding/WalletSelectionScreen').then((m) => m.WalletSelectionScreen),
+    transition: 'none',
+  },
+  assetDetail: { load: () => import('../features/home/placeholders').then((m) => m.AssetDetailPlaceholder), transition: 'none' },
+  addToken: { load: () => import('../features/home/placeholders').then((m) => m.AddTokenPlaceholder), transition: 'none' },
+  send: { load: () => import('../features/home/placeholders').then((m) => m.SendPlaceholder), transition: 'none' },
+  receive: { load: () => import('../features/home/placeholders').then((m) => m.ReceiveOnePlaceholder), transition: 'none' },
+  receivePicker: { load: () => import('../features/home/placeholders').then((m) => m.ReceivePlaceholder), transition: 'none' },
+  scanner: { load: () => import('../features/home/placeholders').then((m) => m.ScannerPlaceholder), transition: 'none' },
+};
+
+export const partTable: PartTable = {
+  settingsTab: () => import('../features/home/placeholders').then((m) => m.SettingsTabPlaceholder),
+};
