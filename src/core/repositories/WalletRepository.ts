@@ -88,6 +88,9 @@ function idsOf(text: string | null): string[] {
   });
 }
 
+// Only the kind of a failure: its text may come from a storage layer that quotes values.
+const errorKind = (e: unknown) => (e instanceof Error ? e.name : typeof e);
+
 function uuidV4(random: SecureRandom): string {
   const b = random.randomBytes(16);
   b[6] = ((b[6] as number) & 0x0f) | 0x40;
@@ -223,6 +226,15 @@ export class WalletRepository {
       // Stored under any other PIN, the phrase could never be opened.
       throw new WalletRepositoryException('The PIN does not match the app PIN');
     }
+    try {
+      return await this.storeNewWallet(mnemonic, name, pin, type, id);
+    } catch (e) {
+      await this.dropUnsavedPhrase(id);
+      throw e;
+    }
+  }
+
+  private async storeNewWallet(mnemonic: string, name: string, pin: string, type: WalletType, id: string): Promise<Wallet> {
     await this.keyManager.storeSeedPhrase(mnemonic, pin, id);
     const wallet = new Wallet({
       id,
@@ -241,6 +253,20 @@ export class WalletRepository {
       await this.store.setItem(WalletKeys.currentWalletId, id);
     });
     return wallet;
+  }
+
+  /**
+   * After a failed create or import: removes the new phrase unless the wallet made it into the
+   * stored list (a write may fail after landing). Best effort; an entry left is logged by id.
+   */
+  private async dropUnsavedPhrase(id: string): Promise<void> {
+    try {
+      const stored = await StorageService.exclusive(this.store, async () => idsOf(await this.store.getItem(WalletKeys.wallets)));
+      if (stored.includes(id)) return;
+      await this.keyManager.deleteSeedPhrase(id);
+    } catch (e) {
+      this.logLine(`[WalletRepository] The phrase of unsaved wallet ${id} may be left in secure storage - ${errorKind(e)}`);
+    }
   }
 
   private updateOne(walletId: string, update: (wallet: Wallet) => Wallet): Promise<void> {
