@@ -97,12 +97,12 @@ it('keeps keys, keyed URLs and the phrase out of every log line and error', asyn
     errors.push(String(error), (error as Error).stack ?? '');
   }
 
-  // The phrase pasted into the recipient field, as it is and behind each chain's prefix: the
-  // field's message and the send's error must not show it back.
+  // The phrase pasted into the recipient field, as it is and behind each chain's prefix, or
+  // into the amount field: the field's message and the send's error must not show it back.
   const words = phrase.split(' ');
   const pasted = ['', 'q', 'bitcoincash:', 'bc1q', 'ltc1q', 'L', '3', '0x', 'T'].map((lead) => lead + phrase);
   const addressTexts: string[] = [];
-  for (const [a] of sends) {
+  for (const [a, recipient] of sends) {
     const executor = executorFor(a.blockchain, deps);
     for (const to of pasted) {
       addressTexts.push(executor?.validateAddress(to) ?? '');
@@ -110,6 +110,9 @@ it('keeps keys, keyed URLs and the phrase out of every log line and error', asyn
       expect(error).toBeInstanceOf(Error);
       addressTexts.push(String(error), (error as Error).stack ?? '');
     }
+    // Pasted into the amount field instead.
+    const error = await executor?.execute(phrase, a, phrase, recipient).then(() => null, (e: unknown) => e);
+    addressTexts.push(String(error));
   }
   for (const text of addressTexts) {
     for (let i = 0; i + 1 < words.length; i++) expect(text).not.toContain(`${words[i]} ${words[i + 1]}`);
