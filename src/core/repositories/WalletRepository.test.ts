@@ -261,6 +261,16 @@ describe('changing the PIN through the repository', () => {
     expect(await keyManager.getSeedPhrase('246802', b.id)).toBe(`${PHRASE} x`);
   });
 
+  it('lets a PIN change and a wallet deletion started together both finish', async () => {
+    const { repo, keyManager, a, b, secure } = await twoWallets();
+    // The change holds the key manager while it reads the wallet list; the deletion must not
+    // hold the list while it waits for the key manager.
+    const [changed] = await Promise.all([repo.changePin(PIN, '246802'), repo.deleteWallet(a.id)]);
+    expect(changed).toBe(true);
+    expect(await keyManager.getSeedPhrase('246802', b.id)).toBe(`${PHRASE} x`);
+    expect(secure.data.has(`seed_phrase_${a.id}`)).toBe(false);
+  });
+
   it.each([
     ['"wallets" that is not JSON', (s: MemoryKeyValueStore) => s.data.set(WalletKeys.wallets, '[{"id":')],
     ['a record without an id', (s: MemoryKeyValueStore) => s.data.set(WalletKeys.wallets, '[{"name":"x"}]')],

@@ -182,17 +182,21 @@ export class WalletRepository {
     return this.addWallet(mnemonic, name, pin, WalletType.imported);
   }
 
-  /** Removes the wallet and its phrase; the first remaining wallet becomes current if it was. */
-  deleteWallet(walletId: string): Promise<void> {
-    return StorageService.exclusive(this.store, async () => {
-      const remaining = (await this.loadForWrite()).filter((w) => w.id !== walletId);
-      await this.writeWallets(remaining);
-      await this.keyManager.deleteSeedPhrase(walletId);
-      if ((await this.store.getItem(WalletKeys.currentWalletId)) === walletId) {
-        const next = remaining[0];
-        if (next) await this.store.setItem(WalletKeys.currentWalletId, next.id);
-        else await this.store.removeItem(WalletKeys.currentWalletId);
-      }
+  /**
+   * Removes the wallet and its phrase; the first remaining wallet becomes current if it was.
+   * The store's queue is let go while the key manager works: a PIN change holds the key
+   * manager while it waits for the queue to read the wallet ids.
+   */
+  async deleteWallet(walletId: string): Promise<void> {
+    await StorageService.exclusive(this.store, async () => {
+      await this.writeWallets((await this.loadForWrite()).filter((w) => w.id !== walletId));
+    });
+    await this.keyManager.deleteSeedPhrase(walletId);
+    await StorageService.exclusive(this.store, async () => {
+      if ((await this.store.getItem(WalletKeys.currentWalletId)) !== walletId) return;
+      const next = (await this.loadForWrite())[0];
+      if (next) await this.store.setItem(WalletKeys.currentWalletId, next.id);
+      else await this.store.removeItem(WalletKeys.currentWalletId);
     });
   }
 
