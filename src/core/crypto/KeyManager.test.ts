@@ -27,8 +27,14 @@ function setup(initial: Record<string, string> = {}) {
 
 // Wallets a and b have their own entries, c only the legacy phrase, d a phrase under another
 // PIN; a legacy key map and a biometric PIN are kept.
+let fixtureEntries: Promise<Record<string, string>> | undefined;
 async function walletsFixture() {
-  const entries: Record<string, string> = {
+  fixtureEntries ??= sealFixture();
+  const entries = { ...(await fixtureEntries) };
+  return { ...setup(entries), entries };
+}
+async function sealFixture(): Promise<Record<string, string>> {
+  return {
     app_pin_verify: await cipher.encryptAsync(PIN_CHECK_MARKER, OLD),
     seed_phrase_a: await cipher.encryptAsync(PHRASES.a, OLD),
     seed_phrase_b: await cipher.encryptAsync(PHRASES.b, OLD),
@@ -37,10 +43,11 @@ async function walletsFixture() {
     private_keys_encrypted: await cipher.encryptAsync(LEGACY_MAP, OLD),
     biometric_protected_pin: OLD,
   };
-  return { ...setup(entries), entries };
 }
-const IDS = ['a', 'b', 'c', 'd'];
+// Wallet d is not listed: its phrase under another PIN stays as it is.
+const IDS = ['a', 'b', 'c'];
 const OPENED_BEFORE: Record<string, string> = { a: PHRASES.a, b: PHRASES.b, c: PHRASES.legacy };
+const RECORD_KEY = 'pin_change_record';
 
 async function expectOneConsistentPin(keys: KeyManager, storage: MemorySecureStorage): Promise<string> {
   const verifying = [OLD, NEW];
@@ -51,6 +58,17 @@ async function expectOneConsistentPin(keys: KeyManager, storage: MemorySecureSto
   expect(await cipher.decryptAsync(storage.data.get('private_keys_encrypted') as string, pin)).toBe(LEGACY_MAP);
   expect(await keys.getPinForBiometric()).toBe(pin);
   return pin;
+}
+
+/** The PIN question asked again while a storage outage still makes it fail, as a user would. */
+async function outlast<T>(ask: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await ask();
+    } catch (e) {
+      if (attempt === 20) throw e;
+    }
+  }
 }
 
 describe('KeyManager phrases and PIN', () => {
@@ -153,8 +171,10 @@ describe('changePin', () => {
   it.each([
     ['a wrong old PIN', '000000', IDS, () => {}],
     ['unreadable stored wallets', OLD, () => Promise.reject(new Error('wallets unreadable')), () => {}],
-    // Reads: the PIN check, then phrase a, then phrase b.
-    ['a phrase that cannot be read', OLD, IDS, (s: MemorySecureStorage) => s.fail('read', 3)],
+    // Reads: the change record, the PIN check, then phrase a, then phrase b.
+    ['a phrase that cannot be read', OLD, IDS, (s: MemorySecureStorage) => s.fail('read', 4)],
+    // Moved or not, it would stay under a PIN nobody knows any more.
+    ['a listed phrase under another PIN', OLD, ['a', 'd'], () => {}],
   ] as const)('with %s answers false and writes nothing', async (_label, oldPin, ids, arrange) => {
     const { keys, storage, entries } = await walletsFixture();
     arrange(storage);
@@ -178,18 +198,22 @@ describe('changePin', () => {
     expect(Object.fromEntries(storage.data)).toEqual(entries);
   });
 
-  const WRITES = 6; // three phrases, the legacy map, the biometric PIN, the PIN check
+  // The change record, three phrases, the legacy map, the PIN check, the biometric PIN and the
+  // record's removal. Once the PIN check is written the change counts as made.
+  const WRITES = 8;
+  const COMMIT = 6;
   it.each(
     Array.from({ length: WRITES }, (_, i) => i + 1).flatMap((k) => [
       [k, false],
       [k, true],
     ]),
-  )('with write %i failing (landed: %s) answers false and restores every entry', async (k, landed) => {
+  )('with write %i failing (landed: %s) ends under one PIN, the old one unless the check was written', async (k, landed) => {
     const { keys, storage, entries } = await walletsFixture();
     storage.fail('write', k, { landed });
-    expect(await keys.changePin(OLD, NEW, IDS)).toBe(false);
-    expect(await expectOneConsistentPin(keys, storage)).toBe(OLD);
-    expect(Object.fromEntries(storage.data)).toEqual(entries);
+    const answer = await keys.changePin(OLD, NEW, IDS);
+    expect(answer).toBe(k > COMMIT);
+    expect(await expectOneConsistentPin(keys, storage)).toBe(answer ? NEW : OLD);
+    if (!answer) expect(Object.fromEntries(storage.data)).toEqual(entries);
   });
 
   it('makes exactly the writes the failure table covers', async () => {
@@ -199,9 +223,71 @@ describe('changePin', () => {
     expect(storage.calls('write')).toBe(WRITES);
   });
 
+  it('keeps both phrases under the PIN that verifies through an outage from the second write on', async () => {
+    const { keys, storage } = setup({
+      app_pin_verify: await cipher.encryptAsync(PIN_CHECK_MARKER, OLD),
+      seed_phrase_a: await cipher.encryptAsync(PHRASES.a, OLD),
+      seed_phrase_b: await cipher.encryptAsync(PHRASES.b, OLD),
+    });
+    storage.fail('write', 2, { times: 6 });
+    expect(await keys.changePin(OLD, NEW, ['a', 'b'])).toBe(false);
+    expect(await outlast(() => keys.verifyAppPin(OLD))).toBe(true);
+    expect(await keys.getSeedPhrase(OLD, 'a')).toBe(PHRASES.a);
+    expect(await keys.getSeedPhrase(OLD, 'b')).toBe(PHRASES.b);
+    const OTHER = '864200';
+    expect(await keys.changePin(OLD, OTHER, ['a', 'b'])).toBe(true);
+    expect([await keys.getSeedPhrase(OTHER, 'a'), await keys.getSeedPhrase(OTHER, 'b')]).toEqual([PHRASES.a, PHRASES.b]);
+  });
+
+  it.each(Array.from({ length: WRITES + 1 }, (_, i) => i))(
+    'killed after %i writes, a new key manager over the kept storage ends under one PIN',
+    async (landed) => {
+      const { keys, storage } = await walletsFixture();
+      storage.stop(landed);
+      const answer = await keys.changePin(OLD, NEW, IDS);
+      // What is left behind holds ciphertexts and ids only.
+      const record = storage.data.get(RECORD_KEY) ?? '';
+      for (const secret of [OLD, NEW, ...Object.values(PHRASES).map((p) => p.split(' ').slice(0, 2).join(' '))]) {
+        expect(record).not.toContain(secret);
+      }
+      storage.restart();
+      const restarted = new KeyManager({ storage, cipher });
+      expect(await expectOneConsistentPin(restarted, storage)).toBe(answer ? NEW : OLD);
+      expect(storage.data.has(RECORD_KEY)).toBe(false);
+    },
+  );
+
+  it.each(Array.from({ length: WRITES }, (_, i) => i + 1))(
+    'through an outage from write %i of every length, the same key manager ends under one PIN',
+    async (k) => {
+      for (let length = 1; length <= 12; length++) {
+        const { keys, storage } = await walletsFixture();
+        storage.fail('write', k, { times: length });
+        const answer = await keys.changePin(OLD, NEW, IDS);
+        await outlast(() => keys.verifyAppPin(OLD));
+        const pin = await expectOneConsistentPin(keys, storage);
+        expect({ length, pin }).toEqual({ length, pin: answer ? NEW : OLD });
+        // The record goes once storage takes writes again.
+        await outlast(async () => {
+          await keys.verifyAppPin(pin);
+          if (storage.data.has(RECORD_KEY)) throw new Error('the change record is still there');
+        });
+      }
+    },
+  );
+
+  it('answers a PIN question asked during a change only after it, never undoing it', async () => {
+    const { keys, storage } = await walletsFixture();
+    const change = keys.changePin(OLD, NEW, IDS);
+    const asked = [keys.verifyAppPin(NEW), keys.getSeedPhrase(NEW, 'a'), keys.getPinForBiometric()];
+    expect(await change).toBe(true);
+    expect(await Promise.all(asked)).toEqual([true, PHRASES.a, NEW]);
+    expect(await expectOneConsistentPin(keys, storage)).toBe(NEW);
+  });
+
   it('keeps phrases under the verifying PIN when a restore write fails once', async () => {
     const { keys, storage } = await walletsFixture();
-    storage.fail('write', 4, { times: 2 }); // the biometric PIN fails, then the first restore
+    storage.fail('write', 4, { times: 2 }); // phrase c fails, then the first write that undoes the change
     expect(await keys.changePin(OLD, NEW, IDS)).toBe(false);
     await expectOneConsistentPin(keys, storage);
   });

@@ -3,6 +3,13 @@ import { type Logger, silentLogger } from '../utils/log';
 import { EncryptionException, KeyDerivationError } from './EncryptionException';
 import type { EnvelopeCipher } from './EncryptionService';
 import { KeyManagerException } from './KeyManagerException';
+import {
+  decodePinChangeRecord,
+  encodePinChangeRecord,
+  PIN_CHANGE_RECORD_KEY,
+  type PinChangeRecord,
+  type RecordedWrite,
+} from './pinChangeRecord';
 
 /** The text sealed under the app PIN in "app_pin_verify"; opening it back proves the PIN. */
 export const PIN_CHECK_MARKER = 'PELM_WALLET_PIN_CHECK';
@@ -15,6 +22,8 @@ export const SecureKeys = {
   biometricPin: 'biometric_protected_pin',
   /** A JSON object from the earlier layout, only carried over to a new PIN. */
   legacyPrivateKeys: 'private_keys_encrypted',
+  /** Present only while a PIN change is under way, or was cut short. */
+  pinChangeRecord: PIN_CHANGE_RECORD_KEY,
 } as const;
 
 export interface KeyManagerDeps {
@@ -26,12 +35,7 @@ export interface KeyManagerDeps {
 /** Wallet ids, or a reader of them that throws when the stored wallets cannot be read. */
 export type WalletIdSource = readonly string[] | (() => Promise<readonly string[]>);
 
-interface PlannedWrite {
-  readonly key: string;
-  /** What the entry held before; null when it was absent. */
-  readonly previous: string | null;
-  readonly next: string;
-}
+type Direction = 'forward' | 'back';
 
 function isJsonObjectText(text: string): boolean {
   try {
@@ -46,11 +50,19 @@ function isJsonObjectText(text: string): boolean {
  * The only user of secure storage: each wallet's phrase sealed under the app PIN, the PIN
  * check, the PIN kept for biometric confirmation, and the PIN change. A wrong PIN is never an
  * error: reads answer null or false.
+ *
+ * A PIN change keeps a record of every entry it rewrites until it is done. Before any PIN
+ * question is answered, a record found in storage (a change cut short by a crash or a failing
+ * storage) is finished when the new PIN check was already stored and undone otherwise, so
+ * every phrase is always under the one PIN that verifies. Operations run one at a time.
  */
 export class KeyManager {
   private readonly storage: SecureStorage;
   private readonly cipher: EnvelopeCipher;
   private readonly logLine: Logger;
+  private queue: Promise<unknown> = Promise.resolve();
+  /** True once storage is known to hold no change record. */
+  private settledState = false;
 
   constructor(deps: KeyManagerDeps) {
     this.storage = deps.storage;
@@ -61,7 +73,7 @@ export class KeyManager {
   async storeSeedPhrase(mnemonic: string, pin: string, walletId: string): Promise<void> {
     try {
       const envelope = await this.cipher.encryptAsync(mnemonic, pin);
-      await this.storage.setItem(seedKey(walletId), envelope);
+      await this.settled(() => this.storage.setItem(seedKey(walletId), envelope));
       this.log(`Seed phrase stored for wallet ${walletId} (${mnemonic.split(' ').length} words)`);
     } catch (e) {
       this.logError('Failed to store seed phrase', e);
@@ -72,7 +84,7 @@ export class KeyManager {
   /** The wallet's phrase, falling back to the earlier single phrase; null for a wrong PIN or none stored. */
   async getSeedPhrase(pin: string, walletId: string): Promise<string | null> {
     try {
-      const envelope = await this.storedEnvelope(walletId);
+      const envelope = await this.settled(() => this.storedEnvelope(walletId));
       return envelope ? await this.cipher.decryptAsync(envelope, pin) : null;
     } catch (e) {
       if (!(e instanceof EncryptionException)) this.logError('Failed to get seed phrase', e);
@@ -81,12 +93,14 @@ export class KeyManager {
   }
 
   async deleteSeedPhrase(walletId: string): Promise<void> {
-    await this.storage.deleteItem(seedKey(walletId));
+    // Settled first: a change finished later would write the phrase back.
+    await this.settled(() => this.storage.deleteItem(seedKey(walletId)));
     this.log(`Seed phrase deleted for wallet ${walletId}`);
   }
 
   async storeAppPin(pin: string): Promise<void> {
-    await this.storage.setItem(SecureKeys.pinCheck, await this.cipher.encryptAsync(PIN_CHECK_MARKER, pin));
+    const envelope = await this.cipher.encryptAsync(PIN_CHECK_MARKER, pin);
+    await this.settled(() => this.storage.setItem(SecureKeys.pinCheck, envelope));
     this.log('App PIN stored');
   }
 
@@ -96,76 +110,93 @@ export class KeyManager {
 
   /** True only for the app PIN. A failing storage read propagates; only the opening is guarded. */
   async verifyAppPin(pin: string): Promise<boolean> {
-    const envelope = await this.storage.getItem(SecureKeys.pinCheck);
+    const envelope = await this.settled(() => this.storage.getItem(SecureKeys.pinCheck));
     if (!envelope) return false;
-    try {
-      return (await this.cipher.decryptAsync(envelope, pin)) === PIN_CHECK_MARKER;
-    } catch {
-      return false;
-    }
+    return this.opensCheck(envelope, pin);
   }
 
   async storePinForBiometric(pin: string): Promise<void> {
-    await this.storage.setItem(SecureKeys.biometricPin, pin);
+    await this.settled(() => this.storage.setItem(SecureKeys.biometricPin, pin));
     this.log('Biometric PIN stored');
   }
 
   async getPinForBiometric(): Promise<string | null> {
-    return this.storage.getItem(SecureKeys.biometricPin);
+    return this.settled(() => this.storage.getItem(SecureKeys.biometricPin));
   }
 
   async deletePinForBiometric(): Promise<void> {
-    await this.storage.deleteItem(SecureKeys.biometricPin);
+    await this.settled(() => this.storage.deleteItem(SecureKeys.biometricPin));
     this.log('Biometric PIN deleted');
   }
 
   /**
-   * Moves every phrase that opens under the old PIN, the legacy key map and the PIN check to
-   * the new PIN, all or nothing. Everything is opened and sealed anew in memory first; then
-   * the phrases, the legacy map and the biometric PIN are written, and the PIN check last, so
-   * the new PIN verifies only once everything else is under it. When a write fails, the old
-   * entries are written back and the answer is false: every phrase that opened before still
-   * opens under the PIN that verifies. Nothing is written when a phrase cannot be read or the
-   * wallet ids cannot be had.
+   * Moves every listed wallet's phrase, the legacy key map and the PIN check to the new PIN,
+   * all or nothing, across failures and process death. Everything is opened and sealed anew
+   * in memory first; nothing is written when a listed phrase does not open under the old PIN
+   * (it would stay under a PIN nobody knows) or the wallet ids cannot be had. Then the record
+   * is stored, the phrases and the map are written, the PIN check is written (from here the
+   * change counts as made), the biometric PIN follows and the record is removed. A failure
+   * before the PIN check undoes the change and answers false; one after it answers true and
+   * the rest is finished before the next PIN question.
    */
-  async changePin(oldPin: string, newPin: string, walletIds: WalletIdSource): Promise<boolean> {
-    let writes: PlannedWrite[];
-    try {
-      if (!(await this.verifyAppPin(oldPin))) return false;
-      writes = await this.planPinChange(oldPin, newPin, typeof walletIds === 'function' ? await walletIds() : walletIds);
-    } catch (e) {
-      this.logError('Failed to change PIN', e);
-      return false;
-    }
-    for (let i = 0; i < writes.length; i++) {
-      const write = writes[i] as PlannedWrite;
+  changePin(oldPin: string, newPin: string, walletIds: WalletIdSource): Promise<boolean> {
+    return this.exclusive(async () => {
+      let record: PinChangeRecord | null;
       try {
-        await this.storage.setItem(write.key, write.next);
+        await this.settle();
+        if (!(await this.checkPin(oldPin))) return false;
+        const ids = typeof walletIds === 'function' ? await walletIds() : walletIds;
+        record = await this.planPinChange(oldPin, newPin, ids);
       } catch (e) {
         this.logError('Failed to change PIN', e);
-        await this.restore(writes.slice(0, i + 1));
         return false;
       }
-    }
-    this.log('PIN code changed successfully');
-    return true;
+      if (record === null) {
+        this.logError('Failed to change PIN', 'a listed phrase does not open under the current PIN');
+        return false;
+      }
+
+      this.settledState = false;
+      try {
+        await this.storage.setItem(SecureKeys.pinChangeRecord, encodePinChangeRecord(record));
+        for (const write of record.writes) await this.storage.setItem(write.key, write.next);
+        await this.storage.setItem(SecureKeys.pinCheck, record.pinCheck.next);
+      } catch (e) {
+        this.logError('Failed to change PIN', e);
+        await this.undo(record);
+        return false;
+      }
+      try {
+        if (record.biometric) await this.storage.setItem(SecureKeys.biometricPin, newPin);
+        await this.storage.deleteItem(SecureKeys.pinChangeRecord);
+        this.settledState = true;
+      } catch (e) {
+        this.logError('PIN changed; the rest is finished before the next PIN check', e);
+      }
+      this.log('PIN code changed successfully');
+      return true;
+    });
   }
 
-  private async planPinChange(oldPin: string, newPin: string, walletIds: readonly string[]): Promise<PlannedWrite[]> {
-    const writes: PlannedWrite[] = [];
+  /** Null when a listed wallet's phrase is stored but does not open under the old PIN. */
+  private async planPinChange(oldPin: string, newPin: string, walletIds: readonly string[]): Promise<PinChangeRecord | null> {
+    const writes: RecordedWrite[] = [];
+    const ids = [...new Set(walletIds)];
     let legacySeed: string | null | undefined;
-    for (const id of new Set(walletIds)) {
+    for (const id of ids) {
       const key = seedKey(id);
       const own = await this.storage.getItem(key);
       let envelope = own;
       if (!own) {
-        if (legacySeed === undefined) legacySeed = await this.storage.getItem(SecureKeys.legacySeedPhrase);
+        legacySeed ??= await this.storage.getItem(SecureKeys.legacySeedPhrase);
         envelope = legacySeed;
       }
-      // A phrase that does not open under the old PIN is left as it is.
-      const phrase = envelope ? await this.openOrNull(envelope, oldPin) : null;
+      // A wallet without any phrase has nothing to move.
+      if (!envelope) continue;
+      const phrase = await this.openOrNull(envelope, oldPin);
+      if (phrase === null) return null;
       // A wallet read through the legacy fallback gets its own entry under the new PIN.
-      if (phrase !== null) writes.push({ key, previous: own, next: await this.cipher.encryptAsync(phrase, newPin) });
+      writes.push({ key, previous: own, next: await this.cipher.encryptAsync(phrase, newPin) });
     }
 
     // The legacy map is carried over as the exact text it holds; one that exists but does not
@@ -176,27 +207,106 @@ export class KeyManager {
       writes.push({ key: SecureKeys.legacyPrivateKeys, previous: legacyMap, next: await this.cipher.encryptAsync(mapText, newPin) });
     }
 
-    const biometric = await this.storage.getItem(SecureKeys.biometricPin);
-    if (biometric !== null) writes.push({ key: SecureKeys.biometricPin, previous: biometric, next: newPin });
-
-    const pinCheck = await this.storage.getItem(SecureKeys.pinCheck);
-    writes.push({ key: SecureKeys.pinCheck, previous: pinCheck, next: await this.cipher.encryptAsync(PIN_CHECK_MARKER, newPin) });
-    return writes;
+    const pinCheck = (await this.storage.getItem(SecureKeys.pinCheck)) as string;
+    const biometric =
+      (await this.storage.getItem(SecureKeys.biometricPin)) === null
+        ? null
+        : { toNew: await this.cipher.encryptAsync(newPin, oldPin), toOld: await this.cipher.encryptAsync(oldPin, newPin) };
+    return {
+      walletIds: ids,
+      writes,
+      pinCheck: { previous: pinCheck, next: await this.cipher.encryptAsync(PIN_CHECK_MARKER, newPin) },
+      biometric,
+    };
   }
 
-  // Undo in reverse order, so that the old PIN check comes back first. Each entry gets a second
-  // try; one that still fails is reported and the rest are restored all the same.
-  private async restore(written: readonly PlannedWrite[]): Promise<void> {
-    for (const write of [...written].reverse()) {
-      for (let attempt = 1; attempt <= 2; attempt++) {
-        try {
-          if (write.previous === null) await this.storage.deleteItem(write.key);
-          else await this.storage.setItem(write.key, write.previous);
-          break;
-        } catch (e) {
-          if (attempt === 2) this.logError(`Failed to restore ${write.key} after a failed PIN change`, e);
-        }
+  /** Runs `run` after every operation before it, and after any cut-short change is settled. */
+  private settled<T>(run: () => Promise<T>): Promise<T> {
+    return this.exclusive(async () => {
+      await this.settle();
+      return run();
+    });
+  }
+
+  private exclusive<T>(run: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(run, run);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  /** Finishes or undoes a change record left in storage. Throws when an entry cannot be brought back in line. */
+  private async settle(): Promise<void> {
+    if (this.settledState) return;
+    const text = await this.storage.getItem(SecureKeys.pinChangeRecord);
+    if (text !== null) {
+      const record = decodePinChangeRecord(text);
+      if (record === null) {
+        this.log('A PIN change record that cannot be read is left as it is');
+      } else {
+        const forward = (await this.storage.getItem(SecureKeys.pinCheck)) === record.pinCheck.next;
+        await this.complete(record, forward ? 'forward' : 'back');
+        this.log(forward ? 'An interrupted PIN change was completed' : 'An interrupted PIN change was undone');
+        return;
       }
+    }
+    this.settledState = true;
+  }
+
+  // Undone in the same process; what cannot be undone now is settled before the next question.
+  private async undo(record: PinChangeRecord): Promise<void> {
+    try {
+      await this.complete(record, 'back');
+    } catch (e) {
+      this.logError('Failed to undo a PIN change; it is undone before the next PIN check', e);
+    }
+  }
+
+  /**
+   * Brings every entry of the record to one side of the change, the PIN check first when
+   * going back, then removes the record. Every step is safe to repeat. When only the removal
+   * fails the entries already agree, so nothing is thrown and the next question tries again.
+   */
+  private async complete(record: PinChangeRecord, direction: Direction): Promise<void> {
+    if (direction === 'back') await this.put(SecureKeys.pinCheck, record.pinCheck.previous);
+    for (const write of record.writes) await this.put(write.key, direction === 'forward' ? write.next : write.previous);
+    await this.alignBiometricPin(record, direction);
+    try {
+      await this.storage.deleteItem(SecureKeys.pinChangeRecord);
+      this.settledState = true;
+    } catch (e) {
+      this.logError('Failed to remove the PIN change record', e);
+    }
+  }
+
+  /**
+   * The kept biometric PIN is one of the two PINs: whichever it is opens the sealed copy of
+   * the other, so the side of the change that it is not on can be turned into the one it is.
+   */
+  private async alignBiometricPin(record: PinChangeRecord, direction: Direction): Promise<void> {
+    if (!record.biometric) return;
+    const held = await this.storage.getItem(SecureKeys.biometricPin);
+    if (held === null) return;
+    const sealed = direction === 'forward' ? record.biometric.toNew : record.biometric.toOld;
+    const target = await this.openOrNull(sealed, held);
+    if (target !== null) await this.storage.setItem(SecureKeys.biometricPin, target);
+  }
+
+  private async put(key: string, value: string | null): Promise<void> {
+    if ((await this.storage.getItem(key)) === value) return;
+    if (value === null) await this.storage.deleteItem(key);
+    else await this.storage.setItem(key, value);
+  }
+
+  private async checkPin(pin: string): Promise<boolean> {
+    const envelope = await this.storage.getItem(SecureKeys.pinCheck);
+    return envelope ? this.opensCheck(envelope, pin) : false;
+  }
+
+  private async opensCheck(envelope: string, pin: string): Promise<boolean> {
+    try {
+      return (await this.cipher.decryptAsync(envelope, pin)) === PIN_CHECK_MARKER;
+    } catch {
+      return false;
     }
   }
 

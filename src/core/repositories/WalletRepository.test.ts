@@ -190,6 +190,31 @@ describe('creating wallets', () => {
   });
 });
 
+describe('no phrase outlives its wallet', () => {
+  const OTHER = 'letter advice cage absurd amount doctor acoustic avoid letter advice cage above';
+  const seedIds = (secure: MemorySecureStorage) =>
+    [...secure.data.keys()].filter((k) => k.startsWith('seed_phrase_')).map((k) => k.slice('seed_phrase_'.length)).sort();
+
+  it.each<[string, (t: ReturnType<typeof setup>) => void]>([
+    ['the wallet list write', (t) => (t.store as MemoryKeyValueStore).failNext('set', { key: WalletKeys.wallets })],
+    ['the phrase write, after it landed', (t) => t.secure.fail('write', 1, { landed: true })],
+    // The wallet is stored by then: its phrase must stay.
+    ['the current wallet write', (t) => (t.store as MemoryKeyValueStore).failNext('set', { key: WalletKeys.currentWalletId })],
+  ])('with %s failing in a create, phrases stay exactly those of the stored wallets', async (_label, arrange) => {
+    const t = setup();
+    await t.repo.createWallet(PHRASE, 'First', PIN);
+    arrange(t);
+    await expect(t.repo.createWallet(OTHER, 'Second', PIN)).rejects.toThrow();
+    expect(seedIds(t.secure)).toEqual(storedIds(t.store as MemoryKeyValueStore).sort());
+    expect(t.lines.join('\n')).not.toContain(OTHER.split(' ').slice(0, 2).join(' '));
+
+    await t.repo.importWallet(OTHER, 'Second again', PIN);
+    for (const w of await t.repo.getAllWallets()) await t.repo.deleteWallet(w.id);
+    // The app PIN stays with no wallet left.
+    expect([...t.secure.data.keys()]).toEqual(['app_pin_verify']);
+  });
+});
+
 describe('stored wallets that do not decode', () => {
   const good = JSON.stringify(wallet('good').toJson());
   it.each([
@@ -234,6 +259,16 @@ describe('changing the PIN through the repository', () => {
     expect(await repo.changePin(PIN, '246802')).toBe(true);
     expect(await keyManager.getSeedPhrase('246802', a.id)).toBe(PHRASE);
     expect(await keyManager.getSeedPhrase('246802', b.id)).toBe(`${PHRASE} x`);
+  });
+
+  it('lets a PIN change and a wallet deletion started together both finish', async () => {
+    const { repo, keyManager, a, b, secure } = await twoWallets();
+    // The change holds the key manager while it reads the wallet list; the deletion must not
+    // hold the list while it waits for the key manager.
+    const [changed] = await Promise.all([repo.changePin(PIN, '246802'), repo.deleteWallet(a.id)]);
+    expect(changed).toBe(true);
+    expect(await keyManager.getSeedPhrase('246802', b.id)).toBe(`${PHRASE} x`);
+    expect(secure.data.has(`seed_phrase_${a.id}`)).toBe(false);
   });
 
   it.each([

@@ -88,6 +88,9 @@ function idsOf(text: string | null): string[] {
   });
 }
 
+// Only the kind of a failure: its text may come from a storage layer that quotes values.
+const errorKind = (e: unknown) => (e instanceof Error ? e.name : typeof e);
+
 function uuidV4(random: SecureRandom): string {
   const b = random.randomBytes(16);
   b[6] = ((b[6] as number) & 0x0f) | 0x40;
@@ -179,17 +182,21 @@ export class WalletRepository {
     return this.addWallet(mnemonic, name, pin, WalletType.imported);
   }
 
-  /** Removes the wallet and its phrase; the first remaining wallet becomes current if it was. */
-  deleteWallet(walletId: string): Promise<void> {
-    return StorageService.exclusive(this.store, async () => {
-      const remaining = (await this.loadForWrite()).filter((w) => w.id !== walletId);
-      await this.writeWallets(remaining);
-      await this.keyManager.deleteSeedPhrase(walletId);
-      if ((await this.store.getItem(WalletKeys.currentWalletId)) === walletId) {
-        const next = remaining[0];
-        if (next) await this.store.setItem(WalletKeys.currentWalletId, next.id);
-        else await this.store.removeItem(WalletKeys.currentWalletId);
-      }
+  /**
+   * Removes the wallet and its phrase; the first remaining wallet becomes current if it was.
+   * The store's queue is let go while the key manager works: a PIN change holds the key
+   * manager while it waits for the queue to read the wallet ids.
+   */
+  async deleteWallet(walletId: string): Promise<void> {
+    await StorageService.exclusive(this.store, async () => {
+      await this.writeWallets((await this.loadForWrite()).filter((w) => w.id !== walletId));
+    });
+    await this.keyManager.deleteSeedPhrase(walletId);
+    await StorageService.exclusive(this.store, async () => {
+      if ((await this.store.getItem(WalletKeys.currentWalletId)) !== walletId) return;
+      const next = (await this.loadForWrite())[0];
+      if (next) await this.store.setItem(WalletKeys.currentWalletId, next.id);
+      else await this.store.removeItem(WalletKeys.currentWalletId);
     });
   }
 
@@ -223,6 +230,15 @@ export class WalletRepository {
       // Stored under any other PIN, the phrase could never be opened.
       throw new WalletRepositoryException('The PIN does not match the app PIN');
     }
+    try {
+      return await this.storeNewWallet(mnemonic, name, pin, type, id);
+    } catch (e) {
+      await this.dropUnsavedPhrase(id);
+      throw e;
+    }
+  }
+
+  private async storeNewWallet(mnemonic: string, name: string, pin: string, type: WalletType, id: string): Promise<Wallet> {
     await this.keyManager.storeSeedPhrase(mnemonic, pin, id);
     const wallet = new Wallet({
       id,
@@ -241,6 +257,20 @@ export class WalletRepository {
       await this.store.setItem(WalletKeys.currentWalletId, id);
     });
     return wallet;
+  }
+
+  /**
+   * After a failed create or import: removes the new phrase unless the wallet made it into the
+   * stored list (a write may fail after landing). Best effort; an entry left is logged by id.
+   */
+  private async dropUnsavedPhrase(id: string): Promise<void> {
+    try {
+      const stored = await StorageService.exclusive(this.store, async () => idsOf(await this.store.getItem(WalletKeys.wallets)));
+      if (stored.includes(id)) return;
+      await this.keyManager.deleteSeedPhrase(id);
+    } catch (e) {
+      this.logLine(`[WalletRepository] The phrase of unsaved wallet ${id} may be left in secure storage - ${errorKind(e)}`);
+    }
   }
 
   private updateOne(walletId: string, update: (wallet: Wallet) => Wallet): Promise<void> {

@@ -97,11 +97,32 @@ it('keeps keys, keyed URLs and the phrase out of every log line and error', asyn
     errors.push(String(error), (error as Error).stack ?? '');
   }
 
-  const texts = [...lines, ...errors];
+  // The phrase pasted into the recipient field, as it is and behind each chain's prefix, or
+  // into the amount field: the field's message and the send's error must not show it back.
+  const words = phrase.split(' ');
+  const pasted = ['', 'q', 'bitcoincash:', 'bc1q', 'ltc1q', 'L', '3', '0x', 'T'].map((lead) => lead + phrase);
+  const addressTexts: string[] = [];
+  for (const [a, recipient] of sends) {
+    const executor = executorFor(a.blockchain, deps);
+    for (const to of pasted) {
+      addressTexts.push(executor?.validateAddress(to) ?? '');
+      const error = await executor?.execute('0.001', a, phrase, to).then(() => null, (e: unknown) => e);
+      expect(error).toBeInstanceOf(Error);
+      addressTexts.push(String(error), (error as Error).stack ?? '');
+    }
+    // Pasted into the amount field instead.
+    const error = await executor?.execute(phrase, a, phrase, recipient).then(() => null, (e: unknown) => e);
+    addressTexts.push(String(error));
+  }
+  for (const text of addressTexts) {
+    for (let i = 0; i + 1 < words.length; i++) expect(text).not.toContain(`${words[i]} ${words[i + 1]}`);
+  }
+
+  const texts = [...lines, ...errors, ...addressTexts];
   expect(lines.length).toBeGreaterThan(50);
   for (const text of texts) {
     for (const key of Object.values(fakeKeys)) expect(text).not.toContain(key);
     expect(text).not.toMatch(/https?:\/\/|api-key=|apikey=/);
-    expect(text).not.toContain(phrase.split(' ').slice(0, 3).join(' '));
+    expect(text).not.toContain(words.slice(0, 3).join(' '));
   }
 }, 60_000);

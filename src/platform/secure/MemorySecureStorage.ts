@@ -14,13 +14,15 @@ interface Fault {
 /**
  * Secure storage in memory whose k-th read or write a test can make fail. Deletes count as
  * writes. A fault can also let the write land before failing, as a storage that errs after
- * committing does.
+ * committing does. A stop ends everything after a number of writes, as killing the app would.
  */
 export class MemorySecureStorage implements SecureStorage {
   readonly kind = TEST_ONLY;
   readonly data = new Map<string, string>();
   private counts: Record<SecureOperation, number> = { read: 0, write: 0 };
   private faults: Fault[] = [];
+  /** The write count after which every operation fails; null while running. */
+  private stopAt: number | null = null;
 
   constructor(initial: Readonly<Record<string, string>> = {}) {
     for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
@@ -36,6 +38,20 @@ export class MemorySecureStorage implements SecureStorage {
       landed: options.landed ?? false,
       error: options.error ?? new Error(`injected secure ${op} failure`),
     });
+  }
+
+  /**
+   * The next `afterWrites` writes land, then every read and write fails and nothing changes
+   * any more, as when the process is killed. The entries are kept for `restart`.
+   */
+  stop(afterWrites = 0): void {
+    this.stopAt = this.counts.write + afterWrites;
+  }
+
+  /** Running again over the kept entries, as after a new start: no stop and no faults. */
+  restart(): void {
+    this.stopAt = null;
+    this.faults = [];
   }
 
   /** How many reads or writes were made. */
@@ -57,6 +73,7 @@ export class MemorySecureStorage implements SecureStorage {
   }
 
   private enter(op: SecureOperation, apply: () => void): void {
+    if (this.stopAt !== null && this.counts.write >= this.stopAt) throw new Error('secure storage stopped');
     const n = ++this.counts[op];
     const fault = this.faults.find((f) => f.op === op && n >= f.from && n <= f.to);
     if (!fault) {

@@ -3,6 +3,7 @@
 import { bech32, bech32m } from '@scure/base';
 
 import { ArgumentError, UnsupportedError } from '../../utils/errors';
+import { MAX_ADDRESS_TEXT, quoteChar, quoteInput } from '../../utils/quoteInput';
 import { base58CheckDecode } from './base58check';
 import { decodeCashAddr } from './cashAddr';
 import { scriptBytes, type OutputScript, type ScriptType } from './outputScript';
@@ -31,11 +32,11 @@ const BASE58_VERSIONS: Record<UtxoChain, Record<number, ScriptType>> = {
 const BASE58_TESTNET = new Set([111, 196, 58]);
 
 function testnet(address: string): never {
-  throw new UnsupportedError(`Testnet addresses are not supported: ${address}`);
+  throw new UnsupportedError(`Testnet addresses are not supported: ${quoteInput(address)}`);
 }
 
 function foreign(chain: UtxoChain, address: string): never {
-  throw new ArgumentError(`Not a ${CHAIN_NAME[chain]} address: ${address}`);
+  throw new ArgumentError(`Not a ${CHAIN_NAME[chain]} address: ${quoteInput(address)}`);
 }
 
 /** The human-readable part when the text has the shape of a bech32 address of a known network. */
@@ -71,32 +72,32 @@ function readAsBech32(address: string): boolean {
 function decodeSegwit(address: string, chain: UtxoChain): OutputScript {
   const lower = address.toLowerCase();
   if (address !== lower && address !== address.toUpperCase()) {
-    throw new ArgumentError(`Mixed-case address: ${address}`);
+    throw new ArgumentError(`Mixed-case address: ${quoteInput(address)}`);
   }
   const hrp = bech32Prefix(address);
-  if (hrp === null) throw new ArgumentError(`Invalid bech32 address: ${address}`);
+  if (hrp === null) throw new ArgumentError(`Invalid bech32 address: ${quoteInput(address)}`);
   if (BECH32_TESTNET.has(hrp)) testnet(address);
   if (BECH32_MAINNET.get(hrp) !== chain) foreign(chain, address);
   const data = lower.slice(hrp.length + 1);
-  if (data.length < 7) throw new ArgumentError(`bech32 data too short: ${address}`);
-  if (lower.length > 90) throw new ArgumentError(`bech32 address too long: ${address}`);
+  if (data.length < 7) throw new ArgumentError(`bech32 data too short: ${quoteInput(address)}`);
+  if (lower.length > 90) throw new ArgumentError(`bech32 address too long: ${quoteInput(address)}`);
   for (const c of data) {
-    if (!BECH32_CHARSET.includes(c)) throw new ArgumentError(`Invalid bech32 char "${c}" in ${address}`);
+    if (!BECH32_CHARSET.includes(c)) throw new ArgumentError(`Invalid bech32 char ${quoteChar(c)} in ${quoteInput(address)}`);
   }
   const version = BECH32_CHARSET.indexOf(data[0]!);
   if (version !== 0) {
     // Versions 1 to 16 use bech32m (BIP-350); name the kind only when the text is intact.
-    if (bech32m.decodeUnsafe(lower) === undefined) throw new ArgumentError(`Invalid bech32 checksum for ${address}`);
+    if (bech32m.decodeUnsafe(lower) === undefined) throw new ArgumentError(`Invalid bech32 checksum for ${quoteInput(address)}`);
     if (version === 1) throw new UnsupportedError('Taproot (P2TR) outputs not yet supported');
-    throw new UnsupportedError(`Unsupported witness version ${version}: ${address}`);
+    throw new UnsupportedError(`Unsupported witness version ${version}: ${quoteInput(address)}`);
   }
   const decoded = bech32.decodeUnsafe(lower);
-  if (decoded === undefined) throw new ArgumentError(`Invalid bech32 checksum for ${address}`);
+  if (decoded === undefined) throw new ArgumentError(`Invalid bech32 checksum for ${quoteInput(address)}`);
   const program = bech32.fromWordsUnsafe(decoded.words.slice(1));
-  if (program === undefined) throw new ArgumentError(`Invalid bech32 padding in ${address}`);
+  if (program === undefined) throw new ArgumentError(`Invalid bech32 padding in ${quoteInput(address)}`);
   if (program.length === 20) return { type: 'p2wpkh', hash: program };
   if (program.length === 32) return { type: 'p2wsh', hash: program };
-  throw new ArgumentError(`Invalid witness program length ${program.length}: ${address}`);
+  throw new ArgumentError(`Invalid witness program length ${program.length}: ${quoteInput(address)}`);
 }
 
 /** Version byte and a 20-byte hash, checksum verified, the version one of the chain's own. */
@@ -136,7 +137,7 @@ export function decodeBitcoinCashAddress(address: string): OutputScript {
   if (colon < 0 && address.length <= 35) return decodeBase58(address, 'bitcoin_cash');
   const decoded = decodeCashAddr(address);
   if (decoded.hash.length !== 20) {
-    throw new UnsupportedError(`Unsupported CashAddr hash length ${decoded.hash.length * 8} bits: ${address}`);
+    throw new UnsupportedError(`Unsupported CashAddr hash length ${decoded.hash.length * 8} bits: ${quoteInput(address)}`);
   }
   return { type: decoded.kind, hash: decoded.hash };
 }
@@ -149,7 +150,15 @@ const DECODERS: Record<UtxoChain, (address: string) => OutputScript> = {
 
 /** The destination an address of this chain pays; throws with the reason when it is not one. */
 export function addressToOutputScript(address: string, chain: UtxoChain): OutputScript {
-  return DECODERS[chain](address);
+  if (address.length > MAX_ADDRESS_TEXT) throw new ArgumentError(`Address too long: ${quoteInput(address)}`);
+  if (address === '') throw new ArgumentError('Empty address');
+  try {
+    return DECODERS[chain](address);
+  } catch (e) {
+    if (e instanceof ArgumentError || e instanceof UnsupportedError) throw e;
+    // A decoder library's own error names nothing of ours; the text may be anything.
+    throw new ArgumentError(`Not a ${CHAIN_NAME[chain]} address: ${quoteInput(address)}`);
+  }
 }
 
 /** The scriptPubKey bytes an address of this chain pays. */
@@ -157,13 +166,13 @@ export function _addressToScriptPubKey(address: string, chain: UtxoChain): Uint8
   return scriptBytes(addressToOutputScript(address, chain));
 }
 
-/** For address fields: the reason this address cannot be paid on the chain, or null. */
+/** For address fields: the reason this address cannot be paid on the chain, or null. Never throws. */
 export function addressError(address: string, chain: UtxoChain): string | null {
   try {
     addressToOutputScript(address, chain);
     return null;
   } catch (e) {
     if (e instanceof ArgumentError || e instanceof UnsupportedError) return e.message;
-    throw e;
+    return `Not a ${CHAIN_NAME[chain]} address: ${quoteInput(address)}`;
   }
 }

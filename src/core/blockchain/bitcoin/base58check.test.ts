@@ -52,7 +52,7 @@ describe('base58check', () => {
 
   it('refuses a valid text whose payload has another length than asked', () => {
     const [text] = LEGACY[0]!;
-    expect(thrown(() => base58CheckDecode(text, 20))).toContain(`Invalid length for ${text}`);
+    expect(thrown(() => base58CheckDecode(text, 20))).toContain(`Invalid length for ${text.slice(0, 12)}…`);
     const longer = base58CheckEncode(new Uint8Array(22));
     expect(thrown(() => base58CheckDecode(longer, 21))).toContain('Invalid length');
   });

@@ -4,6 +4,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { base58 } from '@scure/base';
 
 import { ArgumentError } from '../../utils/errors';
+import { MAX_ADDRESS_TEXT, quoteInput } from '../../utils/quoteInput';
 
 export const BASE58_ALPHABET = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
 
@@ -33,13 +34,15 @@ export function base58CheckDecode(text: string, payloadLength?: number): Uint8Ar
   const bad = firstNonBase58Char(text);
   if (bad !== null) throw new ArgumentError(`Invalid Base58 char: ${bad.codePointAt(0)}`);
   if (text === '') throw new ArgumentError('Empty base58check text');
+  // Decoding costs the square of the length; no payload this is used for comes near the bound.
+  if (text.length > MAX_ADDRESS_TEXT) throw new ArgumentError(`Invalid length for ${quoteInput(text)}`);
   const full = base58.decode(text);
   if (full.length < 4 || (payloadLength !== undefined && full.length !== payloadLength + 4)) {
-    throw new ArgumentError(`Invalid length for ${text}`);
+    throw new ArgumentError(`Invalid length for ${quoteInput(text)}`);
   }
   const payload = full.slice(0, -4);
   const expected = checksumOf(payload);
   const actual = full.subarray(-4);
-  if (expected.some((b, i) => b !== actual[i])) throw new ArgumentError(`Invalid checksum for ${text}`);
+  if (expected.some((b, i) => b !== actual[i])) throw new ArgumentError(`Invalid checksum for ${quoteInput(text)}`);
   return payload;
 }

@@ -2,6 +2,7 @@
 // (type and hash size) and the hash, in 5-bit groups with a 40-bit BCH-code checksum.
 // The decoder verifies everything it can, since a payment to a mistyped hash is lost.
 import { ArgumentError } from '../../utils/errors';
+import { MAX_ADDRESS_TEXT, quoteChar, quoteInput } from '../../utils/quoteInput';
 
 export const CASHADDR_CHARSET = 'qpzry9x8gf2tvdw0s3jn54khce6mua7l';
 export const BITCOIN_CASH_PREFIX = 'bitcoincash';
@@ -137,39 +138,40 @@ export function encodeCashAddr(
  */
 export function decodeCashAddr(text: string, prefix: string = BITCOIN_CASH_PREFIX): CashAddrDecoded {
   checkPrefix(prefix);
+  if (text.length > MAX_ADDRESS_TEXT) throw new ArgumentError(`CashAddr too long: ${quoteInput(text)}`);
   const lower = text.toLowerCase();
   if (lower !== text && text.toUpperCase() !== text) {
-    throw new ArgumentError(`Mixed-case CashAddr: ${text}`);
+    throw new ArgumentError(`Mixed-case CashAddr: ${quoteInput(text)}`);
   }
   const colon = lower.indexOf(':');
   let body = lower;
   if (colon >= 0) {
     if (lower.slice(0, colon) !== prefix) {
-      throw new ArgumentError(`CashAddr prefix is not "${prefix}": ${text}`);
+      throw new ArgumentError(`CashAddr prefix is not "${prefix}": ${quoteInput(text)}`);
     }
     body = lower.slice(colon + 1);
   }
   const values: number[] = [];
   for (const c of body) {
     const v = CHAR_VALUE[c];
-    if (v === undefined) throw new ArgumentError(`Invalid CashAddr char "${c}" in ${text}`);
+    if (v === undefined) throw new ArgumentError(`Invalid CashAddr char ${quoteChar(c)} in ${quoteInput(text)}`);
     values.push(v);
   }
   // The shortest payload (version byte and a 20-byte hash) takes 34 groups, then 8 of checksum.
-  if (values.length < 42) throw new ArgumentError(`CashAddr too short: ${text}`);
+  if (values.length < 42) throw new ArgumentError(`CashAddr too short: ${quoteInput(text)}`);
   const check = polymod([...prefixValues(prefix), ...values]);
   if (check.hi !== 0 || check.lo !== 0) {
-    throw new ArgumentError(`Invalid CashAddr checksum for ${text}`);
+    throw new ArgumentError(`Invalid CashAddr checksum for ${quoteInput(text)}`);
   }
   const payload = fromWords(values.slice(0, -8));
-  if (payload === null) throw new ArgumentError(`Invalid CashAddr padding in ${text}`);
+  if (payload === null) throw new ArgumentError(`Invalid CashAddr padding in ${quoteInput(text)}`);
   const version = payload[0]!;
   const hash = payload.slice(1);
-  if (version & 0x80) throw new ArgumentError(`Invalid CashAddr version byte in ${text}`);
+  if (version & 0x80) throw new ArgumentError(`Invalid CashAddr version byte in ${quoteInput(text)}`);
   if (hash.length !== HASH_SIZES[version & 0x07]) {
-    throw new ArgumentError(`CashAddr hash length does not match its version byte: ${text}`);
+    throw new ArgumentError(`CashAddr hash length does not match its version byte: ${quoteInput(text)}`);
   }
   const type = (version >>> 3) & 0x0f;
-  if (type > 3) throw new ArgumentError(`Unsupported CashAddr type ${type}: ${text}`);
+  if (type > 3) throw new ArgumentError(`Unsupported CashAddr type ${type}: ${quoteInput(text)}`);
   return { prefix, kind: type % 2 === 0 ? 'p2pkh' : 'p2sh', type, hash };
 }

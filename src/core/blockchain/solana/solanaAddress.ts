@@ -1,6 +1,7 @@
 import { base58 } from '@scure/base';
 
 import { ArgumentError } from '../../utils/errors';
+import { quoteInput } from '../../utils/quoteInput';
 
 const ALPHABET = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
 
@@ -12,9 +13,11 @@ export function decodeSolanaAddress(text: string): Uint8Array {
   for (const char of text) {
     if (!ALPHABET.includes(char)) throw new ArgumentError(`Invalid Base58 char: ${char.codePointAt(0)}`);
   }
+  // 32 bytes never take more than 44 characters; a longer text is refused before decoding.
+  if (text.length > 44) throw new ArgumentError(`Invalid Solana address: ${quoteInput(text)}`);
   const bytes = text === '' ? new Uint8Array(0) : base58.decode(text);
   if (bytes.length !== 32 || base58.encode(bytes) !== text) {
-    throw new ArgumentError(`Invalid Solana address: ${text}`);
+    throw new ArgumentError(`Invalid Solana address: ${quoteInput(text)}`);
   }
   return bytes;
 }

@@ -50,8 +50,8 @@ describe('TronAddressUtils', () => {
   });
 
   it.each([
-    [`${ADDRESS.slice(0, 33)}0`, 'Invalid argument(s): Invalid Base58 char: 0'],
-    [`${ADDRESS.slice(0, 33)}1`, `Invalid checksum for ${ADDRESS.slice(0, 33)}1`],
+    [`${ADDRESS.slice(0, 33)}0`, 'Invalid argument(s): Invalid Base58 char: "0"'],
+    [`${ADDRESS.slice(0, 33)}1`, `Invalid checksum for ${ADDRESS.slice(0, 12)}…`],
     [base58CheckEncode(Uint8Array.of(0x42, ...hexToBytes(ADDRESS_BYTES))), 'Not a Tron address (version 0x42)'],
     [ADDRESS.slice(0, 30), 'Invalid length'],
   ])('names the fault of %s', (text, message) => {

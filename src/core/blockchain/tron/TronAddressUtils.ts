@@ -4,16 +4,17 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 
 import { base58CheckDecode, base58CheckEncode, firstNonBase58Char } from '../bitcoin/base58check';
 import { ArgumentError } from '../../utils/errors';
+import { quoteChar, quoteInput } from '../../utils/quoteInput';
 
 export const TRON_ADDRESS_VERSION = 0x41;
 
 /** The 21 bytes (0x41 and the 20 address bytes) of a Tron address; throws on any fault. */
 export function decodeTronAddress(text: string): Uint8Array {
   const bad = firstNonBase58Char(text);
-  if (bad !== null) throw new ArgumentError(`Invalid Base58 char: ${bad}`);
+  if (bad !== null) throw new ArgumentError(`Invalid Base58 char: ${quoteChar(bad)}`);
   const payload = base58CheckDecode(text, 21);
   if (payload[0] !== TRON_ADDRESS_VERSION) {
-    throw new ArgumentError(`Not a Tron address (version 0x${payload[0]!.toString(16)}): ${text}`);
+    throw new ArgumentError(`Not a Tron address (version 0x${payload[0]!.toString(16)}): ${quoteInput(text)}`);
   }
   return payload;
 }

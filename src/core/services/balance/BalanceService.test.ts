@@ -108,6 +108,20 @@ describe('BalanceService', () => {
       paths: [`/btc-esplora-1/api/address/${BTC}`],
     },
     {
+      name: 'bitcoin: the whole supply is still a balance',
+      state: { 'esplora:btc': { [BTC]: { chain_stats: { funded_txo_sum: 2_100_000_000_000_000 } } } },
+      asset: asset('btc', 'bitcoin', BTC),
+      balance: '21000000.00000000',
+      paths: [`/btc-esplora-1/api/address/${BTC}`],
+    },
+    {
+      name: 'bitcoin cash: an unconfirmed spend lowers the confirmed balance',
+      state: { haskoin: { [BCH]: { confirmed: 1000, unconfirmed: -400 } } },
+      asset: asset('bch', 'bitcoin_cash', BCH),
+      balance: '0.00000600',
+      paths: [`/haskoin/bch/address/${BCH}/balance`],
+    },
+    {
       name: 'litecoin: the explorer',
       state: { 'esplora:ltc': { [LTC]: { chain_stats: { funded_txo_sum: 250_000_000 } } } },
       asset: asset('ltc', 'litecoin', LTC),
@@ -183,6 +197,67 @@ describe('BalanceService', () => {
     const [out] = await run([a]);
     expect(out).toBe(a);
     expect(shared.cache.entries.size).toBe(0);
+  });
+
+  // Every source of the chain answers 200 with the body; the first and second fetch both ask.
+  const btcBoth = (body: unknown) => [
+    { path: '/btc-esplora-1/*', body },
+    { path: '/btc-esplora-2/*', body },
+  ];
+  const blockchairEmpty = (address: string) => ({ data: { [address]: {} } });
+  it.each<{ name: string; asset: Asset; scripts: { path: string; body: unknown }[] }>([
+    ...['{}', '{"error":"rate limited"}', 'null', '[]', '"ok"', '{"chain_stats":null}', '{"chain_stats":[]}'].map((body) => ({
+      name: `bitcoin: ${body}`,
+      asset: asset('btc', 'bitcoin', BTC),
+      scripts: btcBoth(body),
+    })),
+    ...[
+      ['a negative sum', { chain_stats: { funded_txo_sum: -5 } }],
+      ['more than the supply', { chain_stats: { funded_txo_sum: 9e15 } }],
+      ['a fraction', { chain_stats: { funded_txo_sum: 1.5 } }],
+      ['a text', { chain_stats: { funded_txo_sum: '100' } }],
+      ['a bad mempool count', { chain_stats: { funded_txo_sum: 100 }, mempool_stats: { spent_txo_sum: -1 } }],
+    ].map(([label, body]) => ({ name: `bitcoin: ${String(label)}`, asset: asset('btc', 'bitcoin', BTC), scripts: btcBoth(body) })),
+    {
+      name: 'litecoin: {} and an empty Blockchair entry',
+      asset: asset('ltc', 'litecoin', LTC),
+      scripts: [{ path: '/ltc-esplora/*', body: {} }, { path: '/blockchair/*', body: blockchairEmpty(LTC) }],
+    },
+    {
+      name: 'litecoin: more than its supply, then a negative Blockchair balance',
+      asset: asset('ltc', 'litecoin', LTC),
+      scripts: [
+        { path: '/ltc-esplora/*', body: { chain_stats: { funded_txo_sum: 8_400_000_000_000_001 } } },
+        { path: '/blockchair/*', body: { data: { [LTC]: { address: { balance: -1 } } } } },
+      ],
+    },
+    {
+      name: 'bitcoin cash: {} and an empty Blockchair entry',
+      asset: asset('bch', 'bitcoin_cash', BCH),
+      scripts: [{ path: '/haskoin/*', body: {} }, { path: '/blockchair/*', body: blockchairEmpty(BCH) }],
+    },
+    {
+      name: 'bitcoin cash: null and Blockchair above the supply',
+      asset: asset('bch', 'bitcoin_cash', BCH),
+      scripts: [
+        { path: '/haskoin/*', body: 'null' },
+        { path: '/blockchair/*', body: { data: { [BCH]: { address: { balance: 2_100_000_000_000_001 } } } } },
+      ],
+    },
+    {
+      name: 'bitcoin cash: more than the supply, then Blockchair without data',
+      asset: asset('bch', 'bitcoin_cash', BCH),
+      scripts: [{ path: '/haskoin/*', body: { confirmed: 3e15, unconfirmed: 0 } }, { path: '/blockchair/*', body: { data: {} } }],
+    },
+  ])('keeps the stored balance and caches nothing for $name', async ({ asset: a, scripts }) => {
+    const { run, net, shared } = setup();
+    for (const script of scripts) await fake.script(script);
+    expect((await run([a]))[0]).toBe(a);
+    const asked = net.calls.length;
+    expect(asked).toBe(scripts.length);
+    expect(shared.cache.entries.size).toBe(0);
+    expect((await run([a]))[0]).toBe(a);
+    expect(net.calls).toHaveLength(2 * asked);
   });
 
   it('refuses an address that would change the request path', async () => {

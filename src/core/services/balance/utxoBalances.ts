@@ -4,7 +4,7 @@ import { formatUnitsFixed } from '../../utils/decimal';
 import { Exception } from '../../utils/errors';
 import { httpRequest, parseJson } from '../../utils/http';
 import type { NetDeps } from '../netDeps';
-import { addressSegment, isObj, objOrEmpty, wholeNumber } from '../outsideData';
+import { addressSegment, isObj, type Obj, objOrEmpty, wholeNumber } from '../outsideData';
 
 const EXPLORER_TIMEOUT_MS = 12_000;
 const BLOCKCHAIR_TIMEOUT_MS = 15_000;
@@ -12,34 +12,53 @@ const CASHADDR_PREFIX = 'bitcoincash:';
 
 const satsText = (sats: bigint): string => formatUnitsFixed(sats < 0n ? 0n : sats, 8, 8);
 
-/** A field that must be a whole number when present; missing reads as 0. */
-function countOf(obj: Readonly<Record<string, unknown>>, key: string): bigint {
-  const v = obj[key];
-  if (v === undefined || v === null) return 0n;
+const SATS = 100_000_000n;
+/** No count of an answer can exceed the coins that will ever exist, in base units. */
+const SUPPLY = { btc: 21_000_000n * SATS, ltc: 84_000_000n * SATS, bch: 21_000_000n * SATS } as const;
+type Coin = keyof typeof SUPPLY;
+
+/** A whole number of base units from 0 to `max`; anything else means the answer is not a balance. */
+function boundedCount(v: unknown, key: string, max: bigint, min = 0n): bigint {
   const n = wholeNumber(v);
-  if (n === null) throw new Exception(`Unexpected ${key} in explorer answer`);
+  if (n === null || n < min || n > max) throw new Exception(`Unexpected ${key} in explorer answer`);
   return n;
 }
 
-async function esploraSats(deps: NetDeps, base: string, address: string): Promise<bigint> {
+/** A count that may be missing (read as 0) but must be sound when present. */
+function countOf(obj: Obj, key: string, max: bigint): bigint {
+  const v = obj[key];
+  return v === undefined || v === null ? 0n : boundedCount(v, key, max);
+}
+
+/** The answer's object; an answer of any other JSON is a failed source. */
+function answerObject(v: unknown): Obj {
+  if (!isObj(v)) throw new Exception('Unexpected explorer answer');
+  return v;
+}
+
+async function esploraSats(deps: NetDeps, base: string, address: string, coin: Coin): Promise<bigint> {
   const res = await httpRequest(deps.http, {
     url: `${base}/api/address/${addressSegment(address)}`,
     timeoutMs: EXPLORER_TIMEOUT_MS,
   });
   if (res.status !== 200) throw new Exception(`HTTP ${res.status}`);
-  const json = objOrEmpty(parseJson(res));
-  const chain = objOrEmpty(json.chain_stats);
+  const json = answerObject(parseJson(res));
+  // The confirmed stats make the answer; the mempool ones may be absent.
+  if (!isObj(json.chain_stats)) throw new Exception('Unexpected explorer answer');
+  const chain = json.chain_stats;
   const mempool = objOrEmpty(json.mempool_stats);
-  return (
-    countOf(chain, 'funded_txo_sum') +
-    countOf(mempool, 'funded_txo_sum') -
-    countOf(chain, 'spent_txo_sum') -
-    countOf(mempool, 'spent_txo_sum')
-  );
+  const max = SUPPLY[coin];
+  const sats =
+    countOf(chain, 'funded_txo_sum', max) +
+    countOf(mempool, 'funded_txo_sum', max) -
+    countOf(chain, 'spent_txo_sum', max) -
+    countOf(mempool, 'spent_txo_sum', max);
+  if (sats > max) throw new Exception('Unexpected balance in explorer answer');
+  return sats;
 }
 
 /** The Blockchair dashboard balance of an address; null on any failure. */
-async function blockchairBalance(deps: NetDeps, chainPath: string, address: string): Promise<string | null> {
+async function blockchairBalance(deps: NetDeps, chainPath: string, address: string, coin: Coin): Promise<string | null> {
   try {
     const res = await httpRequest(deps.http, {
       url: `${deps.settings.blockchairApiUrl}/${chainPath}/dashboards/address/${addressSegment(address)}`,
@@ -49,8 +68,8 @@ async function blockchairBalance(deps: NetDeps, chainPath: string, address: stri
     const data = objOrEmpty(parseJson(res)).data;
     if (!isObj(data)) return null;
     const first = Object.values(data)[0];
-    if (!isObj(first)) return null;
-    return satsText(countOf(objOrEmpty(first.address), 'balance'));
+    if (!isObj(first) || !isObj(first.address)) return null;
+    return satsText(boundedCount(first.address.balance, 'balance', SUPPLY[coin]));
   } catch {
     return null;
   }
@@ -60,7 +79,7 @@ export async function fetchBitcoinBalance(deps: NetDeps, address: string): Promi
   try {
     const sats = await tryWithFallbacks(
       deps.settings.btcEsploraUrls,
-      (base) => esploraSats(deps, base, address),
+      (base) => esploraSats(deps, base, address, 'btc'),
       (ms) => deps.http.clock.sleep(ms),
     );
     return satsText(sats);
@@ -73,13 +92,13 @@ export async function fetchLitecoinBalance(deps: NetDeps, address: string): Prom
   try {
     const sats = await tryWithFallbacks(
       [deps.settings.ltcEsploraUrl],
-      (base) => esploraSats(deps, base, address),
+      (base) => esploraSats(deps, base, address, 'ltc'),
       (ms) => deps.http.clock.sleep(ms),
     );
     return satsText(sats);
   } catch {
     await deps.http.clock.sleep(1000);
-    return blockchairBalance(deps, 'litecoin', address);
+    return blockchairBalance(deps, 'litecoin', address, 'ltc');
   }
 }
 
@@ -89,8 +108,13 @@ async function haskoinSats(deps: NetDeps, base: string, address: string): Promis
     timeoutMs: EXPLORER_TIMEOUT_MS,
   });
   if (res.status !== 200) throw new Exception(`HTTP ${res.status}`);
-  const json = objOrEmpty(parseJson(res));
-  return countOf(json, 'confirmed') + countOf(json, 'unconfirmed');
+  const json = answerObject(parseJson(res));
+  // Unconfirmed is the pending change, below zero while a spend waits for a block.
+  const unconfirmed = json.unconfirmed;
+  const pending = unconfirmed === undefined || unconfirmed === null ? 0n : boundedCount(unconfirmed, 'unconfirmed', SUPPLY.bch, -SUPPLY.bch);
+  const sats = boundedCount(json.confirmed, 'confirmed', SUPPLY.bch) + pending;
+  if (sats > SUPPLY.bch) throw new Exception('Unexpected balance in explorer answer');
+  return sats;
 }
 
 export async function fetchBitcoinCashBalance(deps: NetDeps, address: string): Promise<string | null> {
@@ -104,6 +128,6 @@ export async function fetchBitcoinCashBalance(deps: NetDeps, address: string): P
     return satsText(sats);
   } catch {
     await deps.http.clock.sleep(1000);
-    return blockchairBalance(deps, 'bitcoin-cash', short);
+    return blockchairBalance(deps, 'bitcoin-cash', short, 'bch');
   }
 }

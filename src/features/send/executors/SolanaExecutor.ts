@@ -1,6 +1,6 @@
 import { base58 } from '@scure/base';
 
-import { decodeSolanaAddress } from '../../../core/blockchain/solana/solanaAddress';
+import { decodeSolanaAddress, SYSTEM_PROGRAM_ID } from '../../../core/blockchain/solana/solanaAddress';
 import { SolanaService } from '../../../core/blockchain/solana/SolanaService';
 import { SolanaWallet } from '../../../core/blockchain/solana/SolanaWallet';
 import type { Asset } from '../../../core/models/Asset';
@@ -27,10 +27,12 @@ export class SolanaExecutor extends TransactionExecutor {
     try {
       // Exactly 32 bytes in their one canonical text: a short key is someone else's.
       decodeSolanaAddress(address);
-      return null;
     } catch {
       return 'Invalid Solana address (Base58, 32–44 chars)';
     }
+    // A program, not an account: lamports sent to it cannot be moved again.
+    if (address === SYSTEM_PROGRAM_ID) return 'Cannot send to the System Program address';
+    return null;
   }
 
   async execute(amount: string, asset: Asset, recoveryPhrase: string, recipient: string): Promise<SendResult> {

@@ -26,12 +26,15 @@ export class TronExecutor extends TransactionExecutor {
 
   validateAddress(address: string): string | null {
     if (!SHAPE.test(address)) return 'Invalid Tron address — must start with T (34 chars)';
+    let bytes: Uint8Array;
     try {
-      decodeTronAddress(address);
-      return null;
+      bytes = decodeTronAddress(address);
     } catch {
       return 'Invalid Tron address — checksum does not match';
     }
+    // 0x41 and twenty zero bytes: nobody holds its key, so whatever is sent there is burnt.
+    if (bytes.subarray(1).every((b) => b === 0)) return 'Cannot send to the zero address';
+    return null;
   }
 
   async execute(amount: string, asset: Asset, recoveryPhrase: string, recipient: string): Promise<SendResult> {

@@ -17,6 +17,7 @@ import { EvmExecutor } from './EvmExecutor';
 import { executorFor, executorWithFee } from './executorFactory';
 import type { ExecutorDeps } from './ExecutorDeps';
 import { SolanaExecutor } from './SolanaExecutor';
+import type { TransactionExecutor } from './TransactionExecutor';
 import { TronExecutor } from './TronExecutor';
 import { UtxoExecutor } from './UtxoExecutor';
 import { base58Address, cashAddress, fixedHash, segwitAddress } from '../../../../test/integration/utxoKeys';
@@ -52,7 +53,7 @@ describe('recipient address rules', () => {
   const USDC_MINT = 'EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v';
   it.each<[string, boolean]>([
     [USDC_MINT, true],
-    ['11111111111111111111111111111111', true],
+    ['11111111111111111111111111111112', true],
     [USDC_MINT.slice(0, 40), false],
     ['1' + USDC_MINT, false],
     ['O' + USDC_MINT.slice(1), false],
@@ -79,21 +80,42 @@ describe('recipient address rules', () => {
     ['bitcoin', 'BC1QAR0SRRR7XFKVY5L643LYDNW9RE59GTZZWF5MDQ', null],
     ['bitcoin', '1BvBMSEYstWetqTFn5Au4m4GFg7xJaNVN2', null],
     ['bitcoin', '3J98t1WpEZ73CNmQviecrnyiWrnqRhWNLy', null],
-    ['bitcoin', 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdp', 'Invalid bech32 checksum for bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdp'],
-    ['bitcoin', '1BvBMSEYstWetqTFn5Au4m4GFg7xJaNVN3', 'Invalid checksum for 1BvBMSEYstWetqTFn5Au4m4GFg7xJaNVN3'],
+    ['bitcoin', 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdp', 'Invalid bech32 checksum for bc1qar0srrr7…'],
+    ['bitcoin', '1BvBMSEYstWetqTFn5Au4m4GFg7xJaNVN3', 'Invalid checksum for 1BvBMSEYstWe…'],
     ['bitcoin', LTC, 'Invalid BTC address — must start with bc1, 1, or 3'],
     ['bitcoin', 'tb1qw508d6qejxtdg4y5r3zarvary0c5xw7kxpjzsx', 'Invalid BTC address — must start with bc1, 1, or 3'],
     ['litecoin', LTC, null],
     ['litecoin', LTC_LEGACY, null],
     ['litecoin', 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq', 'Invalid LTC address'],
-    ['litecoin', typo(LTC), `Invalid bech32 checksum for ${typo(LTC)}`],
-    ['litecoin', typo(LTC_LEGACY), `Invalid checksum for ${typo(LTC_LEGACY)}`],
+    ['litecoin', typo(LTC), `Invalid bech32 checksum for ${LTC.slice(0, 12)}…`],
+    ['litecoin', typo(LTC_LEGACY), `Invalid checksum for ${LTC_LEGACY.slice(0, 12)}…`],
     ['bitcoin_cash', BCH, null],
     ['bitcoin_cash', `bitcoincash:${BCH}`, null],
     ['bitcoin_cash', '1BvBMSEYstWetqTFn5Au4m4GFg7xJaNVN2', null],
     ['bitcoin_cash', 'p' + BCH.slice(1), 'Invalid BCH address'],
     ['dogecoin', 'DH5yaieqoZN36fDVciNyRueRGvGLR3mr7L', 'Unsupported UTXO chain'],
   ])('%s %p → %p', (chain, address, message) => {
+    expect(utxo(chain).validateAddress(address)).toBe(message);
+  });
+
+  it.each<[string, TransactionExecutor, string, string]>([
+    ['the EVM zero address', new EvmExecutor(), '0x' + '0'.repeat(40), 'Cannot send to the zero address'],
+    ['the Tron zero address', new TronExecutor(), 'T9yD14Nj9j7xAB4dbGeiX9h8unkKHxuWwb', 'Cannot send to the zero address'],
+    ['the Solana System Program', new SolanaExecutor(), '11111111111111111111111111111111', 'Cannot send to the System Program address'],
+  ])('refuses %s as a recipient', (_label, executor, address, message) => {
+    expect(executor.validateAddress(address)).toBe(message);
+  });
+
+  const PASTED = 'quote legal winner thank year wave sausage worth useful legal winner thank';
+  it.each<[string, string, string]>([
+    ['bitcoin', '3' + 'Q'.repeat(4096), 'Address too long: 3QQQQQQQQQQQ…'],
+    ['bitcoin', '1' + 'z'.repeat(100_000), 'Address too long: 1zzzzzzzzzzz…'],
+    ['bitcoin', 'bc1q1' + 'x'.repeat(20), 'Invalid length for bc1q1xxxxxxx…'],
+    ['litecoin', 'L' + 'Q'.repeat(4096), 'Address too long: LQQQQQQQQQQQ…'],
+    ['litecoin', 'M' + 'Q'.repeat(60), 'Invalid length for MQQQQQQQQQQQ…'],
+    // A pasted phrase is never shown back.
+    ['bitcoin_cash', PASTED, 'Invalid CashAddr char "o" in quote…'],
+  ])('%s answers a short message for %#', (chain, address, message) => {
     expect(utxo(chain).validateAddress(address)).toBe(message);
   });
 
