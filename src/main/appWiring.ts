@@ -27,7 +27,9 @@ import { consoleLogger } from '../core/utils/log';
 import { coinIconUrl } from '../core/widgets/coinIconUrl';
 import { preloadCoinIcons } from '../core/widgets/CoinIcon';
 import type { LockScreenDeps } from '../features/lock/LockScreen';
-import { type AppDeps, copyToClipboard, mnemonicFromEntropy } from '../core/shell/AppDeps';
+import { type AppDeps, mnemonicFromEntropy } from '../core/shell/AppDeps';
+import { platformClipboard } from '../platform/clipboard/platformClipboard';
+import { platformUrlLauncher } from '../platform/urlLauncher/platformUrlLauncher';
 import { shellStateOf } from './shellStateOf';
 import type { ShellState } from '../core/shell/ShellState';
 
@@ -89,7 +91,8 @@ export function platformAppWiring(): AppWiring {
     readAllWallets: () =>
       new WalletRepository({ store: platformKeyValueStore, keyManager: platformKeyManager, random: platformRandom, clock: stateDeps.clock }).getAllWallets(),
     newMnemonic: () => mnemonicFromEntropy(platformRandom.randomBytes(16)),
-    copyText: copyToClipboard,
+    copyText: (text) => platformClipboard.setText(text),
+    urls: platformUrlLauncher,
     warmupCrypto: () => platformEncryptionService.warmupCrypto(),
     preloadCoinIcons: () => preloadCoinIcons(),
     invalidateBalances: () => BalanceService.invalidateAll(),

@@ -1,8 +1,8 @@
 import { entropyToMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
-import * as Clipboard from 'expo-clipboard';
 import { createContext, type ReactNode, useContext } from 'react';
 
+import type { UrlLauncher } from '../../platform/urlLauncher/UrlLauncher';
 import type { KeyManager } from '../crypto/KeyManager';
 import type { Wallet } from '../models/Wallet';
 import type { StorageService } from '../services/StorageService';
@@ -16,7 +16,10 @@ export interface AppDeps {
   readonly readAllWallets: () => Promise<Wallet[]>;
   /** A new 12-word phrase from 16 bytes of the secure random source. */
   readonly newMnemonic: () => string;
+  /** Puts the text on the clipboard; rejects when it did not get there (no "copied" then). */
   readonly copyText: (text: string) => Promise<void>;
+  /** Opens links in the system browser. */
+  readonly urls: UrlLauncher;
   /** The one-off crypto warm-up; its result is ignored. */
   readonly warmupCrypto: () => Promise<void>;
   readonly preloadCoinIcons: () => Promise<void>;
@@ -31,10 +34,6 @@ export interface AppDeps {
 export function mnemonicFromEntropy(entropy: Uint8Array): string {
   return entropyToMnemonic(entropy, wordlist);
 }
-
-export const copyToClipboard = async (text: string): Promise<void> => {
-  await Clipboard.setStringAsync(text);
-};
 
 const AppDepsContext = createContext<AppDeps | null>(null);
 

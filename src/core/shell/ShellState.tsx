@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 
+import type { CatalogToken } from '../constants/catalogTokens';
 import type { Asset } from '../models/Asset';
 import type { Wallet } from '../models/Wallet';
 import type { CurrencyState } from '../services/currency/CurrencyState';
@@ -23,7 +24,15 @@ export interface WalletActions {
   importWallet(mnemonic: string, name: string, pin: string): Promise<void>;
   switchWallet(walletId: string): Promise<void>;
   renameWallet(walletId: string, name: string): Promise<void>;
+  /** Removes the wallet and its phrase, then loads the wallet now current (or none). */
+  deleteWallet(walletId: string): Promise<void>;
   refreshBalances(): Promise<void>;
+  /** Shows a catalog token, adding it when the wallet does not have it. */
+  addToken(token: CatalogToken): Promise<void>;
+  /** Hides the asset; it stays stored. */
+  removeToken(assetId: string): Promise<void>;
+  /** After a send: the expected balance (decimal text) until a fetch shows it, or 240 s pass. */
+  applyOptimisticBalance(assetId: string, newBalance: string): Promise<void>;
   /** True when the current wallet's assets were rebuilt with the phrase opened by `pin`. */
   refreshWalletAddresses(pin: string): Promise<boolean>;
 }

@@ -8,6 +8,7 @@ import { Wallet } from '../../models/Wallet';
 import { CurrencyState } from '../../services/currency/CurrencyState';
 import { MemoryKeyValueStore } from '../../../platform/kv/MemoryKeyValueStore';
 import { TEST_ONLY } from '../../../platform/testing/testOnly';
+import { ScriptedUrlLauncher } from '../../../platform/urlLauncher/ScriptedUrlLauncher';
 import { AppNavigationContainer } from '../../utils/AppNavigationContainer';
 import { PageStack } from '../../utils/PageStack';
 import { OverlayHost } from '../../widgets/overlay/OverlayHost';
@@ -63,7 +64,11 @@ export class FakeShell implements ShellState {
     importWallet: (m, n, p) => this.record('importWallet', m, n, p),
     switchWallet: (id) => this.record('switchWallet', id),
     renameWallet: (id, name) => this.record('renameWallet', id, name),
+    deleteWallet: (id) => this.record('deleteWallet', id),
     refreshBalances: () => this.record('refreshBalances'),
+    addToken: (token) => this.record('addToken', token.id),
+    removeToken: (id) => this.record('removeToken', id),
+    applyOptimisticBalance: (id, balance) => this.record('applyOptimisticBalance', id, balance),
     refreshWalletAddresses: (pin) => {
       this.calls.push(['refreshWalletAddresses', pin]);
       return this.refreshAnswer();
@@ -141,6 +146,7 @@ export function fakeDeps(keys: FakeKeys, overrides: Partial<AppDeps> = {}): AppD
     readAllWallets: async () => [],
     newMnemonic: () => PHRASE_12,
     copyText: async (text) => void copied.push(text),
+    urls: new ScriptedUrlLauncher(),
     warmupCrypto: async () => undefined,
     preloadCoinIcons: async () => undefined,
     invalidateBalances: () => void lines.push('(balances invalidated)'),
