@@ -16,6 +16,7 @@ export const routeTable: RouteTable = {
   send: { load: () => import('../features/home/placeholders').then((m) => m.SendPlaceholder), transition: 'none' },
   receive: { load: () => import('../features/home/placeholders').then((m) => m.ReceiveOnePlaceholder), transition: 'none' },
   receivePicker: { load: () => import('../features/home/placeholders').then((m) => m.ReceivePlaceholder), transition: 'none' },
+  addressBook: { load: () => import('../features/home/placeholders').then((m) => m.AddressBookPlaceholder), transition: 'default' },
   scanner: { load: () => import('../features/home/placeholders').then((m) => m.ScannerPlaceholder), transition: 'none' },
 };
 

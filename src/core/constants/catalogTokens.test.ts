@@ -1,3 +1,4 @@
+import { nativeTicker } from './nativeTicker';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { base58 } from '@scure/base';
 import { getAddress, isAddress } from 'viem';
@@ -51,4 +52,14 @@ describe('allCatalogTokens', () => {
     expect(allCatalogTokens.findIndex((t) => t.id === 'usdc_trx')).toBe(15);
     expect(Object.isFrozen(allCatalogTokens)).toBe(true);
   });
+});
+
+describe('nativeTicker', () => {
+  it.each([
+    ['bitcoin', 'BTC'],
+    ['bsc', 'BNB'],
+    ['ethereum_classic', 'ETC'],
+    ['bitcoin_cash', 'BCH'],
+    ['dogecoin', 'DOGECOIN'],
+  ])('%s → %s', (chain, ticker) => expect(nativeTicker(chain)).toBe(ticker));
 });

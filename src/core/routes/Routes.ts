@@ -21,6 +21,8 @@ export interface Routes {
   receivePicker: { props: { assets: readonly Asset[] }; result: undefined };
   /** Closes with the text read from the code. */
   scanner: { props: NoProps; result: string };
+  /** The saved addresses of one chain; closes with the picked address. */
+  addressBook: { props: { blockchain: string }; result: string };
 }
 
 export type RouteName = keyof Routes;

@@ -64,6 +64,8 @@ export const ReceivePlaceholder: PageComponent<{ assets: readonly Asset[] }> = (
 
 export const ReceiveOnePlaceholder: PageComponent<{ asset: Asset }> = ({ asset }) => <ReceivePlaceholder assets={[asset]} />;
 
+export const AddressBookPlaceholder: PageComponent<{ blockchain: string }, string> = ({ blockchain }) => <Placeholder title={`Address Book ${blockchain}`} />;
+
 export const ScannerPlaceholder: PageComponent<NoProps, string> = () => <Placeholder title="Scan QR" />;
 
 /** The settings tab until its screens land: only the row that leads to a further wallet. */
