@@ -9,17 +9,12 @@ import { platformEncryptionService } from '../core/crypto/platformEncryptionServ
 import { platformKeyManager } from '../core/crypto/platformKeyManager';
 import { PriceRepository } from '../core/repositories/PriceRepository';
 import { WalletRepository } from '../core/repositories/WalletRepository';
-import { BalanceService } from '../core/services/balance/BalanceService';
-import { defaultBalanceServiceDeps } from '../core/services/balance/chainBalanceClients';
 import { BiometricResult } from '../core/services/biometrics/BiometricResult';
 import { BiometricService } from '../core/services/biometrics/BiometricService';
 import { CurrencyNotifier } from '../core/services/currency/CurrencyNotifier';
-import { fetchHistoryForAsset } from '../core/services/history/fetchHistoryForAsset';
 import { setCachedHistory } from '../core/services/history/historyCache';
 import { defaultNetDeps } from '../core/services/netDeps';
 import { BinancePriceStream } from '../core/services/price/BinancePriceStream';
-import { PriceChartPrefetchManager } from '../core/services/price/PriceChartPrefetchManager';
-import { PriceChartService } from '../core/services/price/PriceChartService';
 import { StorageService } from '../core/services/StorageService';
 import { WalletInitializationService } from '../core/services/WalletInitializationService';
 import { AppScope, type AppStateDeps } from '../core/state/AppScope';
@@ -30,6 +25,7 @@ import type { LockScreenDeps } from '../features/lock/LockScreen';
 import { type AppDeps, mnemonicFromEntropy } from '../core/shell/AppDeps';
 import { platformClipboard } from '../platform/clipboard/platformClipboard';
 import { platformUrlLauncher } from '../platform/urlLauncher/platformUrlLauncher';
+import { lazyBalances, lazyHistories, lazyPriceChart, startChartPrefetch } from './lazyServices';
 import { shellStateOf } from './shellStateOf';
 import type { ShellState } from '../core/shell/ShellState';
 
@@ -53,17 +49,11 @@ export function platformAppStateDeps(clock: Clock = appClock): AppStateDeps {
     keyManager: platformKeyManager,
     walletRepository: new WalletRepository({ store: kv, keyManager: platformKeyManager, random: platformRandom, clock, log: consoleLogger }),
     walletInit: new WalletInitializationService({ store: kv, prices, work: platformBackgroundWork }),
-    balances: {
-      fetchBalances: (assets) => new BalanceService(defaultBalanceServiceDeps()).fetchBalances(assets),
-      invalidateAll: () => BalanceService.invalidateAll(),
-    },
+    balances: lazyBalances(),
     prices,
-    histories: {
-      fetch: (asset, walletAssets) => fetchHistoryForAsset(net, asset, walletAssets),
-      store: setCachedHistory,
-    },
+    histories: lazyHistories(net, setCachedHistory),
     newCurrencyNotifier: () => new CurrencyNotifier({ ...net, store: kv }),
-    priceChart: PriceChartService.instance,
+    priceChart: lazyPriceChart(),
     clock,
     lifecycle: platformLifecycle,
     defaultPin: buildSettings().defaultPin,
@@ -95,8 +85,8 @@ export function platformAppWiring(): AppWiring {
     urls: platformUrlLauncher,
     warmupCrypto: () => platformEncryptionService.warmupCrypto(),
     preloadCoinIcons: () => preloadCoinIcons(),
-    invalidateBalances: () => BalanceService.invalidateAll(),
-    startChartPrefetch: (readWallet) => PriceChartPrefetchManager.instance.init(readWallet, platformLifecycle),
+    invalidateBalances: () => stateDeps.balances.invalidateAll(),
+    startChartPrefetch: (readWallet) => startChartPrefetch(readWallet, platformLifecycle),
     log: consoleLogger,
   };
   const lockDeps: LockScreenDeps = {

@@ -1,10 +1,12 @@
 import { type BackgroundWork, BackgroundWorkError } from './BackgroundWork';
 import { inProcessWork } from './inProcessWork';
 import { readWorkReply } from './workerProtocol';
-import { workTasks } from './workTasks';
 
-// Without workers (an old engine) the work still runs, paused between its steps.
-const fallback = inProcessWork(workTasks);
+// Without workers (an old engine) the work still runs, paused between its steps; its code is
+// fetched only then, since the Worker carries its own copy.
+const fallback: BackgroundWork = {
+  run: async (task, input) => inProcessWork((await import('./workTasks')).workTasks).run(task, input),
+};
 
 /** The browser: each call gets its own Worker, ended as soon as it has answered. */
 export const platformBackgroundWork: BackgroundWork = {
