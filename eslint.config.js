@@ -14,6 +14,17 @@ module.exports = defineConfig([
     },
   },
   {
+    // viem stays only as a test oracle: the app signs and talks JSON-RPC on its own.
+    files: ['src/**', 'index.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['viem', 'viem/*', 'ox', 'ox/*'], message: 'The EVM code lives in src/core/blockchain/ethereum.' }] },
+      ],
+    },
+  },
+  {
     files: ['src/core/utils/log.ts', 'test/**', 'scripts/**', 'bench/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
   },

@@ -18,6 +18,8 @@ export interface HttpRequest {
   readonly body?: string;
   /** Every request has one; nothing waits for ever. */
   readonly timeoutMs: number;
+  /** Cancels the request from outside (its owner was disposed). */
+  readonly signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -52,6 +54,9 @@ function classify(error: unknown): NetworkError {
 /** One HTTP exchange with a time-out covering the whole answer, body included. */
 export async function httpRequest(deps: HttpDeps, request: HttpRequest): Promise<HttpResponse> {
   const controller = new AbortController();
+  const cancel = () => controller.abort();
+  if (request.signal?.aborted) cancel();
+  else request.signal?.addEventListener('abort', cancel);
   let timer: ReturnType<Clock['setTimeout']> | undefined;
   const timedOut = new Promise<never>((_, reject) => {
     timer = deps.clock.setTimeout(() => {
@@ -83,6 +88,7 @@ export async function httpRequest(deps: HttpDeps, request: HttpRequest): Promise
     return await Promise.race([exchange, timedOut]);
   } finally {
     if (timer !== undefined) deps.clock.clearTimeout(timer);
+    request.signal?.removeEventListener('abort', cancel);
     exchange.catch(() => {});
   }
 }

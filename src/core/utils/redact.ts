@@ -16,7 +16,7 @@ export function redact(text: string, secrets: readonly string[] = []): string {
 export function errorMessage(error: unknown, secrets: readonly string[] = []): string {
   let text: string;
   if (error instanceof Error) {
-    // viem errors keep a one-line summary apart from the long message that lists the request.
+    // Some libraries' errors keep a one-line summary apart from a long message that lists the request.
     const short = (error as { shortMessage?: unknown }).shortMessage;
     text = typeof short === 'string' && short !== '' ? short : error.message;
   } else {

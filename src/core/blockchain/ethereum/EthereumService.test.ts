@@ -1,10 +1,12 @@
-import { type Hex, keccak256 } from 'viem';
+import { getAddress, type Hex, keccak256, parseTransaction } from 'viem';
+import { signTransaction } from 'viem/accounts';
 
+import { ManualClock } from '../../../platform/clock/ManualClock';
 import { startFakeServices, type FakeServices } from '../../../../test/fakes/server';
 import { fakeKeys } from '../../../../test/fakes/settingsEnv';
 import type { Script } from '../../../../test/fakes/types';
 import { EthereumService } from './EthereumService';
-import { parseEvmAddress } from './evmAddress';
+import { checksumEvmAddress, isStrictEvmAddress, parseEvmAddress } from './evmAddress';
 import { signLegacyTransaction } from './legacyTransaction';
 
 const KEY = fakeKeys.EXPO_PUBLIC_ETH_RPC_PROVIDER_KEY;
@@ -23,6 +25,29 @@ describe('legacy signing', () => {
       '0xf86c098504a817c800825208943535353535353535353535353535353535353535880de0b6b3a76400008025a028ef61340bd939bc2195fe537567866003e1a15d3c71ff63e1590620aa636276a067cbe9d8997f761aecb703304b3800ccf555c9f3dc64214b297fb1966a3b6d83',
     );
     expect(hash).toBe(keccak256(raw));
+  });
+
+  it('matches an independent signer byte for byte across chain ids, nonces and payloads', async () => {
+    // Long data and high nonces take the long RLP forms; over this many signatures r or s
+    // starts with a zero byte, which must be dropped.
+    let shortWord = false;
+    for (let i = 0; i < 600; i++) {
+      const tx = {
+        chainId: [1, 56, 61, 137][i % 4] as number,
+        nonce: i * 7919,
+        gasPrice: BigInt(i) * 1_000_000_007n,
+        gas: i % 2 ? 65_000n : 21_000n,
+        to: `0x${(i * 0x1234567).toString(16).padStart(40, '0')}` as Hex,
+        value: i % 3 ? 10n ** BigInt(i % 30) : 0n,
+        data: `0x${'a9'.repeat(i % 5 === 0 ? 0 : i % 70)}` as Hex,
+      };
+      const { raw, hash } = await signLegacyTransaction(tx, SIGNER);
+      expect(raw).toBe(await signTransaction({ privateKey: `0x${SIGNER}`, transaction: { type: 'legacy', ...tx } }));
+      expect(hash).toBe(keccak256(raw));
+      const { r, s } = parseTransaction(raw);
+      shortWord ||= BigInt(r ?? 0) < 1n << 248n || BigInt(s ?? 0) < 1n << 248n;
+    }
+    expect(shortWord).toBe(true);
   });
 
   it('never puts the key into an error', async () => {
@@ -49,6 +74,24 @@ describe('EVM address texts', () => {
   ])('%s', (_, text, ok) => {
     if (ok) expect(parseEvmAddress(text)).toBe(checksummed.toLowerCase());
     else expect(() => parseEvmAddress(text)).toThrow(/Invalid address/);
+  });
+
+  it('writes the EIP-55 form as an independent implementation does', () => {
+    // The published examples, two of them all upper case by their own checksum.
+    const published = [
+      checksummed,
+      '0xfB6916095ca1df60bB79Ce92cE3Ea74c37c5d359',
+      '0xdbF03B407c01E7cD3CBea99509d93f8DDDC8C6FB',
+      '0xD1220A0cf47c7B9Be7A2E6BA89F429762e7b9aDb',
+      '0x52908400098527886E0F7030069857D2E4169EE7',
+      '0x8617E340B3D01FA5F11F306F4090FD50E238070D',
+    ];
+    const random = Array.from({ length: 200 }, () => getAddress(keccak256(crypto.getRandomValues(new Uint8Array(8))).slice(0, 42)));
+    for (const address of [...published, ...random]) {
+      expect(checksumEvmAddress(address.toLowerCase())).toBe(address);
+      expect(isStrictEvmAddress(address)).toBe(true);
+    }
+    expect(isStrictEvmAddress('0x' + checksummed.slice(2).toUpperCase())).toBe(false);
   });
 });
 
@@ -136,6 +179,18 @@ describe('EthereumService against a scripted node', () => {
     const error = await new EthereumService(`http://127.0.0.1:1/v3/${KEY}`, 1)
       .getBalance(RECIPIENT)
       .catch((e: unknown) => e);
+    expect(String(error)).toBe('EthereumServiceException: Connection failed');
+    expectClean(error);
+  });
+
+  it('ends a call in flight when disposed, before any time-out', async () => {
+    await script('eth_getBalance', { hang: true });
+    // The clock never moves, so only the disposal can end the call.
+    const s = new EthereumService(rpcUrl, 1, { clock: new ManualClock(), logger: (l) => lines.push(l) });
+    const call = s.getBalance(RECIPIENT).catch((e: unknown) => e);
+    while ((await fake.requests('/eth-provider')).length === 0) await new Promise((r) => setImmediate(r));
+    s.dispose();
+    const error = await call;
     expect(String(error)).toBe('EthereumServiceException: Connection failed');
     expectClean(error);
   });

@@ -1,14 +1,17 @@
-import { type Address, createPublicClient, encodeFunctionData, erc20Abi, type Hex, http, type PublicClient } from 'viem';
-
+import type { Clock } from '../../../platform/clock/Clock';
+import { systemClock } from '../../../platform/clock/systemClock';
 import { buildSettings } from '../../config/buildSettings';
 import { ArgumentError } from '../../utils/errors';
+import { type FetchPort, platformFetch } from '../../utils/http';
 import { type Logger, silentLogger } from '../../utils/log';
-import { redact } from '../../utils/redact';
-import { EthereumServiceException, evmErrorText, neverLeft, toEvmException, urlSecrets } from './EthereumServiceException';
-import { parseEvmAddress } from './evmAddress';
+import { balanceOfCall, firstWord, transferCall } from './erc20';
+import { type Address, parseEvmAddress } from './evmAddress';
+import { type Hex, parseData, parseQuantity } from './evmHex';
+import { EvmRpc, EvmRpcError, invalidAnswer } from './evmRpc';
+import { EthereumServiceException, evmErrorText, toEvmException, urlSecrets } from './EthereumServiceException';
 import { addressOfKey, type LegacyTransaction, signLegacyTransaction } from './legacyTransaction';
 
-/** Every JSON-RPC call ends after this long; viem's own default (10 s, three retries) is not ours. */
+/** Every JSON-RPC call ends after this long, and none is retried. */
 export const EVM_RPC_TIMEOUT_MS = 15_000;
 export const COIN_TRANSFER_GAS = 21_000n;
 export const TOKEN_TRANSFER_GAS = 65_000n;
@@ -17,8 +20,9 @@ const WEI_PER_COIN = 10n ** 18n;
 
 export interface EthereumServiceOptions {
   readonly timeoutMs?: number;
-  /** The platform's fetch by default. */
-  readonly fetchFn?: typeof fetch;
+  /** The platform's fetch and clock by default. */
+  readonly fetch?: FetchPort;
+  readonly clock?: Clock;
   readonly logger?: Logger;
   /** Texts kept out of every error and log line; the build's keys by default. */
   readonly secrets?: readonly string[];
@@ -38,11 +42,23 @@ export interface EvmSendResult {
   readonly status: EvmSendStatus;
 }
 
+/** The first word of the balanceOf answer; "0x" (no contract at the address) has none. */
+function tokenBalance(result: unknown): bigint | null {
+  const data = parseData(result);
+  if (data === null) return null;
+  const balance = firstWord(data);
+  if (balance === null) throw new EthereumServiceException('The token contract answered no balance');
+  return balance;
+}
+
+function nonce(result: unknown): number | null {
+  const n = parseQuantity(result);
+  return n === null || n > BigInt(Number.MAX_SAFE_INTEGER) ? null : Number(n);
+}
+
 /** The client of one EVM chain at one JSON-RPC endpoint; made for one read or one send. */
 export class EthereumService {
-  private readonly client: PublicClient;
-  private readonly abort = new AbortController();
-  private readonly timeoutMs: number;
+  private readonly rpc: EvmRpc;
   private readonly secrets: readonly string[];
   private readonly log: Logger;
 
@@ -51,24 +67,19 @@ export class EthereumService {
     readonly chainId: number,
     options: EthereumServiceOptions = {},
   ) {
-    this.timeoutMs = options.timeoutMs ?? EVM_RPC_TIMEOUT_MS;
     this.secrets = [...urlSecrets(rpcUrl), ...(options.secrets ?? buildSettings().secrets)];
     this.log = options.logger ?? silentLogger;
-    this.client = createPublicClient({
-      transport: http(rpcUrl, {
-        timeout: this.timeoutMs,
-        // A retry of eth_sendRawTransaction could answer for a transaction sent twice.
-        retryCount: 0,
-        fetchFn: options.fetchFn,
-        fetchOptions: { signal: this.abort.signal },
-      }),
+    this.rpc = new EvmRpc({
+      url: rpcUrl,
+      fetch: options.fetch ?? platformFetch,
+      clock: options.clock ?? systemClock,
+      timeoutMs: options.timeoutMs ?? EVM_RPC_TIMEOUT_MS,
     });
   }
 
   /** The balance in wei at "latest". */
   async getBalance(address: string): Promise<bigint> {
-    const owner = parseEvmAddress(address);
-    return this.call(() => this.client.getBalance({ address: owner }));
+    return this.balanceOf(parseEvmAddress(address));
   }
 
   /** The balance in whole coins, for display only. */
@@ -81,9 +92,7 @@ export class EthereumService {
   async getTokenBalance(contract: string, owner: string): Promise<bigint> {
     const token = parseEvmAddress(contract);
     const holder = parseEvmAddress(owner);
-    return this.call(() =>
-      this.client.readContract({ address: token, abi: erc20Abi, functionName: 'balanceOf', args: [holder] }),
-    );
+    return this.call('eth_call', [{ to: token, data: balanceOfCall(holder) }, 'latest'], tokenBalance);
   }
 
   /**
@@ -94,8 +103,8 @@ export class EthereumService {
     const to = parseEvmAddress(recipient);
     if (amountWei < 0n) throw new ArgumentError('Amount must not be negative');
     const from = addressOfKey(privateKey);
-    const gasPrice = await this.call(() => this.client.getGasPrice());
-    const balance = await this.call(() => this.client.getBalance({ address: from }));
+    const gasPrice = await this.gasPrice();
+    const balance = await this.balanceOf(from);
     const available = balance - gasPrice * COIN_TRANSFER_GAS;
     const amount = amountWei > available && available > 0n ? available : amountWei;
     const nonce = await this.nonceOf(from);
@@ -117,8 +126,8 @@ export class EthereumService {
     const from = addressOfKey(privateKey);
     const held = await this.getTokenBalance(token, from);
     if (amount > held) throw new EthereumServiceException('Insufficient token balance for this transfer');
-    const data = encodeFunctionData({ abi: erc20Abi, functionName: 'transfer', args: [to, amount] });
-    const gasPrice = await this.call(() => this.client.getGasPrice());
+    const data = transferCall(to, amount);
+    const gasPrice = await this.gasPrice();
     const nonce = await this.nonceOf(from);
     return this.broadcast(
       { chainId: this.chainId, nonce, gasPrice, gas: TOKEN_TRANSFER_GAS, to: token, value: 0n, data },
@@ -129,21 +138,29 @@ export class EthereumService {
 
   /** Cancels whatever is still in flight. */
   dispose(): void {
-    this.abort.abort();
+    this.rpc.dispose();
+  }
+
+  private balanceOf(address: Address): Promise<bigint> {
+    return this.call('eth_getBalance', [address, 'latest'], parseQuantity);
+  }
+
+  private gasPrice(): Promise<bigint> {
+    return this.call('eth_gasPrice', [], parseQuantity);
   }
 
   private nonceOf(address: Address): Promise<number> {
-    return this.call(() => this.client.getTransactionCount({ address, blockTag: 'pending' }));
+    return this.call('eth_getTransactionCount', [address, 'pending'], nonce);
   }
 
   private async broadcast(tx: LegacyTransaction, privateKey: string, amount: bigint): Promise<EvmSendResult> {
     const { raw, hash } = await signLegacyTransaction(tx, privateKey);
-    let answered: Hex;
+    let answered: unknown;
     try {
-      answered = await this.client.sendRawTransaction({ serializedTransaction: raw });
+      answered = await this.rpc.call('eth_sendRawTransaction', [raw]);
     } catch (error) {
-      if (neverLeft(error)) throw this.fail(error);
-      this.log(`[EthereumService] send got no clear answer (${this.text(error)}); answering the local hash ${hash}`);
+      if (error instanceof EvmRpcError && error.neverLeft) throw this.fail(error);
+      this.log(`[EthereumService] send got no clear answer (${evmErrorText(error, this.secrets)}); answering the local hash ${hash}`);
       return { hash, amount, status: 'submitted' };
     }
     if (typeof answered !== 'string' || answered.toLowerCase() !== hash) {
@@ -153,9 +170,12 @@ export class EthereumService {
     return { hash, amount, status: 'accepted' };
   }
 
-  private async call<T>(run: () => Promise<T>): Promise<T> {
+  /** One call whose result `read` turns into a value; null from `read` is an invalid answer. */
+  private async call<T>(method: string, params: readonly unknown[], read: (result: unknown) => T | null): Promise<T> {
     try {
-      return await run();
+      const value = read(await this.rpc.call(method, params));
+      if (value === null) throw invalidAnswer();
+      return value;
     } catch (error) {
       throw this.fail(error);
     }
@@ -163,10 +183,6 @@ export class EthereumService {
 
   private fail(error: unknown): Error {
     if (error instanceof ArgumentError) return error;
-    return toEvmException(error, this.secrets, this.timeoutMs);
-  }
-
-  private text(error: unknown): string {
-    return redact(evmErrorText(error, this.timeoutMs), this.secrets).split('\n')[0] ?? '';
+    return toEvmException(error, this.secrets);
   }
 }

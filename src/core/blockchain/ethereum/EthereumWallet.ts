@@ -1,6 +1,6 @@
 // The signing key of one EVM send: Ethereum and BNB Smart Chain share m/44'/60'/0'/0/0,
 // Ethereum Classic has its own coin type.
-import type { Hex } from 'viem';
+import type { Hex } from './evmHex';
 
 import { DERIVATION_PATHS, HDWallet } from '../../crypto/HDWallet';
 

@@ -1,7 +1,12 @@
-import { type Address, type Hex, keccak256 } from 'viem';
-import { privateKeyToAddress, signTransaction } from 'viem/accounts';
+import { secp256k1 } from '@noble/curves/secp256k1.js';
+import { keccak_256 } from '@noble/hashes/sha3.js';
+import { hexToBytes } from '@noble/hashes/utils.js';
 
+import { evmAddressOf } from '../../crypto/HDWallet';
 import { ArgumentError } from '../../utils/errors';
+import type { Address } from './evmAddress';
+import { fromHex, type Hex, toHex } from './evmHex';
+import { minimalBytes, rlpEncode } from './rlp';
 
 export interface LegacyTransaction {
   readonly nonce: number;
@@ -14,16 +19,37 @@ export interface LegacyTransaction {
 }
 
 const KEY = /^(?:0x)?([0-9a-fA-F]{64})$/;
+const MAX_WORD = (1n << 256n) - 1n;
 
-/** The signing key as viem takes it. The text itself never appears in an error. */
+/** The signing key as "0x" and 64 lower-case digits. The text itself never appears in an error. */
 export function toPrivateKey(text: string): Hex {
   const digits = KEY.exec(text)?.[1];
   if (digits === undefined) throw new ArgumentError('Invalid private key: expected 64 hexadecimal characters');
   return `0x${digits.toLowerCase()}`;
 }
 
+function keyBytes(privateKey: string): Uint8Array {
+  const bytes = hexToBytes(toPrivateKey(privateKey).slice(2));
+  if (!secp256k1.utils.isValidSecretKey(bytes)) {
+    bytes.fill(0);
+    throw new ArgumentError('Invalid private key: not a secp256k1 key');
+  }
+  return bytes;
+}
+
 export function addressOfKey(privateKey: string): Address {
-  return privateKeyToAddress(toPrivateKey(privateKey)).toLowerCase() as Address;
+  const key = keyBytes(privateKey);
+  try {
+    return evmAddressOf(secp256k1.getPublicKey(key, false).subarray(1)) as Address;
+  } finally {
+    key.fill(0);
+  }
+}
+
+function integer(n: bigint | number, what: string): Uint8Array {
+  const value = BigInt(n);
+  if (value < 0n || value > MAX_WORD) throw new ArgumentError(`${what} out of range`);
+  return minimalBytes(value);
 }
 
 /**
@@ -35,18 +61,38 @@ export async function signLegacyTransaction(
   privateKey: string,
 ): Promise<{ raw: Hex; hash: Hex }> {
   if (tx.value < 0n) throw new ArgumentError('Amount must not be negative');
-  const raw = await signTransaction({
-    privateKey: toPrivateKey(privateKey),
-    transaction: {
-      type: 'legacy',
-      chainId: tx.chainId,
-      nonce: tx.nonce,
-      gasPrice: tx.gasPrice,
-      gas: tx.gas,
-      to: tx.to,
-      value: tx.value,
-      data: tx.data ?? '0x',
-    },
-  });
-  return { raw, hash: keccak256(raw) };
+  if (!Number.isSafeInteger(tx.chainId) || tx.chainId < 1) throw new ArgumentError('Invalid chain id');
+  if (!Number.isSafeInteger(tx.nonce)) throw new ArgumentError('Invalid nonce');
+  let data: Uint8Array;
+  try {
+    data = fromHex(tx.data ?? '0x');
+  } catch {
+    throw new ArgumentError('Invalid transaction data');
+  }
+  const to = /^0x[0-9a-fA-F]{40}$/.test(tx.to) ? fromHex(tx.to) : null;
+  if (to === null) throw new ArgumentError('Invalid recipient address');
+  const fields = [
+    integer(tx.nonce, 'Nonce'),
+    integer(tx.gasPrice, 'Gas price'),
+    integer(tx.gas, 'Gas limit'),
+    to,
+    integer(tx.value, 'Amount'),
+    data,
+  ];
+  const chainId = BigInt(tx.chainId);
+  // EIP-155: the chain id and two empty fields are signed, then v carries the chain id.
+  const digest = keccak_256(rlpEncode([...fields, minimalBytes(chainId), new Uint8Array(0), new Uint8Array(0)]));
+  const key = keyBytes(privateKey);
+  let signature: Uint8Array;
+  try {
+    // Low s, as the network demands; the recovered form puts the recovery id first.
+    signature = secp256k1.sign(digest, key, { prehash: false, format: 'recovered' });
+  } finally {
+    key.fill(0);
+  }
+  const v = chainId * 2n + 35n + BigInt(signature[0] as number);
+  const r = BigInt(toHex(signature.subarray(1, 33)));
+  const s = BigInt(toHex(signature.subarray(33, 65)));
+  const raw = rlpEncode([...fields, minimalBytes(v), minimalBytes(r), minimalBytes(s)]);
+  return { raw: toHex(raw), hash: toHex(keccak_256(raw)) };
 }

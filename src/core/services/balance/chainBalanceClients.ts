@@ -1,4 +1,4 @@
-import { EthereumService } from '../../blockchain/ethereum/EthereumService';
+import { EthereumService } from '../../blockchain/ethereum/evm';
 import { SolanaService } from '../../blockchain/solana/SolanaService';
 import { TronService } from '../../blockchain/tron/TronService';
 import type { Clock } from '../../../platform/clock/Clock';
@@ -11,7 +11,7 @@ import type { BalanceServiceDeps } from './BalanceService';
 
 export interface ChainClientOptions {
   readonly settings: BuildSettings;
-  /** The platform's fetch and clock when not given (the EVM client always uses the platform's fetch). */
+  /** The platform's fetch and clock when not given. */
   readonly fetch?: FetchPort;
   readonly clock?: Clock;
 }
@@ -21,8 +21,7 @@ export function chainBalanceClients(options: ChainClientOptions): BalanceClients
   const { settings, fetch, clock } = options;
   return {
     evm(rpcUrl, chainId) {
-      // viem needs the platform's full fetch; it keeps its own 15 s time-out.
-      const service = new EthereumService(rpcUrl, chainId, { secrets: settings.secrets });
+      const service = new EthereumService(rpcUrl, chainId, { secrets: settings.secrets, fetch, clock });
       return {
         getBalance: (address) => service.getBalance(address),
         getTokenBalance: (contract, owner) => service.getTokenBalance(contract, owner),

@@ -1,8 +1,10 @@
-import { isAddress } from 'viem';
-
-import { EthereumService, type EvmSendResult } from '../../../core/blockchain/ethereum/EthereumService';
-import { EthereumWallet } from '../../../core/blockchain/ethereum/EthereumWallet';
-import { addressOfKey } from '../../../core/blockchain/ethereum/legacyTransaction';
+import {
+  addressOfKey,
+  EthereumService,
+  EthereumWallet,
+  type EvmSendResult,
+  isStrictEvmAddress,
+} from '../../../core/blockchain/ethereum/evm';
 import type { Asset } from '../../../core/models/Asset';
 import { AssetType } from '../../../core/models/enums';
 import { Exception } from '../../../core/utils/errors';
@@ -26,7 +28,7 @@ export class EvmExecutor extends TransactionExecutor {
   validateAddress(address: string): string | null {
     if (!SHAPE.test(address)) return 'Invalid address — must start with 0x (42 chars)';
     // A mixed-case address carries an EIP-55 checksum, and a typo must break it.
-    if (!isAddress(address, { strict: true })) return 'Invalid address checksum — check every character';
+    if (!isStrictEvmAddress(address)) return 'Invalid address checksum — check every character';
     if (ZERO.test(address)) return 'Cannot send to the zero address';
     return null;
   }
@@ -67,7 +69,8 @@ export class EvmExecutor extends TransactionExecutor {
   _evmService(blockchain: string): EthereumService {
     const { rpcUrl, chainId } = this.deps.api.evmRpcConfig(blockchain);
     return new EthereumService(rpcUrl, chainId, {
-      fetchFn: this.deps.evmFetch,
+      fetch: this.deps.http.fetch,
+      clock: this.deps.http.clock,
       logger: this.deps.log,
       secrets: this.deps.settings.secrets,
     });

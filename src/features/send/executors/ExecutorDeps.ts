@@ -5,8 +5,6 @@ import { defaultFeeServiceDeps, type FeeServiceDeps } from '../fee/services/FeeS
 export interface ExecutorDeps extends FeeServiceDeps {
   /** Where token contracts and mints come from. */
   readonly catalog: readonly CatalogToken[];
-  /** The fetch under the EVM client's JSON-RPC transport; the platform's by default. */
-  readonly evmFetch?: typeof fetch;
 }
 
 export function defaultExecutorDeps(): ExecutorDeps {
