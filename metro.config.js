@@ -9,10 +9,18 @@ const testBuild = process.env.PELM_TEST_BUILD === '1';
 const hooks = path.join(__dirname, 'src/main/testHooks.ts');
 const testHooks = path.join(__dirname, 'src/main/testing/testHooks.ts');
 
+// The startup benchmark's blank app (PELM_BENCH_BLANK=1) takes the place of the app's main module.
+const blankBuild = process.env.PELM_BENCH_BLANK === '1';
+const appMain = path.join(__dirname, 'src/main/main.tsx');
+const blankMain = path.join(__dirname, 'bench/blank/blankMain.tsx');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (testBuild && resolved.type === 'sourceFile' && resolved.filePath === hooks) {
     return { type: 'sourceFile', filePath: testHooks };
+  }
+  if (blankBuild && resolved.type === 'sourceFile' && resolved.filePath === appMain) {
+    return { type: 'sourceFile', filePath: blankMain };
   }
   return resolved;
 };
@@ -24,3 +32,4 @@ if (process.env.PELM_METRO_CACHE_DIR) {
 }
 
 module.exports = config;
+

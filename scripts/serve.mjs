@@ -1,8 +1,9 @@
 // Serves an exported web build on 127.0.0.1 (single-page: unknown paths get index.html).
 //   node scripts/serve.mjs [--dir dist] [--port 8080]
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -26,13 +27,24 @@ if (!existsSync(join(root, 'index.html'))) {
   process.exit(1);
 }
 
+// Text files go out gzipped to a browser that takes it, as a web host would send them.
+const compressible = new Set(['.html', '.js', '.json', '.css', '.svg']);
+const gzipped = new Map();
+
 const server = createServer((req, res) => {
   const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
   let file = normalize(join(root, pathname));
   // Never serve anything outside the build folder.
   if (file !== root && !file.startsWith(root + sep)) file = join(root, 'index.html');
   if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+  const headers = { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' };
+  if (compressible.has(extname(file)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+    if (!gzipped.has(file)) gzipped.set(file, gzipSync(readFileSync(file), { level: 9 }));
+    res.writeHead(200, { ...headers, 'content-encoding': 'gzip', vary: 'accept-encoding' });
+    res.end(gzipped.get(file));
+    return;
+  }
+  res.writeHead(200, headers);
   createReadStream(file).pipe(res);
 });
 

@@ -7,25 +7,22 @@ import { platformBackgroundWork } from '../platform/worker/platformBackgroundWor
 import { buildSettings } from '../core/config/buildSettings';
 import { platformEncryptionService } from '../core/crypto/platformEncryptionService';
 import { platformKeyManager } from '../core/crypto/platformKeyManager';
-import { PriceRepository } from '../core/repositories/PriceRepository';
 import { WalletRepository } from '../core/repositories/WalletRepository';
 import { BiometricResult } from '../core/services/biometrics/BiometricResult';
 import { BiometricService } from '../core/services/biometrics/BiometricService';
 import { CurrencyNotifier } from '../core/services/currency/CurrencyNotifier';
 import { setCachedHistory } from '../core/services/history/historyCache';
 import { defaultNetDeps } from '../core/services/netDeps';
-import { BinancePriceStream } from '../core/services/price/BinancePriceStream';
 import { StorageService } from '../core/services/StorageService';
 import { WalletInitializationService } from '../core/services/WalletInitializationService';
 import { AppScope, type AppStateDeps } from '../core/state/AppScope';
 import { consoleLogger } from '../core/utils/log';
 import { coinIconUrl } from '../core/widgets/coinIconUrl';
-import { preloadCoinIcons } from '../core/widgets/CoinIcon';
 import type { LockScreenDeps } from '../features/lock/LockScreen';
 import { type AppDeps, mnemonicFromEntropy } from '../core/shell/AppDeps';
 import { platformClipboard } from '../platform/clipboard/platformClipboard';
 import { platformUrlLauncher } from '../platform/urlLauncher/platformUrlLauncher';
-import { lazyBalances, lazyHistories, lazyPriceChart, startChartPrefetch } from './lazyServices';
+import { lazyBalances, lazyHistories, lazyPriceChart, lazyPrices, startChartPrefetch } from './lazyServices';
 import { shellStateOf } from './shellStateOf';
 import type { ShellState } from '../core/shell/ShellState';
 
@@ -43,7 +40,7 @@ export function setAppClock(clock: Clock): void {
 export function platformAppStateDeps(clock: Clock = appClock): AppStateDeps {
   const kv = platformKeyValueStore;
   const net = defaultNetDeps();
-  const prices = new PriceRepository({ ...net, store: kv, stream: BinancePriceStream.instance });
+  const prices = lazyPrices();
   return {
     kv,
     keyManager: platformKeyManager,
@@ -84,7 +81,8 @@ export function platformAppWiring(): AppWiring {
     copyText: (text) => platformClipboard.setText(text),
     urls: platformUrlLauncher,
     warmupCrypto: () => platformEncryptionService.warmupCrypto(),
-    preloadCoinIcons: () => preloadCoinIcons(),
+    // The icon widget (and its image library) comes with the wallet screens; the splash only warms its cache.
+    preloadCoinIcons: async () => (await import('../core/widgets/CoinIcon')).preloadCoinIcons(),
     invalidateBalances: () => stateDeps.balances.invalidateAll(),
     startChartPrefetch: (readWallet) => startChartPrefetch(readWallet, platformLifecycle),
     log: consoleLogger,

@@ -3,11 +3,11 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { useState } from 'react';
 
 import { registerRoutes } from '../core/routes/routeRegistry';
-import { BinancePriceStream } from '../core/services/price/BinancePriceStream';
 import { AppStateProvider } from '../core/state/AppStateProvider';
 import { AppTheme } from '../core/theme/AppTheme';
 import { applyOverlayStyle } from '../core/theme/systemBars';
 import { platformAppWiring } from './appWiring';
+import { startPriceStreamSoon } from './lazyServices';
 import { PelmApp } from './PelmApp';
 import { partTable, routeTable } from './routeTable';
 
@@ -26,7 +26,7 @@ export function main(): void {
   // Requests to the platform; none is awaited (a browser may refuse the lock outside full screen).
   ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => undefined);
   applyOverlayStyle(AppTheme.overlayStyle);
-  BinancePriceStream.instance.start();
+  startPriceStreamSoon();
   registerRoutes(routeTable, partTable);
   registerRootComponent(App);
 }

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../../core/theme/AppColors';
 import { useThemeAware } from '../../core/theme/useThemeMode';
 import { resetToRoute } from '../../core/routes/openRoute';
+import { usePreloadRoutes } from '../../core/routes/usePreloadRoutes';
 import { usePage } from '../../core/utils/pageContext';
 import { errorText } from '../../core/widgets/errorText';
 import { useAppDeps } from '../../core/shell/AppDeps';
@@ -39,6 +40,7 @@ export function ImportWalletScreen() {
   const deps = useAppDeps();
   const { actions } = useShellState();
   const navigation = useNavigation();
+  usePreloadRoutes('home');
   const page = usePage();
   const { presence, retry } = usePinPresence();
 

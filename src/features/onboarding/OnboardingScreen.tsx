@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ThemeNotifier } from '../../core/services/ThemeNotifier';
 import { AppColors } from '../../core/theme/AppColors';
 import { openRoute } from '../../core/routes/openRoute';
+import { usePreloadRoutes } from '../../core/routes/usePreloadRoutes';
 import { usePage } from '../../core/utils/pageContext';
 import { FilledButton, IconButton, OutlinedButton } from '../../core/widgets/Buttons';
 import { Icon, type IconName } from '../../core/widgets/Icons';
@@ -39,6 +40,7 @@ export function OnboardingScreen() {
   const paper = dark ? '#000000' : '#FFFFFF';
   const ink = dark ? '#FFFFFF' : '#000000';
   const canGoBack = navigation.canGoBack();
+  usePreloadRoutes('createWallet', 'importWallet');
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: paper }]} testID="welcome-screen">

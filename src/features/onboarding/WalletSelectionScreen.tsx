@@ -7,6 +7,7 @@ import type { Wallet } from '../../core/models/Wallet';
 import { AppColors } from '../../core/theme/AppColors';
 import { withOpacity } from '../../core/theme/palette';
 import { openRoute, resetToRoute } from '../../core/routes/openRoute';
+import { usePreloadRoutes } from '../../core/routes/usePreloadRoutes';
 import { usePage } from '../../core/utils/pageContext';
 import { AnimatedTap } from '../../core/widgets/AnimatedTap';
 import { useAppDeps } from '../../core/shell/AppDeps';
@@ -46,6 +47,7 @@ export function WalletSelectionScreen() {
   const deps = useAppDeps();
   const { actions } = useShellState();
   const navigation = useNavigation();
+  usePreloadRoutes('home', 'createWallet', 'importWallet');
   const page = usePage();
   const [wallets, setWallets] = useState<readonly Wallet[]>([]);
   const [loading, setLoading] = useState(true);

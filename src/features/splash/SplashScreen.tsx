@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { loadRoute } from '../../core/routes/routeRegistry';
+import { loadRoute, preloadRoutes } from '../../core/routes/routeRegistry';
 import { resetTo } from '../../core/utils/AnimatedNavigation';
 import { usePage } from '../../core/utils/pageContext';
 import { FadeIn } from './FadeIn';
@@ -66,6 +66,8 @@ export function SplashScreen({ deps }: { deps: SplashDeps }) {
     void (async () => {
       // Fails closed: an unreadable wallet list counts as none, an unreadable PIN state as a PIN.
       const wallets = deps.hasWallets().catch(() => false);
+      // The welcome screen is small and the likeliest first page for a new user: fetched at once.
+      preloadRoutes('onboarding');
       // The first page loads while the splash waits out its shortest showing.
       const first = wallets.then((has) => loadFirstPage(has ? 'home' : 'onboarding', page.isShown));
       const [hasWallets] = await Promise.all([

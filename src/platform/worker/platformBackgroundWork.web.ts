@@ -1,17 +1,13 @@
 import { type BackgroundWork, BackgroundWorkError } from './BackgroundWork';
-import { inProcessWork } from './inProcessWork';
 import { readWorkReply } from './workerProtocol';
 
-// Without workers (an old engine) the work still runs, paused between its steps; its code is
-// fetched only then, since the Worker carries its own copy.
-const fallback: BackgroundWork = {
-  run: async (task, input) => inProcessWork((await import('./workTasks')).workTasks).run(task, input),
-};
-
-/** The browser: each call gets its own Worker, ended as soon as it has answered. */
+/**
+ * The browser: each call gets its own Worker, ended as soon as it has answered. Every browser
+ * the app runs in has Workers; the derivation code lives only in the Worker's own bundle.
+ */
 export const platformBackgroundWork: BackgroundWork = {
   run(task, input) {
-    if (typeof Worker === 'undefined') return fallback.run(task, input);
+    if (typeof Worker === 'undefined') return Promise.reject(new BackgroundWorkError('This browser cannot run background work'));
     return new Promise((resolve, reject) => {
       const worker = new Worker(new URL('./backgroundWorker.ts', import.meta.url));
       worker.onmessage = (event: MessageEvent<unknown>) => {

@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test';
+
+import { ABANDON_PHRASE } from '../test/fakes/fixtures/homePortfolio';
+import { expect, importWallet, openWelcome, test, typePin } from './shellSupport';
+
+// Pages load on first use. With a page's script held back (a slow network), the screen the user
+// is on stays drawn until the next one can be shown: no blank frame, no error.
+const PIN = '917364';
+
+/** Holds every script whose name starts with `chunk` until the answer is called. */
+async function holdChunk(page: Page, chunk: string): Promise<{ requested: Promise<void>; release: () => void }> {
+  let release: () => void = () => {};
+  let requested: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const seen = new Promise<void>((resolve) => (requested = resolve));
+  await page.route(new RegExp(`/_expo/static/js/web/${chunk}-[0-9a-f]+\\.js$`), async (route) => {
+    requested();
+    await held;
+    await route.continue();
+  });
+  return { requested: seen, release };
+}
+
+/** Samples every frame until stopped: which of the given screens is drawn (or none). */
+async function watchFrames(page: Page, ids: string[]): Promise<() => Promise<string[]>> {
+  await page.evaluate((testIds) => {
+    const seen: string[] = [];
+    const w = globalThis as { __frames?: { seen: string[]; stop: boolean } };
+    w.__frames = { seen, stop: false };
+    const frame = () => {
+      const shown = testIds.find((id) => {
+        const el = document.querySelector(`[data-testid="${id}"]`);
+        return el !== null && (el as HTMLElement).offsetHeight > 0;
+      });
+      seen.push(shown ?? 'none');
+      if (!w.__frames?.stop) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, ids);
+  return async () =>
+    page.evaluate(() => {
+      const w = globalThis as { __frames?: { seen: string[]; stop: boolean } };
+      if (w.__frames) w.__frames.stop = true;
+      return w.__frames?.seen ?? [];
+    });
+}
+
+test('a page whose script is slow to come opens over the screen the user is on, never over a blank frame', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const chunk = await holdChunk(page, 'CreateWalletScreen');
+  await openWelcome(page);
+  // The welcome screen preloads what it opens; the script is on its way before any tap.
+  await chunk.requested;
+  const frames = await watchFrames(page, ['create-wallet-screen', 'welcome-screen']);
+  await page.getByTestId('welcome-create').click();
+  await page.getByTestId('welcome-create').click();
+  await expect(page.getByTestId('welcome-screen')).toBeVisible();
+  chunk.release();
+  await expect(page.getByTestId('create-wallet-screen')).toBeVisible();
+  await expect(page.getByText('Give your wallet a name')).toBeVisible();
+  const seen = await frames();
+  expect(seen.filter((s) => s === 'none')).toEqual([]);
+  expect(seen.at(-1)).toBe('create-wallet-screen');
+  // Two taps while it loaded open it once.
+  await page.getByTestId('app-bar-back').click();
+  await expect(page.getByTestId('welcome-screen')).toBeVisible();
+  await expect(page.getByTestId('create-wallet-screen')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('the PIN is typed on the lock screen while the home page is still loading', async ({ page, secrets }) => {
+  secrets.push(PIN, ABANDON_PHRASE);
+  await openWelcome(page);
+  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, fromWelcome: true });
+  const chunk = await holdChunk(page, 'HomeScreen');
+  await page.reload();
+  await expect(page.getByTestId('lock-screen')).toBeVisible();
+  await chunk.requested;
+  await typePin(page, PIN);
+  await expect(page.getByTestId('lock-screen')).toHaveCount(0);
+  chunk.release();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page.getByTestId('asset-row-btc')).toBeVisible();
+});
