@@ -1,4 +1,5 @@
-import { type Address, createPublicClient, encodeFunctionData, erc20Abi, type Hex, http, type PublicClient } from 'viem';
+import { type Address, type Client, createClient, encodeFunctionData, erc20Abi, type Hex, http } from 'viem';
+import { getBalance, getGasPrice, getTransactionCount, readContract, sendRawTransaction } from 'viem/actions';
 
 import { buildSettings } from '../../config/buildSettings';
 import { ArgumentError } from '../../utils/errors';
@@ -40,8 +41,12 @@ export interface EvmSendResult {
 
 /** The client of one EVM chain at one JSON-RPC endpoint; made for one read or one send. */
 export class EthereumService {
-  private readonly client: PublicClient;
+  // The bare client with the actions called on it: a client decorated with every public action
+  // costs twenty times as much to make, and one is made for every read.
+  private readonly client: Client;
   private readonly abort = new AbortController();
+  private inFlight = 0;
+  private disposed = false;
   private readonly timeoutMs: number;
   private readonly secrets: readonly string[];
   private readonly log: Logger;
@@ -54,7 +59,7 @@ export class EthereumService {
     this.timeoutMs = options.timeoutMs ?? EVM_RPC_TIMEOUT_MS;
     this.secrets = [...urlSecrets(rpcUrl), ...(options.secrets ?? buildSettings().secrets)];
     this.log = options.logger ?? silentLogger;
-    this.client = createPublicClient({
+    this.client = createClient({
       transport: http(rpcUrl, {
         timeout: this.timeoutMs,
         // A retry of eth_sendRawTransaction could answer for a transaction sent twice.
@@ -68,7 +73,7 @@ export class EthereumService {
   /** The balance in wei at "latest". */
   async getBalance(address: string): Promise<bigint> {
     const owner = parseEvmAddress(address);
-    return this.call(() => this.client.getBalance({ address: owner }));
+    return this.call(() => getBalance(this.client, { address: owner }));
   }
 
   /** The balance in whole coins, for display only. */
@@ -82,7 +87,7 @@ export class EthereumService {
     const token = parseEvmAddress(contract);
     const holder = parseEvmAddress(owner);
     return this.call(() =>
-      this.client.readContract({ address: token, abi: erc20Abi, functionName: 'balanceOf', args: [holder] }),
+      readContract(this.client, { address: token, abi: erc20Abi, functionName: 'balanceOf', args: [holder] }),
     );
   }
 
@@ -94,8 +99,8 @@ export class EthereumService {
     const to = parseEvmAddress(recipient);
     if (amountWei < 0n) throw new ArgumentError('Amount must not be negative');
     const from = addressOfKey(privateKey);
-    const gasPrice = await this.call(() => this.client.getGasPrice());
-    const balance = await this.call(() => this.client.getBalance({ address: from }));
+    const gasPrice = await this.call(() => getGasPrice(this.client));
+    const balance = await this.call(() => getBalance(this.client, { address: from }));
     const available = balance - gasPrice * COIN_TRANSFER_GAS;
     const amount = amountWei > available && available > 0n ? available : amountWei;
     const nonce = await this.nonceOf(from);
@@ -118,7 +123,7 @@ export class EthereumService {
     const held = await this.getTokenBalance(token, from);
     if (amount > held) throw new EthereumServiceException('Insufficient token balance for this transfer');
     const data = encodeFunctionData({ abi: erc20Abi, functionName: 'transfer', args: [to, amount] });
-    const gasPrice = await this.call(() => this.client.getGasPrice());
+    const gasPrice = await this.call(() => getGasPrice(this.client));
     const nonce = await this.nonceOf(from);
     return this.broadcast(
       { chainId: this.chainId, nonce, gasPrice, gas: TOKEN_TRANSFER_GAS, to: token, value: 0n, data },
@@ -129,22 +134,33 @@ export class EthereumService {
 
   /** Cancels whatever is still in flight. */
   dispose(): void {
-    this.abort.abort();
+    this.disposed = true;
+    // An abort builds an error and runs every listener; after a finished read there is nothing to stop.
+    if (this.inFlight > 0) this.abort.abort();
+  }
+
+  /** Counts a call in flight; one begun after `dispose` meets the aborted signal as before. */
+  private enter(): void {
+    if (this.disposed && !this.abort.signal.aborted) this.abort.abort();
+    this.inFlight++;
   }
 
   private nonceOf(address: Address): Promise<number> {
-    return this.call(() => this.client.getTransactionCount({ address, blockTag: 'pending' }));
+    return this.call(() => getTransactionCount(this.client, { address, blockTag: 'pending' }));
   }
 
   private async broadcast(tx: LegacyTransaction, privateKey: string, amount: bigint): Promise<EvmSendResult> {
     const { raw, hash } = await signLegacyTransaction(tx, privateKey);
     let answered: Hex;
+    this.enter();
     try {
-      answered = await this.client.sendRawTransaction({ serializedTransaction: raw });
+      answered = await sendRawTransaction(this.client, { serializedTransaction: raw });
     } catch (error) {
       if (neverLeft(error)) throw this.fail(error);
       this.log(`[EthereumService] send got no clear answer (${this.text(error)}); answering the local hash ${hash}`);
       return { hash, amount, status: 'submitted' };
+    } finally {
+      this.inFlight--;
     }
     if (typeof answered !== 'string' || answered.toLowerCase() !== hash) {
       this.log(`[EthereumService] the node answered another hash than ${hash}; answering the local one`);
@@ -154,10 +170,13 @@ export class EthereumService {
   }
 
   private async call<T>(run: () => Promise<T>): Promise<T> {
+    this.enter();
     try {
       return await run();
     } catch (error) {
       throw this.fail(error);
+    } finally {
+      this.inFlight--;
     }
   }
 
