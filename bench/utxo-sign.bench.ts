@@ -6,7 +6,11 @@
 // Ours also checks every signature and decodes its own output before answering; the peers do
 // neither. A round times every signer once, the order turning from round to round; a ratio is
 // the median over the rounds of that round's ratio, and against "the fastest peer" it is the
-// lowest such median among the peers.
+// highest such median among the peers. The heap is collected before every timed call, so that
+// no signer pays for another's garbage.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
 import * as ecc from '@bitcoinerlab/secp256k1';
 import { hexToBytes } from '@noble/hashes/utils.js';
 import * as btc from '@scure/btc-signer';
@@ -93,7 +97,11 @@ function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+
 function timed(run: () => void): number {
+  collect();
   const start = process.hrtime.bigint();
   run();
   return Number(process.hrtime.bigint() - start) / 1e6;
