@@ -1,8 +1,9 @@
 // Deriving the eight receiving addresses of a phrase, against three references in the same run:
 // - the peers: the same derivations done by independent libraries (their seed computed natively);
-// - the floor: the work no implementation can skip, done directly — the seed by Node's native
-//   PBKDF2, the 18 secp256k1 multiplications that six paths need (three each: the account and
-//   change nodes' keys for their normal children, and the address key) and one Ed25519 key;
+// - the floor: the plain way's unavoidable work, done directly with noble — the seed by Node's
+//   native PBKDF2, the 18 constant-time secp256k1 multiplications that six paths take when each
+//   key is made from its private key (three each: the account and change nodes' keys for their
+//   normal children, and the address key), and one Ed25519 key;
 // - the BIP-39 seed alone against Node's asynchronous crypto.pbkdf2 on its thread pool, since
 //   ours is asynchronous too.
 // A round times both sides of a pair back to back, the side going first changing from round to
