@@ -3,7 +3,11 @@
 // PIN checks. Tasks of 50 ms and more come from a long-task observer; shorter ones from a
 // heartbeat (a message channel pinging itself), whose longest gap bounds every task between
 // two beats. The peer, in the same run: the same two stages derived on the page's thread.
+// The baseline, in the same page and run: a window as long as the round's derivation in which
+// the page does nothing of ours, whose longest gap is the scheduler's own. Each figure is the
+// median over the rounds; the load average is printed beside it.
 import { execFileSync } from 'node:child_process';
+import { loadavg } from 'node:os';
 import path from 'node:path';
 
 import type { Page } from '@playwright/test';
@@ -14,17 +18,20 @@ import { withServedBrowser } from './browserRun';
 
 const ROOT = path.join(__dirname, '..');
 const PORT = Number(process.env.MAIN_THREAD_PORT ?? 48805);
-const ROUNDS = 5;
+const ROUNDS = 7;
 const PIN_CHECKS = 10;
 const PIN = '582047';
 const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
-const GOAL_MS = 50;
+const GOAL_MS = 16;
+const ABOVE_IDLE_GOAL_MS = 10;
 
 interface Window {
   /** Longest long task (0 when none) and the longest heartbeat gap, in ms. */
   readonly longTaskMs: number;
   readonly longTasks: number;
   readonly gapMs: number;
+  /** How long the window was open. */
+  readonly spanMs: number;
 }
 
 type Probe = {
@@ -58,6 +65,7 @@ function installProbe(): void {
         longTaskMs: Math.max(0, ...inWindow.map((t) => t.duration)),
         longTasks: inWindow.length,
         gapMs: probe.maxGap,
+        spanMs: performance.now() - probe.from,
       };
     },
   };
@@ -135,12 +143,28 @@ function pinRound(page: Page): Promise<Window> {
   );
 }
 
-const worst = (windows: readonly Window[]) => ({
-  longTaskMs: Math.max(...windows.map((w) => w.longTaskMs)),
-  longTasks: windows.reduce((n, w) => n + w.longTasks, 0),
-  gapMs: Math.max(...windows.map((w) => w.gapMs)),
-});
+/** A window as long as `ms` in which nothing of ours runs: the page's own longest gap. */
+function idleRound(page: Page, ms: number): Promise<Window> {
+  return page.evaluate(async (ms) => {
+    const probe = (globalThis as PageGlobals).__probe as Probe;
+    probe.start();
+    await new Promise((r) => setTimeout(r, ms));
+    return probe.stop();
+  }, ms);
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] as number;
+}
+
 const longest = (w: Window) => Math.max(w.longTaskMs, w.gapMs);
+const medianOf = (windows: readonly Window[]) => ({
+  longTaskMs: median(windows.map((w) => w.longTaskMs)),
+  longTasks: windows.reduce((n, w) => n + w.longTasks, 0),
+  gapMs: median(windows.map((w) => w.gapMs)),
+  longestMs: median(windows.map(longest)),
+});
 
 export default async function mainThread(): Promise<void> {
   const dir = `dist-bench-main-thread-${PORT}`;
@@ -160,24 +184,36 @@ export default async function mainThread(): Promise<void> {
     const derivation: Window[] = [];
     const pin: Window[] = [];
     const inline: Window[] = [];
+    const idle: Window[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      derivation.push(await createWalletRound(page));
+      const d = await createWalletRound(page);
+      derivation.push(d);
       pin.push(await pinRound(page));
       inline.push(await inlineRound(page));
+      idle.push(await idleRound(page, d.spanMs));
     }
-    const d = worst(derivation);
-    const p = worst(pin);
-    const i = worst(inline);
+    // Per round: the longer of the app's two windows, and how far it stands above that round's idle gap.
+    const worstOfRound = derivation.map((d, r) => Math.max(longest(d), longest(pin[r] as Window)));
+    const aboveIdle = worstOfRound.map((w, r) => w - longest(idle[r] as Window));
+    const d = medianOf(derivation);
+    const p = medianOf(pin);
+    const i = medianOf(inline);
+    const quiet = medianOf(idle);
     const ms = (v: number) => v.toFixed(1);
-    const describe = (w: ReturnType<typeof worst>) =>
-      `longest long task ${ms(w.longTaskMs)} ms (${w.longTasks} of 50 ms or more), longest heartbeat gap ${ms(w.gapMs)} ms`;
-    console.log(`main-thread: ${ROUNDS} rounds in Chromium`);
-    console.log(`  two derivation stages of a new wallet (Workers): ${describe(d)}`);
-    console.log(`  ${PIN_CHECKS} PIN checks: ${describe(p)}`);
-    console.log(`  the same two stages on the page's own thread: ${describe(i)}`);
-    console.log(`main-thread inline_derivation_longest_ms=${ms(longest(i))}`);
-    console.log(`main-thread pin_check_longest_ms=${ms(longest(p))} goal<=${GOAL_MS}`);
-    console.log(`main-thread derivation_longest_ms=${ms(longest(d))} goal<=${GOAL_MS}`);
-    console.log(`main-thread longest_task_ms=${ms(Math.max(longest(d), longest(p)))} goal<=${GOAL_MS}`);
+    const rounds = (values: readonly number[]) => values.map(ms).join(', ');
+    const describe = (w: ReturnType<typeof medianOf>) =>
+      `longest long task ${ms(w.longTaskMs)} ms (${w.longTasks} of 50 ms or more in all), longest heartbeat gap ${ms(w.gapMs)} ms`;
+    const load = `load_avg=${loadavg().map((l) => l.toFixed(2)).join('/')}`;
+    console.log(`main-thread: ${ROUNDS} rounds in Chromium, medians over the rounds`);
+    console.log(`  two derivation stages of a new wallet (Workers): ${describe(d)}; by round ${rounds(derivation.map(longest))}`);
+    console.log(`  ${PIN_CHECKS} PIN checks: ${describe(p)}; by round ${rounds(pin.map(longest))}`);
+    console.log(`  the same two stages on the page's own thread: ${describe(i)}; by round ${rounds(inline.map(longest))}`);
+    console.log(`  idle, as long as each round's derivation (${rounds(idle.map((w) => w.spanMs))} ms): ${describe(quiet)}; by round ${rounds(idle.map(longest))}`);
+    console.log(`main-thread inline_derivation_longest_ms=${ms(i.longestMs)} ${load}`);
+    console.log(`main-thread idle_longest_ms=${ms(quiet.longestMs)} ${load}`);
+    console.log(`main-thread pin_check_longest_ms=${ms(p.longestMs)} goal<=${GOAL_MS} ${load}`);
+    console.log(`main-thread derivation_longest_ms=${ms(d.longestMs)} goal<=${GOAL_MS} ${load}`);
+    console.log(`main-thread longest_task_ms=${ms(median(worstOfRound))} goal<=${GOAL_MS} ${load}`);
+    console.log(`main-thread longest_task_above_idle_ms=${ms(median(aboveIdle))} goal<=${ABOVE_IDLE_GOAL_MS} ${load}`);
   });
 }

@@ -1,7 +1,11 @@
 // BIP-32 private derivation on secp256k1. A hardened step needs only the parent's private key,
 // so a node computes its public key (the costly point multiplication) only when asked: for a
 // normal child, or for an address. Deriving a wallet's eight addresses thus needs a third of
-// the multiplications of a library that computes every node's key up front.
+// the multiplications of a library that computes every node's key up front. A normal child's
+// public key is its parent's plus tweak·G, as public derivation has it: the tweak is no secret
+// from whoever holds the parent's extended public key, and no private key enters that
+// multiplication, so it takes the faster variable-time one over the generator's table; only
+// keys reached through a hardened step are multiplied in constant time.
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { bytesToNumberBE, numberToBytesBE } from '@noble/curves/utils.js';
 import { hmac } from '@noble/hashes/hmac.js';
@@ -40,6 +44,8 @@ export class HDNode {
   readonly #key: Uint8Array;
   readonly #chainCode: Uint8Array;
   #point: CurvePoint | undefined;
+  /** A normal child's: its parent's point and the tweak, until its own point is asked for. */
+  #fromParent: { readonly point: CurvePoint; readonly tweak: Uint8Array } | undefined;
   #wiped = false;
 
   private constructor(key: Uint8Array, chainCode: Uint8Array, depth: number, index: number) {
@@ -65,7 +71,14 @@ export class HDNode {
 
   #publicPoint(): CurvePoint {
     this.#live();
-    this.#point ??= Point.BASE.multiply(bytesToNumberBE(this.#key));
+    if (this.#point === undefined) {
+      const parent = this.#fromParent;
+      this.#point = parent
+        ? parent.point.add(Point.BASE.multiplyUnsafe(bytesToNumberBE(parent.tweak)))
+        : Point.BASE.multiply(bytesToNumberBE(this.#key));
+      parent?.tweak.fill(0);
+      this.#fromParent = undefined;
+    }
     return this.#point;
   }
 
@@ -108,6 +121,7 @@ export class HDNode {
       return this.deriveChild(index + 1);
     }
     const child = new HDNode(numberToBytesBE(k, 32), i.slice(32), this.depth + 1, index);
+    if (index < HARDENED_OFFSET) child.#fromParent = { point: this.#publicPoint(), tweak: i.slice(0, 32) };
     i.fill(0);
     return child;
   }
@@ -117,6 +131,8 @@ export class HDNode {
     this.#key.fill(0);
     this.#chainCode.fill(0);
     this.#point = undefined;
+    this.#fromParent?.tweak.fill(0);
+    this.#fromParent = undefined;
     this.#wiped = true;
   }
 }

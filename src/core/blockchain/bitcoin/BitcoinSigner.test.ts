@@ -6,11 +6,12 @@ import * as ecc from 'tiny-secp256k1';
 
 import { base58Address, cashAddress, fixedHash, segwitAddress, testKey } from '../../../../test/integration/utxoKeys';
 import { _addressToScriptPubKey } from './addressScript';
-import { BitcoinSigner } from './BitcoinSigner';
+import { BitcoinSigner, signersOver } from './BitcoinSigner';
 import { BitcoinTransactionBuilder } from './BitcoinTransactionBuilder';
+import { BitcoinTransactionException } from './BitcoinTransactionException';
 import { BitcoinTransactionResult } from './BitcoinTransactionResult';
 import { encodeDerSignature } from './der';
-import { DigestVerifier, signDigest } from './ecdsa';
+import { type DigestSigner, OwnKeyVerifier, signDigest } from './ecdsa';
 import { decodeTransaction, transactionId } from './rawTransaction';
 import { sha256d } from './sighash';
 import { TransactionOutput } from './TransactionOutput';
@@ -167,17 +168,64 @@ describe('BitcoinSigner refusals', () => {
   });
 });
 
+describe('BitcoinSigner self-check', () => {
+  const flip = (v: bigint, bit: number) => v ^ (1n << BigInt(bit));
+  // One bit of r, of s, or of the digest the signature is made over, at one input only.
+  const faults: [string, (sig: ReturnType<DigestSigner>, digest: Uint8Array) => ReturnType<DigestSigner>][] = [
+    ['r', (sig) => ({ r: flip(sig.r, 3), s: sig.s })],
+    ['s', (sig) => ({ r: sig.r, s: flip(sig.s, 200) })],
+    [
+      'the sighash',
+      (_sig, digest) => {
+        const flipped = Uint8Array.from(digest);
+        flipped[17] = flipped[17]! ^ 0x04;
+        return signDigest(hexToBytes(key.privateKeyHex), flipped);
+      },
+    ],
+  ];
+  const forms: ['signP2PKH' | 'signP2PKHBCH' | 'signP2WPKH', () => BitcoinTransactionResult][] = [
+    ['signP2WPKH', () => build('bitcoin', ownSegwit, [[recipients[0]!, 20_000n]])],
+    ['signP2PKH', () => build('litecoin', base58Address(0x30, key.hash), [[base58Address(0x30, fixedHash('x')), 20_000n]])],
+    ['signP2PKHBCH', () => build('bitcoin_cash', cashAddress(key.hash), [[cashAddress(fixedHash('x')), 20_000n]])],
+  ];
+  const rows = forms.flatMap(([method, tx]) => faults.flatMap(([what, fault]) => [0, 3].map((at) => [method, what, at, fault, tx] as const)));
+
+  it.each(rows)('%s refuses a flipped bit of %s at input %i before handing anything out', (method, _what, at, fault, tx) => {
+    let calls = 0;
+    const faulty: DigestSigner = (privateKey, digest) => {
+      const sig = signDigest(privateKey, digest);
+      return calls++ === at ? fault(sig, digest) : sig;
+    };
+    let out: string | undefined;
+    let error: unknown;
+    try {
+      out = signersOver(faulty)[method](key.publicKeyHex, key.privateKeyHex, tx());
+    } catch (e) {
+      error = e;
+    }
+    expect(out).toBeUndefined();
+    expect(error).toBeInstanceOf(BitcoinTransactionException);
+    expect(String(error)).toBe(`BitcoinTransactionException: Signature ${at} does not verify`);
+    // The same port without a fault signs exactly as the signer does.
+    expect(signersOver(signDigest)[method](key.publicKeyHex, key.privateKeyHex, tx())).toBe(
+      BitcoinSigner[method](key.publicKeyHex, key.privateKeyHex, tx()),
+    );
+  });
+});
+
 describe('signatures and DER', () => {
   const priv = hexToBytes(key.privateKeyHex);
   const pub = hexToBytes(key.publicKeyHex);
   const digest = sha256d(Uint8Array.of(1, 2, 3));
 
-  it.each([1, 20, 200])('checks signatures of one key (planned for %i checks)', (planned) => {
-    const verifier = new DigestVerifier(pub, planned);
+  it('checks signatures against the own key as a generic verify does', () => {
+    const verifier = new OwnKeyVerifier(priv);
     const sig = signDigest(priv, digest);
     const compact = new secp256k1.Signature(sig.r, sig.s).toBytes();
     expect(secp256k1.verify(compact, digest, pub, { prehash: false })).toBe(true);
     expect(verifier.verify(digest, sig)).toBe(true);
+    // The high-S twin is the same signature to the equation.
+    expect(verifier.verify(digest, { r: sig.r, s: N - sig.s })).toBe(true);
     const otherDigest = sha256d(Uint8Array.of(1, 2, 4));
     for (const [d, s] of [
       [otherDigest, sig],
@@ -185,10 +233,11 @@ describe('signatures and DER', () => {
       [digest, { r: sig.r, s: sig.s + 1n }],
       [digest, { r: 0n, s: sig.s }],
       [digest, { r: sig.r, s: N }],
+      [digest.subarray(1), sig],
     ] as const) {
       expect(verifier.verify(d, s)).toBe(false);
     }
-    const stranger = new DigestVerifier(hexToBytes(testKey('other').publicKeyHex), planned);
+    const stranger = new OwnKeyVerifier(hexToBytes(testKey('other').privateKeyHex));
     expect(stranger.verify(digest, sig)).toBe(false);
   });
 

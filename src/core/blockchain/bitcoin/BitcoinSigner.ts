@@ -6,7 +6,7 @@ import { addressToOutputScript } from './addressScript';
 import { BitcoinTransactionException } from './BitcoinTransactionException';
 import type { BitcoinTransactionResult } from './BitcoinTransactionResult';
 import { encodeDerSignature } from './der';
-import { DigestVerifier, signDigest, type RawSignature } from './ecdsa';
+import { type DigestSigner, OwnKeyVerifier, signDigest } from './ecdsa';
 import { bytesEqual, hash160, scriptBytes, type ScriptType } from './outputScript';
 import { decodeTransaction, serializeLegacy, serializeSegwit } from './rawTransaction';
 import {
@@ -103,7 +103,14 @@ function pushData(data: Uint8Array): Uint8Array {
   return new ByteWriter(data.length + 1).varBytes(data).finish();
 }
 
-function sign(form: SpendForm, publicKeyHex: string, privateKeyHex: string, tx: BitcoinTransactionResult): string {
+function sign(
+  form: SpendForm,
+  publicKeyHex: string,
+  privateKeyHex: string,
+  tx: BitcoinTransactionResult,
+  ecdsa: DigestSigner,
+): string {
+  // Also confirms that the public key is d·G, which the own-key check below relies on.
   const keys = readKeys(publicKeyHex, privateKeyHex);
   if (!form.chains.includes(tx.chain)) {
     throw new BitcoinTransactionException(`${form.name} signing does not apply to ${tx.chain}`);
@@ -124,11 +131,14 @@ function sign(form: SpendForm, publicKeyHex: string, privateKeyHex: string, tx: 
   const outputs = tx.outputs.map((o) => ({ value: o.value, script: scriptBytes(addressToOutputScript(o.address, tx.chain)) }));
   const unsigned = unsignedTransaction(form.version, tx.inputs, outputs);
   const preimage = form.preimages(unsigned, scriptCode);
-  const verifier = new DigestVerifier(keys.publicKey, tx.inputs.length);
+  // Every signature is checked before anything leaves: a faulty one would be refused by the
+  // network at best, and with a deterministic nonce could give the key away.
+  const verifier = new OwnKeyVerifier(keys.privateKey);
   const elements: Uint8Array[] = [];
   for (let i = 0; i < tx.inputs.length; i++) {
     const digest = sha256d(preimage(i));
-    const sig: RawSignature = signDigest(keys.privateKey, digest);
+    // The signer gets its own copy: the check reads the digest as it was computed here.
+    const sig = ecdsa(keys.privateKey, digest.slice());
     if (!verifier.verify(digest, sig)) throw new BitcoinTransactionException(`Signature ${i} does not verify`);
     const der = encodeDerSignature(sig.r, sig.s);
     const element = new Uint8Array(der.length + 1);
@@ -184,20 +194,31 @@ function checkRoundTrip(
   });
 }
 
+type SignMethod = (publicKeyHex: string, privateKeyHex: string, tx: BitcoinTransactionResult) => string;
+
+/** The three forms over a given digest signer: `BitcoinSigner` is this over `signDigest`. */
+export function signersOver(ecdsa: DigestSigner): Record<'signP2PKH' | 'signP2PKHBCH' | 'signP2WPKH', SignMethod> {
+  return {
+    signP2PKH: (pub, priv, tx) => sign(P2PKH, pub, priv, tx, ecdsa),
+    signP2PKHBCH: (pub, priv, tx) => sign(P2PKH_BCH, pub, priv, tx, ecdsa),
+    signP2WPKH: (pub, priv, tx) => sign(P2WPKH, pub, priv, tx, ecdsa),
+  };
+}
+
 /** Signs built transactions whose inputs all belong to one key; answers lower-case hex. */
 export class BitcoinSigner {
   /** Legacy P2PKH (Bitcoin, Litecoin): version 1, the original signature hash. */
   static signP2PKH(publicKeyHex: string, privateKeyHex: string, tx: BitcoinTransactionResult): string {
-    return sign(P2PKH, publicKeyHex, privateKeyHex, tx);
+    return sign(P2PKH, publicKeyHex, privateKeyHex, tx, signDigest);
   }
 
   /** Bitcoin Cash P2PKH: version 1, the BIP-143 layout with SIGHASH_ALL|FORKID. */
   static signP2PKHBCH(publicKeyHex: string, privateKeyHex: string, tx: BitcoinTransactionResult): string {
-    return sign(P2PKH_BCH, publicKeyHex, privateKeyHex, tx);
+    return sign(P2PKH_BCH, publicKeyHex, privateKeyHex, tx, signDigest);
   }
 
   /** Segwit v0 P2WPKH (Bitcoin, Litecoin): version 2, BIP-143 digests, witness stacks. */
   static signP2WPKH(publicKeyHex: string, privateKeyHex: string, tx: BitcoinTransactionResult): string {
-    return sign(P2WPKH, publicKeyHex, privateKeyHex, tx);
+    return sign(P2WPKH, publicKeyHex, privateKeyHex, tx, signDigest);
   }
 }

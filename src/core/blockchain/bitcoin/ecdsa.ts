@@ -10,39 +10,37 @@ export interface RawSignature {
   readonly s: bigint;
 }
 
+/** Makes the signature of one 32-byte digest; the signer takes it as a port, so a fault can be staged. */
+export type DigestSigner = (privateKey: Uint8Array, digest: Uint8Array) => RawSignature;
+
 /** ECDSA over a 32-byte digest as given (no further hashing), RFC 6979 nonce, low S. */
-export function signDigest(privateKey: Uint8Array, digest: Uint8Array): RawSignature {
+export const signDigest: DigestSigner = (privateKey, digest) => {
   const { r, s } = Signature.fromBytes(secp256k1.sign(digest, privateKey, { prehash: false, lowS: true }), 'compact');
   return { r, s };
-}
-
-// A table of the key's multiples costs about six plain checks (window 4) or fifteen (window 6)
-// and halves every check after it; below a dozen signatures it does not pay.
-function windowFor(checks: number): number {
-  if (checks >= 160) return 6;
-  return checks >= 12 ? 4 : 0;
-}
+};
 
 /**
- * Checks signatures made by one key. A transaction's signatures all share that key, so its
- * multiples are tabulated once and every check after that costs well under a plain verify.
+ * Checks signatures against one's own key, whose public point the caller has confirmed to be
+ * d·G. Then the verify equation u1·G + u2·Q is (u1 + u2·d)·G: one multiplication over the
+ * generator's table, which the curve keeps, instead of a second one over Q with no table —
+ * a third of a generic verify, from the first signature on. The same equation, so a wrong
+ * digest, r or s fails it as it fails a generic verify.
  */
-export class DigestVerifier {
-  private readonly key: InstanceType<typeof Point>;
+export class OwnKeyVerifier {
+  readonly #d: bigint;
 
-  constructor(publicKey: Uint8Array, expectedChecks: number) {
-    this.key = Point.fromBytes(publicKey);
-    const window = windowFor(expectedChecks);
-    if (window > 0) this.key.precompute(window, false);
+  constructor(privateKey: Uint8Array) {
+    const d = bytesToNumberBE(privateKey);
+    if (d <= 0n || d >= N) throw new RangeError('private key out of range');
+    this.#d = d;
   }
 
   verify(digest: Uint8Array, { r, s }: RawSignature): boolean {
     if (r <= 0n || r >= N || s <= 0n || s >= N || digest.length !== 32) return false;
-    const w = Fn.inv(s);
-    const u1 = Fn.create(Fn.create(bytesToNumberBE(digest)) * w);
-    const u2 = Fn.create(r * w);
-    const point = Point.BASE.multiplyUnsafe(u1).add(this.key.multiplyUnsafe(u2));
-    if (point.is0()) return false;
-    return Fn.create(point.toAffine().x) === r;
+    const z = Fn.create(bytesToNumberBE(digest));
+    const u = Fn.mul(Fn.add(z, Fn.mul(r, this.#d)), Fn.inv(s));
+    if (u === 0n) return false;
+    // u is the signature's nonce: the constant-time multiplication, never the fast unsafe one.
+    return Fn.create(Point.BASE.multiply(u).toAffine().x) === r;
   }
 }

@@ -6,6 +6,7 @@ import { startFakeServices, type FakeServices } from '../../../../test/fakes/ser
 import { fakeKeys } from '../../../../test/fakes/settingsEnv';
 import type { Script } from '../../../../test/fakes/types';
 import { EthereumService } from './EthereumService';
+import { EthereumServiceException } from './EthereumServiceException';
 import { checksumEvmAddress, isStrictEvmAddress, parseEvmAddress } from './evmAddress';
 import { signLegacyTransaction } from './legacyTransaction';
 
@@ -172,6 +173,25 @@ describe('EthereumService against a scripted node', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('dispose ends a read still in flight; a read after dispose fails at once', async () => {
+    await script('eth_getBalance', { hang: true, times: 1 });
+    const s = service(60_000);
+    const read = s.getBalance(RECIPIENT).catch((e: unknown) => e);
+    while ((await fake.requests('/eth-provider')).length === 0) await new Promise((r) => setImmediate(r));
+    s.dispose();
+    const error = await read;
+    expect(error).toBeInstanceOf(EthereumServiceException);
+    expectClean(error);
+
+    await script('eth_getBalance', { body: rpc('0x1') });
+    const done = service();
+    expect(await done.getBalance(RECIPIENT)).toBe(1n);
+    done.dispose();
+    const after = await done.getBalance(RECIPIENT).catch((e: unknown) => e);
+    expect(after).toBeInstanceOf(EthereumServiceException);
+    expect(await fake.requests('/eth-provider')).toHaveLength(2);
   });
 
   it('reports a refused connection without the address', async () => {

@@ -1,5 +1,5 @@
-import { type CryptoBackend, openOrFail } from './CryptoBackend';
-import { nobleBackend } from './nobleBackend';
+import type { CryptoBackend } from './CryptoBackend';
+import { nobleBackend, nobleSync } from './nobleBackend';
 
 const HASH = { sha256: 'SHA-256', sha512: 'SHA-512' } as const;
 
@@ -7,7 +7,12 @@ const HASH = { sha256: 'SHA-256', sha512: 'SHA-512' } as const;
 // and gives every engine a plain ArrayBuffer-backed array.
 const own = (bytes: Uint8Array): Uint8Array<ArrayBuffer> => Uint8Array.from(bytes);
 
-/** WebCrypto: native PBKDF2 and AES-GCM off the JS thread, in browsers and in Node. */
+/**
+ * WebCrypto's native PBKDF2, off the JS thread, in browsers and in Node. AES-GCM runs in JS:
+ * the envelope's texts are short, and sealing or opening one there takes tens of microseconds,
+ * less than a trip to WebCrypto's thread and back (two, with the key's import). The key is in
+ * JS memory either way, as PBKDF2's result.
+ */
 export function createSubtleBackend(subtle: SubtleCrypto, name = 'webcrypto'): CryptoBackend {
   return {
     name,
@@ -22,15 +27,7 @@ export function createSubtleBackend(subtle: SubtleCrypto, name = 'webcrypto'): C
       );
       return new Uint8Array(bits);
     },
-    async aesGcmEncrypt(key, iv, plaintext) {
-      const k = await subtle.importKey('raw', own(key), 'AES-GCM', false, ['encrypt']);
-      return new Uint8Array(await subtle.encrypt({ name: 'AES-GCM', iv: own(iv), tagLength: 128 }, k, own(plaintext)));
-    },
-    async aesGcmDecrypt(key, iv, sealed) {
-      const k = await subtle.importKey('raw', own(key), 'AES-GCM', false, ['decrypt']);
-      return openOrFail(async () =>
-        new Uint8Array(await subtle.decrypt({ name: 'AES-GCM', iv: own(iv), tagLength: 128 }, k, own(sealed))),
-      );
-    },
+    aesGcmEncrypt: async (key, iv, plaintext) => nobleSync.aesGcmEncrypt(key, iv, plaintext),
+    aesGcmDecrypt: async (key, iv, sealed) => nobleSync.aesGcmDecrypt(key, iv, sealed),
   };
 }
