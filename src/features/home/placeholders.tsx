@@ -68,28 +68,6 @@ export const AddressBookPlaceholder: PageComponent<{ blockchain: string }, strin
 
 export const ScannerPlaceholder: PageComponent<NoProps, string> = () => <Placeholder title="Scan QR" />;
 
-/** The settings tab until its screens land: only the row that leads to a further wallet. */
-export function SettingsTabPlaceholder() {
-  const navigation = useNavigation();
-  return (
-    <View style={[styles.page, styles.content, { backgroundColor: AppColors.background }]} testID="settings-tab">
-      <Text style={[styles.title, { color: AppColors.textPrimary }]} accessibilityRole="header">
-        Settings
-      </Text>
-      <AnimatedTap
-        onTap={() => void openRoute(navigation, 'onboarding', {})}
-        pressedScale={0.97}
-        pressedOpacity={0.72}
-        accessibilityLabel="Add / Import Wallet"
-        testID="settings-add-wallet"
-        contentStyle={[styles.row, { borderColor: AppColors.border }]}
-      >
-        <Text style={[styles.symbol, { color: AppColors.textPrimary }]}>Add / Import Wallet</Text>
-      </AnimatedTap>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
