@@ -228,6 +228,7 @@ function SnackBar({ snack, onDone }: { snack: Snack; onDone: (id: number) => voi
         role="alert"
         accessible
         accessibilityLiveRegion="polite"
+        testID="snack-bar"
         style={[theme.container, snack.options.backgroundColor ? { backgroundColor: snack.options.backgroundColor } : null]}
       >
         <Text style={[theme.text, snack.options.textColor ? { color: snack.options.textColor } : null]}>{snack.text}</Text>
