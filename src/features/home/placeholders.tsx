@@ -1,15 +1,12 @@
-import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Asset } from '../../core/models/Asset';
 import { AppColors } from '../../core/theme/AppColors';
-import { openRoute } from '../../core/routes/openRoute';
 import type { NoProps } from '../../core/routes/Routes';
 import type { PageComponent } from '../../core/utils/AnimatedNavigation';
 import { usePage } from '../../core/utils/pageContext';
-import { AnimatedTap } from '../../core/widgets/AnimatedTap';
 import { AppBar } from '../../core/widgets/AppBar';
 import { networkLabel } from './portfolio';
 

@@ -38,7 +38,9 @@ export function SettingsTile({ icon, title, value, trailing, onTap, iconColor, t
       testID={testID}
       contentStyle={[styles.tile, { backgroundColor: AppColors.surface, borderColor: AppColors.separator }]}
     >
-      <Icon name={icon} size={22} color={iconColor ?? AppColors.textSecondary} />
+      <View testID={testID ? `${testID}-icon-${icon}` : undefined}>
+        <Icon name={icon} size={22} color={iconColor ?? AppColors.textSecondary} />
+      </View>
       <Text style={[styles.title, { color: titleColor ?? AppColors.textPrimary }]} numberOfLines={1}>
         {title}
       </Text>

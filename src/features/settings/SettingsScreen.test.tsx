@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { WalletType } from '../../core/models/enums';
 import { AppCurrency } from '../../core/services/currency/AppCurrency';
@@ -17,7 +16,7 @@ const settle = () =>
   act(async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   });
-const checkedNames = (radios: ReactTestInstance[]) =>
+const checkedNames = (radios: ReturnType<typeof screen.getAllByRole>) =>
   radios.filter((r) => (r.props.accessibilityState as { checked?: boolean } | undefined)?.checked).map((r) => r.props.accessibilityLabel as string);
 const valueOf = (row: string) => screen.getByTestId(`settings-${row}-value`).props.children as string;
 
@@ -31,8 +30,11 @@ const MAIN = testWallet('w1', 'Main');
 const SAVINGS = testWallet('w2', 'Savings', [], WalletType.imported);
 const SPARE = testWallet('w3', 'Spare');
 
-async function mount(opts: { wallets?: ReturnType<typeof testWallet>[]; version?: string | null | Error } = {}) {
-  const deps = fakeDeps({ pin: '123456', verified: [] }, { appInfo: new FixedAppInfo(opts.version === undefined ? '1.0.0' : opts.version) });
+async function mount(opts: { wallets?: ReturnType<typeof testWallet>[]; remaining?: ReturnType<typeof testWallet>[]; version?: string | null | Error } = {}) {
+  const deps = fakeDeps(
+    { pin: '123456', verified: [] },
+    { appInfo: new FixedAppInfo(opts.version === undefined ? '1.0.0' : opts.version), readAllWallets: async () => [...(opts.remaining ?? [])] },
+  );
   const shell = new FakeShell();
   const wallets = opts.wallets ?? [MAIN];
   shell.show(wallets[0] ?? null, wallets);
@@ -226,10 +228,9 @@ describe('Remove Wallet', () => {
   });
 
   it('deletes the wallet it asked about once, busy and closed to back and taps meanwhile, then lists the others as the only page', async () => {
-    const { deps, shell } = await mount({ wallets: [MAIN, SAVINGS, SPARE] });
+    const { deps, shell } = await mount({ wallets: [MAIN, SAVINGS, SPARE], remaining: [SAVINGS, SPARE] });
     let finish: () => void = () => {};
     shell.behaviour.deleteWallet = () => new Promise<void>((resolve) => (finish = resolve));
-    deps.readAllWallets = async () => [SAVINGS, SPARE];
     await open();
     // The reload publishes the next wallet while the dialog is open.
     act(() => shell.show(SAVINGS, [SAVINGS, SPARE]));

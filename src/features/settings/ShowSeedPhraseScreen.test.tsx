@@ -69,7 +69,7 @@ describe('ShowSeedPhraseScreen', () => {
     expect(everythingRendered()).toContain('doctor');
     const cells = screen.getAllByTestId(/^seed-word-/);
     expect(cells).toHaveLength(24);
-    expect(cells.map((c) => c.findAllByType(Text).map((t) => t.props.children as string))).toEqual(WORDS.map((w, i) => [`${i + 1}.`, w]));
+    expect(cells.map((c) => c.findAllByType(Text).map((t: { props: { children?: unknown } }) => t.props.children as string))).toEqual(WORDS.map((w, i) => [`${i + 1}.`, w]));
     expect(screen.getByTestId('seed-grid').children).toHaveLength(8);
 
     press('seed-copy');
