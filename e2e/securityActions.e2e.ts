@@ -13,6 +13,7 @@ import {
   scriptDeviceOnLoad,
   snackBar,
   storedRecords,
+  walletsStoredWhole,
 } from './settingsSupport';
 
 const PIN = '506183';
@@ -106,6 +107,7 @@ test('with one stored wallet record unreadable, Change PIN fails and the old PIN
   test.setTimeout(120_000);
   secrets.push(PIN, NEW_PIN, ABANDON_PHRASE, LEGAL);
   await homeWithWallets(page, PIN, [ABANDON_PHRASE, LEGAL]);
+  await walletsStoredWhole(page, 2);
   const walletIds = await ids(page);
   // The first record loses its id; the app shows the other wallet after a reload.
   await page.evaluate(() => {

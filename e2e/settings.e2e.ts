@@ -1,5 +1,5 @@
 import { expect, test, typePin } from './shellSupport';
-import { ABANDON_PHRASE, exactText, homeWithWallets, LEGAL, openSettings, SCHEME, storedRecords } from './settingsSupport';
+import { ABANDON_PHRASE, exactText, homeWithWallets, LEGAL, openSettings, SCHEME, storedRecords, walletsStoredWhole } from './settingsSupport';
 
 const PIN = '318604';
 
@@ -135,7 +135,8 @@ test('Remove Wallet: a double tap removes one; the others are the only page; aft
 test('"Add / Import Wallet" opens the welcome screen with five wallets stored', async ({ page, secrets }) => {
   secrets.push(PIN, ABANDON_PHRASE);
   await homeWithWallets(page, PIN, [ABANDON_PHRASE]);
-  // Four more records beside the imported one: the row counts nothing.
+  await walletsStoredWhole(page, 1);
+  // Four more records beside the imported one, once it is stored whole: the row counts nothing.
   await page.evaluate(() => {
     const [first] = JSON.parse(localStorage.getItem('wallets') ?? '[]') as Record<string, unknown>[];
     const more = [2, 3, 4, 5].map((n) => ({ ...first, id: `00000000-0000-4000-8000-00000000000${n}`, name: `Wallet ${n}` }));

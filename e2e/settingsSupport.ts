@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 
 import { applyHomePortfolio, ABANDON_PHRASE } from '../test/fakes/fixtures/homePortfolio';
 import type { BiometricScript } from '../src/platform/biometrics/ScriptedLocalAuthentication';
-import { expect, fake, importWallet } from './shellSupport';
+import { expect, fake, importWallet, storedWallets } from './shellSupport';
 
 export const LEGAL = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 export const SCHEME = 'scheme spot photo card baby mountain device kick cradle pact join borrow';
@@ -20,6 +20,13 @@ export async function homeWithWallets(page: Page, pin: string, phrases: readonly
     }
     await importWallet(page, { phrase, pin, name: `Wallet ${i + 1}`, existingPin: i > 0, fromWelcome: true });
   }
+}
+
+/** Waits until every one of `count` stored wallets holds its eleven default assets (before a test edits the record). */
+export async function walletsStoredWhole(page: Page, count: number): Promise<void> {
+  await expect
+    .poll(async () => (await storedWallets(page)).map((w) => w.assets.length), { timeout: 30_000 })
+    .toEqual(Array.from({ length: count }, () => 11));
 }
 
 export async function openSettings(page: Page): Promise<void> {
