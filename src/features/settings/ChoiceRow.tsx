@@ -37,9 +37,8 @@ export function ChoiceRow({ title, subtitle, selected, onTap, compact = false, t
         <Text style={[styles.title, { color: AppColors.textPrimary, fontWeight: selected ? '600' : '400' }]} numberOfLines={1}>
           {title}
         </Text>
-        <Text style={[styles.subtitle, { color: AppColors.textSecondary }]} numberOfLines={1}>
-          {subtitle}
-        </Text>
+        {/* No line limit: a one-line text on the web collapses the two spaces of "€  EUR". */}
+        <Text style={[styles.subtitle, { color: AppColors.textSecondary }]}>{subtitle}</Text>
       </View>
       {selected ? <Icon name="checkCircle" size={22} color={AppColors.textPrimary} /> : null}
     </AnimatedTap>

@@ -46,7 +46,8 @@ export function SettingsTile({ icon, title, value, trailing, onTap, iconColor, t
       </Text>
       {trailing ??
         (value !== undefined ? (
-          <Text style={[styles.value, { color: AppColors.textSecondary }]} numberOfLines={1} testID={testID ? `${testID}-value` : undefined}>
+          // No line limit: a one-line text on the web collapses the two spaces of "€  EUR".
+          <Text style={[styles.value, { color: AppColors.textSecondary }]} testID={testID ? `${testID}-value` : undefined}>
             {value}
           </Text>
         ) : (
