@@ -36,6 +36,8 @@ test('the General rows: the look, the currency and the auto-lock timeout, each s
   await expect(page.getByTestId('currency-selector')).toHaveCount(0);
   await expect.poll(() => exactText(page, 'settings-currency-value')).toBe('€  EUR');
   await expect.poll(() => page.evaluate(() => localStorage.getItem('selected_currency'))).toBe('eur');
+  // Drawn as written: both spaces stay.
+  expect(await page.getByTestId('settings-currency-value').evaluate((el) => getComputedStyle(el).whiteSpace)).toMatch(/^(pre|pre-wrap|break-spaces)$/);
 
   // Auto-lock: the default marked, back changes nothing, a pick stores and closes.
   await expect(page.getByTestId('settings-auto-lock-value')).toHaveText('After 5 minutes');
