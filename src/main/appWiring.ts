@@ -20,6 +20,7 @@ import { consoleLogger } from '../core/utils/log';
 import { coinIconUrl } from '../core/widgets/coinIconUrl';
 import type { LockScreenDeps } from '../features/lock/LockScreen';
 import { type AppDeps, mnemonicFromEntropy } from '../core/shell/AppDeps';
+import { platformAppInfo } from '../platform/appInfo/platformAppInfo';
 import { platformClipboard } from '../platform/clipboard/platformClipboard';
 import { platformUrlLauncher } from '../platform/urlLauncher/platformUrlLauncher';
 import { lazyBalances, lazyHistories, lazyPriceChart, lazyPrices, startChartPrefetch } from './lazyServices';
@@ -72,11 +73,21 @@ export function platformAppWiring(): AppWiring {
   const scope = new AppScope(stateDeps);
   const shell = shellStateOf(scope);
   const storage = new StorageService(platformKeyValueStore);
+  // A screen's own repository: it shares the notifier's store queue and decoded list.
+  const repository = () =>
+    new WalletRepository({ store: platformKeyValueStore, keyManager: platformKeyManager, random: platformRandom, clock: stateDeps.clock });
   const deps: AppDeps = {
     keyManager: platformKeyManager,
+    // The ids of the stored records, never the readable list: no phrase is left under the old PIN.
+    changePin: (oldPin, newPin) => repository().changePin(oldPin, newPin),
+    // Reached at each call: test builds replace the service before the first prompt.
+    biometrics: {
+      authenticate: (reason, options) => BiometricService.instance.authenticate(reason, options),
+      isDeviceSupported: () => BiometricService.instance.isDeviceSupported(),
+    },
+    appInfo: platformAppInfo,
     storage,
-    readAllWallets: () =>
-      new WalletRepository({ store: platformKeyValueStore, keyManager: platformKeyManager, random: platformRandom, clock: stateDeps.clock }).getAllWallets(),
+    readAllWallets: () => repository().getAllWallets(),
     newMnemonic: () => mnemonicFromEntropy(platformRandom.randomBytes(16)),
     copyText: (text) => platformClipboard.setText(text),
     urls: platformUrlLauncher,

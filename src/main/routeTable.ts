@@ -18,8 +18,18 @@ export const routeTable: RouteTable = {
   receivePicker: { load: () => import('../features/home/placeholders').then((m) => m.ReceivePlaceholder), transition: 'none' },
   addressBook: { load: () => import('../features/home/placeholders').then((m) => m.AddressBookPlaceholder), transition: 'default' },
   scanner: { load: () => import('../features/home/placeholders').then((m) => m.ScannerPlaceholder), transition: 'none' },
+  autoLockSelector: {
+    load: () => import('../features/settings/AutoLockSelectorScreen').then((m) => m.AutoLockSelectorScreen),
+    transition: 'none',
+  },
+  currencySelector: {
+    load: () => import('../features/settings/CurrencySelectorScreen').then((m) => m.CurrencySelectorScreen),
+    transition: 'none',
+  },
+  privacyPolicy: { load: () => import('../features/settings/PrivacyPolicyScreen').then((m) => m.PrivacyPolicyScreen), transition: 'none' },
+  showSeedPhrase: { load: () => import('../features/settings/ShowSeedPhraseScreen').then((m) => m.ShowSeedPhraseScreen), transition: 'none' },
 };
 
 export const partTable: PartTable = {
-  settingsTab: () => import('../features/home/placeholders').then((m) => m.SettingsTabPlaceholder),
+  settingsTab: () => import('../features/settings/SettingsScreen').then((m) => m.SettingsScreen),
 };

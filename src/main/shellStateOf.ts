@@ -5,6 +5,9 @@ import type { AppStore } from '../core/state/appStore';
 import {
   allWalletsProvider,
   assetsProvider,
+  autoLockTimeoutProvider,
+  biometricEnabledProvider,
+  currencyNotifierProvider,
   currencyProvider,
   currentWalletNotifierProvider,
   currentWalletProvider,
@@ -12,6 +15,8 @@ import {
   lockNotifierProvider,
   lockProvider,
   needsMigrationPinProvider,
+  settingsNotifierProvider,
+  settingsProvider,
 } from '../core/state/providers';
 import type { ShellState, Source } from '../core/shell/ShellState';
 
@@ -43,6 +48,7 @@ export function shellStateOf(scope: AppScope): ShellState {
   const store = scope.store;
   const wallet = () => store.get(currentWalletNotifierProvider);
   const lock = () => store.get(lockNotifierProvider);
+  const settings = () => store.get(settingsNotifierProvider);
   return {
     currentWallet: fromAtom(store, currentWalletProvider),
     allWallets: fromAtom(store, allWalletsProvider),
@@ -61,6 +67,14 @@ export function shellStateOf(scope: AppScope): ShellState {
       removeToken: (id) => wallet().removeToken(id),
       applyOptimisticBalance: (id, balance) => wallet().applyOptimisticBalance(id, balance),
       refreshWalletAddresses: (pin) => wallet().refreshWalletAddresses(pin),
+    },
+    settings: fromAtom(store, settingsProvider),
+    autoLockTimeout: fromAtom(store, autoLockTimeoutProvider),
+    biometricEnabled: fromAtom(store, biometricEnabledProvider),
+    settingsActions: {
+      setAutoLockTimeout: (timeout) => settings().setAutoLockTimeout(timeout),
+      setBiometricEnabled: (enabled) => settings().setBiometricEnabled(enabled),
+      setCurrency: (currency) => store.get(currencyNotifierProvider).setCurrency(currency),
     },
     lock: () => lock().lock(),
     unlock: () => lock().unlock(),

@@ -23,6 +23,11 @@ export interface Routes {
   scanner: { props: NoProps; result: string };
   /** The saved addresses of one chain; closes with the picked address. */
   addressBook: { props: { blockchain: string }; result: string };
+  autoLockSelector: { props: NoProps; result: undefined };
+  currencySelector: { props: NoProps; result: undefined };
+  privacyPolicy: { props: NoProps; result: undefined };
+  /** The current wallet's recovery phrase, opened past the settings' PIN or biometric gate. */
+  showSeedPhrase: { props: { phrase: string }; result: undefined };
 }
 
 export type RouteName = keyof Routes;

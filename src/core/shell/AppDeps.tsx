@@ -2,15 +2,28 @@ import { entropyToMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { createContext, type ReactNode, useContext } from 'react';
 
+import type { AppInfo } from '../../platform/appInfo/AppInfo';
 import type { UrlLauncher } from '../../platform/urlLauncher/UrlLauncher';
 import type { KeyManager } from '../crypto/KeyManager';
 import type { Wallet } from '../models/Wallet';
+import type { BiometricService } from '../services/biometrics/BiometricService';
 import type { StorageService } from '../services/StorageService';
 import type { Logger } from '../utils/log';
 
 /** The calls the shell's screens make straight into the wallet core and the platform. */
 export interface AppDeps {
-  readonly keyManager: Pick<KeyManager, 'hasAppPin' | 'verifyAppPin'>;
+  readonly keyManager: Pick<
+    KeyManager,
+    'hasAppPin' | 'verifyAppPin' | 'getSeedPhrase' | 'getPinForBiometric' | 'storePinForBiometric' | 'deletePinForBiometric'
+  >;
+  /**
+   * Moves the phrase of every stored wallet record to the new PIN; false, with nothing
+   * changed, for a wrong current PIN or when not every stored record can be read.
+   */
+  readonly changePin: (oldPin: string, newPin: string) => Promise<boolean>;
+  readonly biometrics: Pick<BiometricService, 'authenticate' | 'isDeviceSupported'>;
+  /** The app's version from the platform's package information. */
+  readonly appInfo: AppInfo;
   readonly storage: Pick<StorageService, 'readBool' | 'readString' | 'writeString'>;
   /** A new repository's view of the stored wallets (the selection screen reads them itself). */
   readonly readAllWallets: () => Promise<Wallet[]>;

@@ -3,7 +3,10 @@ import { createContext, type ReactNode, useContext, useSyncExternalStore } from 
 import type { CatalogToken } from '../constants/catalogTokens';
 import type { Asset } from '../models/Asset';
 import type { Wallet } from '../models/Wallet';
+import type { AppCurrencyInfo } from '../services/currency/AppCurrency';
 import type { CurrencyState } from '../services/currency/CurrencyState';
+import type { AppSettings } from '../services/settings/AppSettings';
+import type { AutoLockTimeout } from '../services/settings/AutoLockTimeout';
 
 /** A value that can be read now and watched. */
 export interface Source<T> {
@@ -37,6 +40,16 @@ export interface WalletActions {
   refreshWalletAddresses(pin: string): Promise<boolean>;
 }
 
+/** The changes the settings screens make to the settings and the display currency. */
+export interface SettingsActions {
+  /** Stores the timeout, then publishes it; false, with nothing published, when the write failed. */
+  setAutoLockTimeout(timeout: AutoLockTimeout): Promise<boolean>;
+  /** Stores the flag, then publishes it; false, with nothing published, when the write failed. */
+  setBiometricEnabled(enabled: boolean): Promise<boolean>;
+  /** Publishes the currency at once, then stores it; rejects when storing failed. */
+  setCurrency(currency: AppCurrencyInfo): Promise<void>;
+}
+
 /** What the shell and the wallet screens read and drive in the app state. */
 export interface ShellState {
   readonly currentWallet: Source<AsyncValue<Wallet | null>>;
@@ -47,6 +60,11 @@ export interface ShellState {
   readonly needsMigrationPin: Source<boolean>;
   readonly locked: Source<boolean>;
   readonly actions: WalletActions;
+  /** The settings record: the defaults until the stored values are read. */
+  readonly settings: Source<AppSettings>;
+  readonly autoLockTimeout: Source<AutoLockTimeout>;
+  readonly biometricEnabled: Source<boolean>;
+  readonly settingsActions: SettingsActions;
   lock(): void;
   unlock(): void;
   /** Whether any wallet is stored (asked once per start). */

@@ -33,7 +33,16 @@ export type IconName =
   | 'trend'
   | 'stack'
   | 'tag'
-  | 'download';
+  | 'download'
+  | 'timer'
+  | 'key'
+  | 'currencyExchange'
+  | 'privacy'
+  | 'info'
+  | 'addCircle'
+  | 'logout'
+  | 'checkCircle'
+  | 'warning';
 
 export interface IconProps {
   name: IconName;
@@ -152,6 +161,60 @@ const glyphs: Readonly<Record<IconName, Draw>> = {
     </>
   ),
   download: (c) => <Path d="M12 4v11M7 10l5 5 5-5M5 20h14" stroke={c} fill="none" />,
+  timer: (c) => (
+    <>
+      <Circle cx={12} cy={13.5} r={7.5} stroke={c} fill="none" />
+      <Path d="M12 9.5v4l2.5 2M9.5 2.5h5M19 6l1.5-1.5" stroke={c} fill="none" />
+    </>
+  ),
+  key: (c) => (
+    <>
+      <Circle cx={8} cy={15} r={4.5} stroke={c} fill="none" />
+      <Path d="M11.2 11.8L20 3M16.5 6.5l2.5 2.5M14 9l2 2" stroke={c} fill="none" />
+    </>
+  ),
+  currencyExchange: (c) => (
+    <>
+      <Path d="M4 9h13l-3.5-3.5M20 15H7l3.5 3.5" stroke={c} fill="none" />
+    </>
+  ),
+  privacy: (c) => (
+    <>
+      <Path d="M12 2.5l8 3v6c0 5-3.4 8.6-8 10-4.6-1.4-8-5-8-10v-6l8-3z" stroke={c} fill="none" />
+      <Rect x={9} y={11} width={6} height={5} rx={1} stroke={c} fill="none" />
+      <Path d="M10.2 11V9.6a1.8 1.8 0 0 1 3.6 0V11" stroke={c} fill="none" />
+    </>
+  ),
+  info: (c) => (
+    <>
+      <Circle cx={12} cy={12} r={9} stroke={c} fill="none" />
+      <Path d="M12 11v5.5M12 7.5v.5" stroke={c} />
+    </>
+  ),
+  addCircle: (c) => (
+    <>
+      <Circle cx={12} cy={12} r={9} stroke={c} fill="none" />
+      <Path d="M12 8v8M8 12h8" stroke={c} />
+    </>
+  ),
+  logout: (c) => (
+    <>
+      <Path d="M10 4H6a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h4" stroke={c} fill="none" />
+      <Path d="M14 8l4 4-4 4M18 12H9" stroke={c} fill="none" />
+    </>
+  ),
+  checkCircle: (c) => (
+    <>
+      <Circle cx={12} cy={12} r={9.5} stroke={c} fill={c} />
+      <Path d="M7.8 12.3l2.8 2.8 5.6-5.8" stroke={invert(c)} fill="none" />
+    </>
+  ),
+  warning: (c) => (
+    <>
+      <Path d="M12 3.5L2.5 20h19L12 3.5z" stroke={c} fill="none" />
+      <Path d="M12 10v4.5M12 17.3v.2" stroke={c} />
+    </>
+  ),
 };
 
 // The cut-outs of a filled glyph take the page colour; callers only pass opaque tokens.

@@ -52,6 +52,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, minWidth: 0, padding: 0, outlineWidth: 0 },
+  // The box's own border shows focus. A solid outline of no width: a browser draws its "auto" focus ring whatever the width.
+  input: { flex: 1, minWidth: 0, padding: 0, outlineWidth: 0, outlineStyle: 'solid' },
   large: { fontSize: 24, letterSpacing: 8, fontWeight: '600' },
 });

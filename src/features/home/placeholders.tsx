@@ -1,15 +1,12 @@
-import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Asset } from '../../core/models/Asset';
 import { AppColors } from '../../core/theme/AppColors';
-import { openRoute } from '../../core/routes/openRoute';
 import type { NoProps } from '../../core/routes/Routes';
 import type { PageComponent } from '../../core/utils/AnimatedNavigation';
 import { usePage } from '../../core/utils/pageContext';
-import { AnimatedTap } from '../../core/widgets/AnimatedTap';
 import { AppBar } from '../../core/widgets/AppBar';
 import { networkLabel } from './portfolio';
 
@@ -67,28 +64,6 @@ export const ReceiveOnePlaceholder: PageComponent<{ asset: Asset }> = ({ asset }
 export const AddressBookPlaceholder: PageComponent<{ blockchain: string }, string> = ({ blockchain }) => <Placeholder title={`Address Book ${blockchain}`} />;
 
 export const ScannerPlaceholder: PageComponent<NoProps, string> = () => <Placeholder title="Scan QR" />;
-
-/** The settings tab until its screens land: only the row that leads to a further wallet. */
-export function SettingsTabPlaceholder() {
-  const navigation = useNavigation();
-  return (
-    <View style={[styles.page, styles.content, { backgroundColor: AppColors.background }]} testID="settings-tab">
-      <Text style={[styles.title, { color: AppColors.textPrimary }]} accessibilityRole="header">
-        Settings
-      </Text>
-      <AnimatedTap
-        onTap={() => void openRoute(navigation, 'onboarding', {})}
-        pressedScale={0.97}
-        pressedOpacity={0.72}
-        accessibilityLabel="Add / Import Wallet"
-        testID="settings-add-wallet"
-        contentStyle={[styles.row, { borderColor: AppColors.border }]}
-      >
-        <Text style={[styles.symbol, { color: AppColors.textPrimary }]}>Add / Import Wallet</Text>
-      </AnimatedTap>
-    </View>
-  );
-}
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -78,6 +78,22 @@ describe('CreateWalletScreen', () => {
     expect(screen.getByText('Tap to reveal')).toBeTruthy();
   });
 
+  it('says "Copied" only once the clipboard took the phrase', async () => {
+    let refuse: (e: Error) => void = () => {};
+    const deps = fakeDeps({ pin: null, verified: [] }, { copyText: () => new Promise<void>((_, reject) => (refuse = reject)) });
+    renderPage(<CreateWalletScreen />, deps, new FakeShell());
+    await settle();
+    press('create-continue');
+    await settle();
+    press('phrase-grid');
+    press('copy-phrase');
+    await settle();
+    expect(screen.queryByText('Copied to clipboard')).toBeNull();
+    await act(async () => refuse(new Error('Write permission denied')));
+    expect(screen.queryByText('Copied to clipboard')).toBeNull();
+    expect(screen.getByText('Error: Write permission denied')).toBeTruthy();
+  });
+
   it('asks for the backup box, unticked again on every arrival', async () => {
     await mount(null);
     press('create-continue');

@@ -5,7 +5,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Asset } from '../../models/Asset';
 import { WalletType } from '../../models/enums';
 import { Wallet } from '../../models/Wallet';
+import { BiometricService } from '../../services/biometrics/BiometricService';
 import { CurrencyState } from '../../services/currency/CurrencyState';
+import { AppSettings } from '../../services/settings/AppSettings';
+import { FixedAppInfo } from '../../../platform/appInfo/FixedAppInfo';
+import { ScriptedLocalAuthentication } from '../../../platform/biometrics/ScriptedLocalAuthentication';
 import { MemoryKeyValueStore } from '../../../platform/kv/MemoryKeyValueStore';
 import { TEST_ONLY } from '../../../platform/testing/testOnly';
 import { ScriptedUrlLauncher } from '../../../platform/urlLauncher/ScriptedUrlLauncher';
@@ -13,7 +17,15 @@ import { AppNavigationContainer } from '../../utils/AppNavigationContainer';
 import { PageStack } from '../../utils/PageStack';
 import { OverlayHost } from '../../widgets/overlay/OverlayHost';
 import { type AppDeps, AppDepsProvider } from '../AppDeps';
-import { type AsyncValue, type ShellState, ShellStateProvider, ValueSource, type WalletActions } from '../ShellState';
+import {
+  type AsyncValue,
+  type SettingsActions,
+  type ShellState,
+  ShellStateProvider,
+  type Source,
+  ValueSource,
+  type WalletActions,
+} from '../ShellState';
 
 // Component tests drive the screens through these doubles instead of the app state.
 
@@ -58,6 +70,33 @@ export class FakeShell implements ShellState {
   /** Replaces the work of the named operation (e.g. to fail or to hang). */
   readonly behaviour: Partial<Record<keyof WalletActions, (...args: string[]) => Promise<void>>> = {};
   hasWalletsAnswer: () => Promise<boolean> = async () => false;
+  readonly settings = new ValueSource(AppSettings.defaultSettings);
+  readonly autoLockTimeout: Source<AppSettings['autoLockTimeout']> = this.follow((s) => s.autoLockTimeout);
+  readonly biometricEnabled: Source<boolean> = this.follow((s) => s.biometricEnabled);
+  /** Makes the settings writes fail: the setters answer false and publish nothing. */
+  failSettingsWrites = false;
+  /** Makes storing the currency reject, after the choice was published. */
+  failCurrencyStore: Error | null = null;
+
+  readonly settingsActions: SettingsActions = {
+    setAutoLockTimeout: async (timeout) => {
+      this.calls.push(['setAutoLockTimeout', timeout.storageValue]);
+      if (this.failSettingsWrites) return false;
+      this.settings.set(this.settings.get().copyWith({ autoLockTimeout: timeout }));
+      return true;
+    },
+    setBiometricEnabled: async (enabled) => {
+      this.calls.push(['setBiometricEnabled', enabled]);
+      if (this.failSettingsWrites) return false;
+      this.settings.set(this.settings.get().copyWith({ biometricEnabled: enabled }));
+      return true;
+    },
+    setCurrency: async (currency) => {
+      this.calls.push(['setCurrency', currency.code]);
+      this.currency.set(this.currency.get().copyWith({ currency }));
+      if (this.failCurrencyStore) throw this.failCurrencyStore;
+    },
+  };
 
   readonly actions: WalletActions = {
     createWallet: (m, n, p) => this.record('createWallet', m, n, p),
@@ -104,6 +143,10 @@ export class FakeShell implements ShellState {
     return this.calls.filter((c) => c[0] === name);
   }
 
+  private follow<T>(pick: (settings: AppSettings) => T): Source<T> {
+    return { get: () => pick(this.settings.get()), subscribe: (listener) => this.settings.subscribe(listener) };
+  }
+
   private async record(name: keyof WalletActions, ...args: string[]): Promise<void> {
     this.calls.push([name, ...args]);
     await this.behaviour[name]?.(...args);
@@ -116,13 +159,28 @@ export interface FakeKeys {
   failHas?: Error;
   failVerify?: Error;
   verified: string[];
+  /** The phrase stored for each wallet id, opened by `pin` only. */
+  phrases?: Record<string, string>;
+  /** The PIN kept for biometric confirmation. */
+  biometricPin?: string | null;
+  /** Makes keeping or forgetting the biometric PIN fail. */
+  failBiometricPin?: Error;
 }
 
 /** Shell deps over in-memory doubles; the key manager knows one PIN (or none). */
-export function fakeDeps(keys: FakeKeys, overrides: Partial<AppDeps> = {}): AppDeps & { lines: string[]; copied: string[]; store: MemoryKeyValueStore } {
+export function fakeDeps(
+  keys: FakeKeys,
+  overrides: Partial<AppDeps> = {},
+): AppDeps & { lines: string[]; copied: string[]; store: MemoryKeyValueStore; device: ScriptedLocalAuthentication } {
   const store = new MemoryKeyValueStore();
   const lines: string[] = [];
   const copied: string[] = [];
+  // A device without biometrics, as a browser is, until the test scripts it.
+  const device = new ScriptedLocalAuthentication({ canCheckBiometrics: false, isDeviceSupported: false });
+  const biometricPin = async (pin: string | null) => {
+    if (keys.failBiometricPin) throw keys.failBiometricPin;
+    keys.biometricPin = pin;
+  };
   return {
     keyManager: {
       hasAppPin: async () => {
@@ -134,7 +192,19 @@ export function fakeDeps(keys: FakeKeys, overrides: Partial<AppDeps> = {}): AppD
         if (keys.failVerify) throw keys.failVerify;
         return keys.pin !== null && pin === keys.pin;
       },
+      getSeedPhrase: async (pin, walletId) => (keys.pin !== null && pin === keys.pin ? (keys.phrases?.[walletId] ?? null) : null),
+      getPinForBiometric: async () => keys.biometricPin ?? null,
+      storePinForBiometric: (pin) => biometricPin(pin),
+      deletePinForBiometric: () => biometricPin(null),
     },
+    changePin: async (oldPin, newPin) => {
+      if (keys.pin === null || oldPin !== keys.pin) return false;
+      keys.pin = newPin;
+      if (keys.biometricPin) keys.biometricPin = newPin;
+      return true;
+    },
+    biometrics: new BiometricService({ auth: device, haptics: { impact: () => undefined } }),
+    appInfo: new FixedAppInfo('1.0.0'),
     storage: {
       readString: (key) => store.getItem(key),
       writeString: (key, text) => store.setItem(key, text),
@@ -156,6 +226,7 @@ export function fakeDeps(keys: FakeKeys, overrides: Partial<AppDeps> = {}): AppD
     lines,
     copied,
     store,
+    device,
   };
 }
 

@@ -124,6 +124,35 @@ describe('OverlayHost', () => {
     expect([settled, controls?.isShown()]).toEqual([true, false]);
   });
 
+  it('keeps a form that a tap outside must not close, while back still closes it when allowed', async () => {
+    mount();
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    let controls: OverlayControls<unknown> | undefined;
+    let settled = false;
+    act(() => {
+      void overlay
+        .showDialog(
+          (c) => {
+            controls = c;
+            return <Text>Change PIN</Text>;
+          },
+          { closesOnTapOutside: false },
+        )
+        .then(() => (settled = true));
+    });
+    await user.press(screen.getByTestId('overlay-scrim'));
+    await act(async () => {});
+    expect([settled, controls?.isShown()]).toEqual([false, true]);
+    act(() => controls?.setDismissible(false));
+    expect(pressBack()).toBe(true);
+    await act(async () => {});
+    expect(controls?.isShown()).toBe(true);
+    act(() => controls?.setDismissible(true));
+    expect(pressBack()).toBe(true);
+    await act(async () => {});
+    expect([settled, controls?.isShown()]).toEqual([true, false]);
+  });
+
   it('leaves back to the layer above while inert', () => {
     mount({ inert: true });
     act(() => {

@@ -20,6 +20,7 @@ interface Entry {
   label?: string;
   controls: OverlayControls<unknown>;
   dismissible: () => boolean;
+  closesOnTapOutside: boolean;
 }
 
 interface Snack {
@@ -89,6 +90,7 @@ export function OverlayHost({ children, inert = false }: OverlayHostProps) {
           label: options.label,
           controls: controls as OverlayControls<unknown>,
           dismissible: () => dismissible,
+          closesOnTapOutside: options.closesOnTapOutside ?? true,
         };
         settlers.current.set(id, (value) => resolve(value as R | undefined));
         live.current.set(id, entry);
@@ -104,6 +106,12 @@ export function OverlayHost({ children, inert = false }: OverlayHostProps) {
     remove(top.id, undefined);
     return true;
   }, [remove]);
+
+  // Only the top overlay's scrim takes taps; the ones beneath are covered by it.
+  const tapOutside = useCallback(() => {
+    const top = [...live.current.values()].at(-1);
+    if (top?.closesOnTapOutside) closeTop();
+  }, [closeTop]);
 
   const overlay = useMemo<Overlay>(
     () => ({
@@ -151,7 +159,7 @@ export function OverlayHost({ children, inert = false }: OverlayHostProps) {
           {children}
         </View>
         {entries.map((entry, i) => (
-          <OverlayLayer key={entry.id} entry={entry} covered={i < entries.length - 1} onScrim={closeTop} />
+          <OverlayLayer key={entry.id} entry={entry} covered={i < entries.length - 1} onScrim={tapOutside} />
         ))}
         {snack ? <SnackBar key={snack.id} snack={snack} onDone={dropSnack} /> : null}
       </View>
@@ -220,6 +228,7 @@ function SnackBar({ snack, onDone }: { snack: Snack; onDone: (id: number) => voi
         role="alert"
         accessible
         accessibilityLiveRegion="polite"
+        testID="snack-bar"
         style={[theme.container, snack.options.backgroundColor ? { backgroundColor: snack.options.backgroundColor } : null]}
       >
         <Text style={[theme.text, snack.options.textColor ? { color: snack.options.textColor } : null]}>{snack.text}</Text>

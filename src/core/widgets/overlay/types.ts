@@ -16,6 +16,11 @@ export type OverlayContent<R> = (controls: OverlayControls<R>) => ReactNode;
 export interface SheetOptions {
   /** Back and a tap outside close it (answering undefined). Default true. */
   dismissible?: boolean;
+  /**
+   * Whether a tap outside closes it while it is dismissible; back is not affected. Default:
+   * as `dismissible`. False keeps a form open that a stray tap must not throw away.
+   */
+  closesOnTapOutside?: boolean;
   /** Draws the sheet's own panel (sheet colour, rounded top). Default true; false leaves a clear ground. */
   framed?: boolean;
   /** Accessible name of the sheet. */
@@ -25,6 +30,8 @@ export interface SheetOptions {
 export interface DialogOptions {
   /** Back and a tap outside close it (answering undefined). Default true. */
   dismissible?: boolean;
+  /** Whether a tap outside closes it while it is dismissible; back is not affected. Default: as `dismissible`. */
+  closesOnTapOutside?: boolean;
   /** Draws the dialog's card with padding. Default true. */
   framed?: boolean;
   label?: string;

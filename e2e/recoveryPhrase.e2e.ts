@@ -1,0 +1,73 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './shellSupport';
+import { homeWithWallets, openSettings, snackBar } from './settingsSupport';
+
+const PIN = '640295';
+const PHRASE_24 =
+  'letter advice cage absurd amount doctor acoustic avoid letter advice cage absurd amount doctor acoustic avoid letter advice cage absurd amount doctor acoustic bless';
+const WORDS = [...new Set(PHRASE_24.split(' '))];
+
+/** The phrase's words found anywhere the page keeps text: what it shows, its accessibility tree, its URL, history and storage. */
+async function wordsExposed(page: Page): Promise<string[]> {
+  const places = await page.evaluate(() => [
+    document.body.textContent ?? '',
+    location.href,
+    JSON.stringify(history.state),
+    JSON.stringify({ ...localStorage }),
+    JSON.stringify({ ...sessionStorage }),
+  ]);
+  const tree = await page.locator('body').ariaSnapshot();
+  const text = [...places, tree].join('\n');
+  return WORDS.filter((w) => new RegExp(`\\b${w}\\b`).test(text));
+}
+
+test('the recovery phrase: behind the PIN, nothing before "Reveal Phrase", 24 numbered words, copied exactly, gone when closed', async ({
+  page,
+  context,
+  secrets,
+}) => {
+  secrets.push(PIN, PHRASE_24);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await homeWithWallets(page, PIN, [PHRASE_24]);
+  await openSettings(page);
+
+  await page.getByTestId('settings-show-phrase').click();
+  await expect(page.getByText('View Recovery Phrase', { exact: true })).toBeVisible();
+  await page.getByTestId('recovery-pin-submit').click();
+  await expect(page.getByTestId('recovery-pin-error')).toHaveCount(0);
+  await page.getByTestId('recovery-pin-field').fill('111111');
+  await page.getByTestId('recovery-pin-submit').click();
+  await expect(page.getByTestId('recovery-pin-error')).toHaveText('Incorrect PIN');
+  await page.getByTestId('recovery-pin-field').fill(PIN);
+  await page.getByTestId('recovery-pin-submit').click();
+
+  await expect(page.getByText('Tap to reveal your recovery phrase')).toBeVisible();
+  await expect(page.getByTestId('seed-copy')).toHaveCount(0);
+  expect(await wordsExposed(page)).toEqual([]);
+
+  await page.getByRole('button', { name: 'Reveal Phrase' }).click();
+  const cells = page.getByTestId(/^seed-word-/);
+  await expect(cells).toHaveCount(24);
+  expect(await cells.allTextContents()).toEqual(PHRASE_24.split(' ').map((w, i) => `${i + 1}.${w}`));
+
+  // A refused copy is never called copied.
+  await page.evaluate(() => {
+    const write = navigator.clipboard.writeText.bind(navigator.clipboard);
+    navigator.clipboard.writeText = () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
+    (globalThis as { restoreWrite?: () => void }).restoreWrite = () => void (navigator.clipboard.writeText = write);
+  });
+  await page.getByTestId('seed-copy').click();
+  await expect(snackBar(page)).toHaveText(/^Error: /);
+  await page.evaluate(() => (globalThis as { restoreWrite?: () => void }).restoreWrite?.());
+
+  await page.getByTestId('seed-copy').click();
+  await expect(snackBar(page)).toHaveText('Recovery phrase copied to clipboard');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(PHRASE_24);
+  await expect(snackBar(page)).toHaveCount(0);
+
+  await page.getByTestId('app-bar-back').click();
+  await expect(page.getByTestId('seed-phrase-screen')).toHaveCount(0);
+  await page.evaluate(() => navigator.clipboard.writeText(''));
+  expect(await wordsExposed(page)).toEqual([]);
+});
