@@ -6,8 +6,10 @@ const config = getDefaultConfig(__dirname);
 // Test builds (PELM_TEST_BUILD=1) swap the no-op test hooks for the scripted test doubles.
 // Release builds never resolve the test doubles (they carry the test-only marker).
 const testBuild = process.env.PELM_TEST_BUILD === '1';
-const hooks = path.join(__dirname, 'src/main/testHooks.ts');
-const testHooks = path.join(__dirname, 'src/main/testing/testHooks.ts');
+const swaps = new Map([
+  [path.join(__dirname, 'src/main/testHooks.ts'), path.join(__dirname, 'src/main/testing/testHooks.ts')],
+  [path.join(__dirname, 'src/main/earlyHooks.ts'), path.join(__dirname, 'src/main/testing/earlyHooks.ts')],
+]);
 
 // The startup benchmark's blank app (PELM_BENCH_BLANK=1) takes the place of the app's main module.
 const blankBuild = process.env.PELM_BENCH_BLANK === '1';
@@ -16,8 +18,8 @@ const blankMain = path.join(__dirname, 'bench/blank/blankMain.tsx');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = context.resolveRequest(context, moduleName, platform);
-  if (testBuild && resolved.type === 'sourceFile' && resolved.filePath === hooks) {
-    return { type: 'sourceFile', filePath: testHooks };
+  if (testBuild && resolved.type === 'sourceFile' && swaps.has(resolved.filePath)) {
+    return { type: 'sourceFile', filePath: swaps.get(resolved.filePath) };
   }
   if (blankBuild && resolved.type === 'sourceFile' && resolved.filePath === appMain) {
     return { type: 'sourceFile', filePath: blankMain };

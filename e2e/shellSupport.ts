@@ -3,13 +3,33 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 
-import { FAKE_SERVICES_URL } from '../playwright.config';
-import { fakeServicesClient } from '../test/fakes/client';
+import { startFakeServices, type FakeServices } from '../test/fakes/server';
 import { fakeKeys } from '../test/fakes/settingsEnv';
+import type { FakeControl } from '../test/fakes/types';
 
 export { expect };
 
-export const fake = fakeServicesClient(FAKE_SERVICES_URL);
+// Each test worker runs its own fake services; the pages of its tests are pointed at them.
+let workerFakes: FakeServices | undefined;
+
+function currentFakes(): FakeServices {
+  if (!workerFakes) throw new Error('The fake services of this test worker are not running');
+  return workerFakes;
+}
+
+/** The fake services of the test worker running this test. */
+export const fake: FakeControl = {
+  get url() {
+    return currentFakes().url;
+  },
+  script: (script) => currentFakes().script(script),
+  requests: (prefix) => currentFakes().requests(prefix),
+  setState: (name, value) => currentFakes().setState(name, value),
+  wsSend: (path, data) => currentFakes().wsSend(path, data),
+  wsClose: (path) => currentFakes().wsClose(path),
+  wsClients: (path) => currentFakes().wsClients(path),
+  reset: () => currentFakes().reset(),
+};
 
 const WORDS = new Set(wordlist);
 
@@ -29,7 +49,29 @@ interface ShellFixtures {
   consoleLines: string[];
 }
 
-export const test = base.extend<ShellFixtures>({
+interface WorkerFixtures {
+  fakeServices: FakeServices;
+}
+
+export const test = base.extend<ShellFixtures, WorkerFixtures>({
+  fakeServices: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const services = await startFakeServices({ port: 0 });
+      workerFakes = services;
+      await provide(services);
+      workerFakes = undefined;
+      await services.close();
+    },
+    { scope: 'worker', auto: true },
+  ],
+  // Every page of the test's context talks to this worker's fake services (test builds read it first).
+  context: async ({ context, fakeServices }, provide) => {
+    await context.addInitScript((origin) => {
+      (globalThis as { __pelmFakeOrigin?: string }).__pelmFakeOrigin = origin;
+    }, fakeServices.url);
+    await provide(context);
+  },
   // eslint-disable-next-line no-empty-pattern
   secrets: async ({}, provide) => {
     await provide([...Object.values(fakeKeys)]);

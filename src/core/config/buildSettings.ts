@@ -252,9 +252,20 @@ function readBuildEnv(): Record<SettingEnvName, string | undefined> {
 }
 
 let active: BuildSettings | undefined;
+let rewrite: ((env: BuildEnv) => BuildEnv) | undefined;
 
 /** The settings this build was made with, checked on first use. */
 export function buildSettings(): BuildSettings {
-  active ??= parseBuildSettings(readBuildEnv());
+  const env = readBuildEnv();
+  active ??= parseBuildSettings(rewrite ? rewrite(env) : env);
   return active;
+}
+
+/**
+ * Changes the build's settings before their first use; test builds point the outside services
+ * at the fake services of the browser test that runs them. Nothing else calls it.
+ */
+export function rewriteBuildSettings(change: (env: BuildEnv) => BuildEnv): void {
+  if (active) throw new Error('The build settings were read before they could be changed');
+  rewrite = change;
 }
