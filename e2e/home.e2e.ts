@@ -83,6 +83,9 @@ test('the wallet switcher adds up to five wallets, switches and renames, and eac
   await page.getByTestId('tab-settings').click();
   await page.getByTestId('settings-add-wallet').click();
   await expect(page.getByTestId('welcome-back')).toBeVisible();
+  // The back chevron sits at the left of its row.
+  const chevron = await page.getByTestId('welcome-back').boundingBox();
+  expect(chevron && chevron.x < 40 && chevron.width < 80).toBe(true);
   await importWallet(page, { phrase: LEGAL, pin: PIN, name: 'Second', existingPin: true, fromWelcome: true });
   await expect(page.getByTestId('wallet-name')).toHaveText('Second');
   const second = await receiveAddresses(page, 11);

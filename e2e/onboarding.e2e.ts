@@ -8,6 +8,11 @@ test('a first start shows the splash, then the welcome screen', async ({ page })
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByText('PELM', { exact: true })).toBeVisible();
   await release();
+  // The welcome screen fades in out of the splash's black, not out of the page colour.
+  const ground = await page
+    .getByTestId('splash-fade')
+    .evaluate((fade) => (fade.parentElement ? getComputedStyle(fade.parentElement).backgroundColor : ''));
+  expect(ground).toBe('rgb(0, 0, 0)');
   for (const text of ['Welcome to', 'Pelm Wallet', 'Create New Wallet', 'Import Existing Wallet']) {
     await expect(page.getByText(text, { exact: true })).toBeVisible();
   }
