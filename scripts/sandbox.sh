@@ -1,12 +1,11 @@
 #!/usr/bin/env bash
-# The app against local fake services, for clicking through without the internet.
+# The app against local fake services that hold a demo portfolio, for clicking through without
+# the internet. PORT (default 8080) serves the app, FAKE_SERVICES_PORT (default 48700) the fakes.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 fake_port=${FAKE_SERVICES_PORT:-48700}
-npx tsx test/fakes/main.ts --port "$fake_port" &
-fake_pid=$!
-trap 'kill $fake_pid 2>/dev/null || true' EXIT
 bash scripts/build-web-test.sh dist-sandbox "http://127.0.0.1:$fake_port"
-echo "Fake services at http://127.0.0.1:$fake_port (control API under /__control)"
-node scripts/serve.mjs --dir dist-sandbox --port "${PORT:-8080}"
+# The fakes and the app are served by this one node process (no npx or tsx wrapper in
+# between), so Ctrl-C or a SIGTERM to it stops both.
+exec node --import tsx scripts/sandbox-serve.ts --dir dist-sandbox --port "${PORT:-8080}" --fake-port "$fake_port"

@@ -1,11 +1,14 @@
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import WebSocket from 'ws';
 
 import { parseBuildSettings } from '../../src/core/config/buildSettings';
 import { fakeServicesClient } from './client';
+import { DEMO_PRICES } from './fixtures/demoPortfolio';
 import { type FakeServices, startFakeServices } from './server';
 import { fakeSettingsEnv } from './settingsEnv';
 
@@ -141,5 +144,46 @@ describe('fake services process', () => {
     child.kill('SIGTERM');
     expect(await exited).toBe(0);
     expect(await portIsClosed(Number(new URL(url).port))).toBe(true);
+  });
+
+  let afterRun = () => {};
+  afterEach(() => afterRun());
+
+  it.each(['SIGINT', 'SIGTERM'] as const)('serves the sandbox app and its demo fakes from one process, and %s stops both', async (signal) => {
+    const root = path.resolve(__dirname, '../..');
+    const site = mkdtempSync(path.join(tmpdir(), 'pelm-sandbox-'));
+    writeFileSync(path.join(site, 'index.html'), '<!doctype html><title>sandbox</title>');
+    const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/sandbox-serve.ts', '--dir', site, '--port', '0', '--fake-port', '0'], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
+    // A failed run leaves no sandbox behind.
+    afterRun = () => {
+      child.kill('SIGKILL');
+      rmSync(site, { recursive: true, force: true });
+    };
+    const [fakeUrl, appUrl] = await new Promise<[string, string]>((resolve, reject) => {
+      let out = '';
+      child.stdout.on('data', (c: Buffer) => {
+        out += String(c);
+        const fakes = /Fake services at (\S+)/.exec(out)?.[1];
+        const app = /sandbox is served at (\S+)/.exec(out)?.[1];
+        if (fakes && app) resolve([fakes, app]);
+      });
+      void exited.then(() => reject(new Error('the sandbox exited early')));
+    });
+
+    expect(await (await fetch(`${appUrl}some/page`)).text()).toContain('<title>sandbox</title>');
+    const price = await fetch(`${fakeUrl}/coingecko/api/v3/simple/price?ids=bitcoin&vs_currencies=usd`);
+    expect(await price.json()).toEqual({ bitcoin: { usd: DEMO_PRICES.bitcoin?.usd } });
+    // A connection the browser keeps open must not hold the stop back.
+    const held = connect(Number(new URL(appUrl).port), '127.0.0.1');
+    await new Promise((r) => held.once('connect', r));
+
+    child.kill(signal);
+    expect(await exited).toBe(0);
+    held.destroy();
+    expect([await portIsClosed(Number(new URL(appUrl).port)), await portIsClosed(Number(new URL(fakeUrl).port))]).toEqual([true, true]);
   });
 });

@@ -46,9 +46,12 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
-function send(res: ServerResponse, answer: FakeResponse): void {
-  const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? null);
-  const type = typeof answer.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json';
+function send(res: ServerResponse, answer: FakeResponse, record?: RecordedRequest): void {
+  if (record) record.status = answer.status;
+  const { body } = answer;
+  const bytes = body instanceof Uint8Array;
+  const text = bytes || typeof body === 'string' ? body : JSON.stringify(body ?? null);
+  const type = bytes ? 'application/octet-stream' : typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json';
   res.writeHead(answer.status, { 'content-type': type, ...CORS, ...(answer.headers ?? {}) });
   res.end(text);
 }
@@ -136,11 +139,11 @@ export async function startFakeServices(
         if (script.delayMs) {
           const t = setTimeout(() => {
             timers.delete(t);
-            if (!res.destroyed) send(res, answer);
+            if (!res.destroyed) send(res, answer, record);
           }, script.delayMs);
           timers.add(t);
         } else {
-          send(res, answer);
+          send(res, answer, record);
         }
         return;
       }
@@ -148,13 +151,13 @@ export async function startFakeServices(
         if (!record.path.startsWith(route.prefix)) continue;
         const answer = await route.handle(record, state);
         if (answer) {
-          send(res, answer);
+          send(res, answer, record);
           return;
         }
       }
-      send(res, { status: 404, body: { error: 'no fake answer for this request' } });
+      send(res, { status: 404, body: { error: 'no fake answer for this request' } }, record);
     } catch (error) {
-      send(res, { status: 500, body: { error: String(error) } });
+      send(res, { status: 500, body: { error: String(error) } }, record);
     }
   });
   server.on('connection', (socket) => {

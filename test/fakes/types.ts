@@ -11,7 +11,7 @@ export interface Script {
   bodyIncludes?: string;
   /** Default 200. */
   status?: number;
-  /** Objects and arrays are sent as JSON; texts as they are. */
+  /** Objects and arrays are sent as JSON; texts and bytes as they are. */
   body?: unknown;
   headers?: Record<string, string>;
   /** Answer after this many milliseconds. */
@@ -32,6 +32,8 @@ export interface RecordedRequest {
   body: string;
   /** Milliseconds since the epoch when the request arrived. */
   at: number;
+  /** The HTTP status it was answered with; absent while it waits, hangs or was cut. */
+  status?: number;
 }
 
 export interface FakeResponse {

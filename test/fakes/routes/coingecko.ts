@@ -1,6 +1,7 @@
 // CoinGecko API v3: simple prices (with 24-hour change on request) and one-year market charts.
 // State "coingecko": { prices?: id -> { usd, usd_24h_change, eur, ... }, charts?: id -> [[ms, price]] }.
-// A coin with prices but no chart gets a daily chart of 365 points ending now.
+// A coin with prices but no chart gets a daily chart of 365 points ending now; any other coin
+// an empty chart.
 import type { FakeRoute } from '../types';
 
 export interface CoinGeckoState {
@@ -40,8 +41,7 @@ export const coingeckoRoutes: readonly FakeRoute[] = [
       if (m) {
         const id = decodeURIComponent(m[1] as string);
         const usd = s.prices?.[id]?.usd;
-        const chart = s.charts?.[id] ?? (typeof usd === 'number' ? daily(usd, Date.now()) : undefined);
-        if (!chart) return { status: 404, body: { error: 'coin not found' } };
+        const chart = s.charts?.[id] ?? (typeof usd === 'number' ? daily(usd, Date.now()) : []);
         return { status: 200, body: { prices: chart, market_caps: [], total_volumes: [] } };
       }
       return undefined;

@@ -12,6 +12,7 @@ import { feeExplorerRoutes } from './feeExplorer';
 import { gasOracleRoutes } from './gasOracle';
 import { haskoinRoutes } from './haskoin';
 import { haskoinSendRoutes } from './haskoinSend';
+import { iconRoutes } from './icons';
 import { rawaddrRoutes } from './rawaddr';
 import { solanaApiRoutes } from './solanaApi';
 import { solanaPublicFeesRoute } from './solanaPublicFees';
@@ -39,6 +40,7 @@ export const routes: readonly FakeRoute[] = [
   ...evmRpcRoutes,
   ...haskoinSendRoutes,
   ...tronFeeRoutes,
+  ...iconRoutes,
   solanaPublicFeesRoute,
   solanaRpcRoute,
   trongridRoute,

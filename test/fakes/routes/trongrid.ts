@@ -10,6 +10,7 @@ import { keccak_256 } from '@noble/hashes/sha3.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 
+import { allCatalogTokens } from '../../../src/core/constants/catalogTokens';
 import type { FakeResponse, FakeRoute, FakeState, RecordedRequest } from '../types';
 
 export const TRONGRID_PREFIX = '/trongrid';
@@ -80,7 +81,11 @@ function setupOf(state: FakeState): TronGridSetup {
 function ledgerOf(state: FakeState): Ledger {
   let ledger = state.get('trongrid.ledger') as Ledger | undefined;
   if (!ledger) {
-    ledger = { trx: new Map(), tokens: new Map(), txs: new Map(), block: 60_000_000, lostAnswers: 0, rateLimited: 0 };
+    // The catalog's TRC-20 contracts are deployed, with no holders until a setup gives some.
+    const tokens = new Map(
+      allCatalogTokens.filter((t) => t.blockchain === 'tron' && t.contractAddress).map((t) => [t.contractAddress as string, new Map<string, bigint>()]),
+    );
+    ledger = { trx: new Map(), tokens, txs: new Map(), block: 60_000_000, lostAnswers: 0, rateLimited: 0 };
     state.set('trongrid.ledger', ledger);
   }
   const setup = state.get('trongrid.setup') as TronGridSetup | undefined;
