@@ -9,6 +9,7 @@ import { platformEncryptionService } from '../core/crypto/platformEncryptionServ
 import { platformKeyManager } from '../core/crypto/platformKeyManager';
 import { PriceRepository } from '../core/repositories/PriceRepository';
 import { WalletRepository } from '../core/repositories/WalletRepository';
+import { AddressBookService } from '../core/services/AddressBookService';
 import { BalanceService } from '../core/services/balance/BalanceService';
 import { defaultBalanceServiceDeps } from '../core/services/balance/chainBalanceClients';
 import { BiometricResult } from '../core/services/biometrics/BiometricResult';
@@ -98,6 +99,7 @@ export function platformAppWiring(): AppWiring {
     invalidateBalances: () => BalanceService.invalidateAll(),
     startChartPrefetch: (readWallet) => PriceChartPrefetchManager.instance.init(readWallet, platformLifecycle),
     log: consoleLogger,
+    addressBook: new AddressBookService(platformKeyValueStore),
   };
   const lockDeps: LockScreenDeps = {
     verifyAppPin: (pin) => platformKeyManager.verifyAppPin(pin),

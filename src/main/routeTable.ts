@@ -14,10 +14,10 @@ export const routeTable: RouteTable = {
   assetDetail: { load: () => import('../features/home/placeholders').then((m) => m.AssetDetailPlaceholder), transition: 'none' },
   addToken: { load: () => import('../features/home/placeholders').then((m) => m.AddTokenPlaceholder), transition: 'none' },
   send: { load: () => import('../features/home/placeholders').then((m) => m.SendPlaceholder), transition: 'none' },
-  receive: { load: () => import('../features/home/placeholders').then((m) => m.ReceiveOnePlaceholder), transition: 'none' },
-  receivePicker: { load: () => import('../features/home/placeholders').then((m) => m.ReceivePlaceholder), transition: 'none' },
-  addressBook: { load: () => import('../features/home/placeholders').then((m) => m.AddressBookPlaceholder), transition: 'default' },
-  scanner: { load: () => import('../features/home/placeholders').then((m) => m.ScannerPlaceholder), transition: 'none' },
+  receive: { load: () => import('../features/receive/ReceiveScreen').then((m) => m.ReceiveScreen), transition: 'none' },
+  receivePicker: { load: () => import('../features/receive/ReceivePickerScreen').then((m) => m.ReceivePickerScreen), transition: 'none' },
+  addressBook: { load: () => import('../features/address_book/AddressBookScreen').then((m) => m.AddressBookScreen), transition: 'default' },
+  scanner: { load: () => import('../features/scan/QrScannerScreen').then((m) => m.QrScannerScreen), transition: 'none' },
 };
 
 export const partTable: PartTable = {

@@ -5,6 +5,7 @@ import { createContext, type ReactNode, useContext } from 'react';
 import type { UrlLauncher } from '../../platform/urlLauncher/UrlLauncher';
 import type { KeyManager } from '../crypto/KeyManager';
 import type { Wallet } from '../models/Wallet';
+import type { AddressBookService } from '../services/AddressBookService';
 import type { StorageService } from '../services/StorageService';
 import type { Logger } from '../utils/log';
 
@@ -28,6 +29,8 @@ export interface AppDeps {
   /** Starts the background chart prefetch once; later calls do nothing. */
   readonly startChartPrefetch: (readWallet: () => Wallet | null) => void;
   readonly log: Logger;
+  /** The saved recipient addresses; a book that cannot be read fails every call and is never written. */
+  readonly addressBook: Pick<AddressBookService, 'forBlockchain' | 'add' | 'removeFirst'>;
 }
 
 /** A phrase of the English list from `entropy` (16 bytes give 12 words). */

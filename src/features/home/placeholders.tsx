@@ -6,7 +6,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Asset } from '../../core/models/Asset';
 import { AppColors } from '../../core/theme/AppColors';
 import { openRoute } from '../../core/routes/openRoute';
-import type { NoProps } from '../../core/routes/Routes';
 import type { PageComponent } from '../../core/utils/AnimatedNavigation';
 import { usePage } from '../../core/utils/pageContext';
 import { AnimatedTap } from '../../core/widgets/AnimatedTap';
@@ -55,18 +54,6 @@ export const SendPlaceholder: PageComponent<{ assets: readonly Asset[]; initialA
     <Text style={{ color: AppColors.textSecondary }}>{`${assets.length} assets`}</Text>
   </Placeholder>
 );
-
-export const ReceivePlaceholder: PageComponent<{ assets: readonly Asset[] }> = ({ assets }) => (
-  <Placeholder title="Receive">
-    <AssetLines assets={assets} />
-  </Placeholder>
-);
-
-export const ReceiveOnePlaceholder: PageComponent<{ asset: Asset }> = ({ asset }) => <ReceivePlaceholder assets={[asset]} />;
-
-export const AddressBookPlaceholder: PageComponent<{ blockchain: string }, string> = ({ blockchain }) => <Placeholder title={`Address Book ${blockchain}`} />;
-
-export const ScannerPlaceholder: PageComponent<NoProps, string> = () => <Placeholder title="Scan QR" />;
 
 /** The settings tab until its screens land: only the row that leads to a further wallet. */
 export function SettingsTabPlaceholder() {

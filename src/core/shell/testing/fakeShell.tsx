@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Asset } from '../../models/Asset';
 import { WalletType } from '../../models/enums';
 import { Wallet } from '../../models/Wallet';
+import { AddressBookService } from '../../services/AddressBookService';
 import { CurrencyState } from '../../services/currency/CurrencyState';
 import { MemoryKeyValueStore } from '../../../platform/kv/MemoryKeyValueStore';
 import { TEST_ONLY } from '../../../platform/testing/testOnly';
@@ -152,6 +153,7 @@ export function fakeDeps(keys: FakeKeys, overrides: Partial<AppDeps> = {}): AppD
     invalidateBalances: () => void lines.push('(balances invalidated)'),
     startChartPrefetch: () => undefined,
     log: (line) => void lines.push(line),
+    addressBook: new AddressBookService(store),
     ...overrides,
     lines,
     copied,
