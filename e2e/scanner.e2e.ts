@@ -19,6 +19,16 @@ test('a payment link on the camera closes the scanner once, with the bare addres
   expect(await pagesOnTop(page)).toBe(1);
 });
 
+test('without the camera’s frame stream (browsers other than Chromium), the page hands frames to the decoder itself', async ({ page }) => {
+  await page.addInitScript(() => {
+    delete (globalThis as { MediaStreamTrackProcessor?: unknown }).MediaStreamTrackProcessor;
+  });
+  await openWelcome(page);
+  await openScanner(page);
+  await expect.poll(() => pageResults(page)).toEqual([['scanner', SCANNED_ADDRESS]]);
+  await expect(page.getByTestId('scanner-screen')).toHaveCount(0);
+});
+
 test('the home screen’s Scan opens the send page with the scanned address', async ({ page, secrets }) => {
   secrets.push(PIN, ABANDON_PHRASE);
   await page.goto('/');

@@ -1,9 +1,14 @@
-/** A frame for the decoding worker: a bitmap it draws itself, or pixels drawn on the page. */
+/**
+ * What the page sends the decoding worker: one frame to decode (a bitmap the worker draws
+ * itself, or pixels drawn on the page), or the camera's frames as a stream that the worker
+ * reads and decodes on its own, every `intervalMs`.
+ */
 export type DecodeRequest =
-  | { readonly id: number; readonly bitmap: ImageBitmap }
-  | { readonly id: number; readonly pixels: Uint8ClampedArray; readonly width: number; readonly height: number };
+  | { readonly kind: 'bitmap'; readonly id: number; readonly bitmap: ImageBitmap }
+  | { readonly kind: 'pixels'; readonly id: number; readonly pixels: Uint8ClampedArray; readonly width: number; readonly height: number }
+  | { readonly kind: 'stream'; readonly id: number; readonly frames: ReadableStream<VideoFrame>; readonly intervalMs: number; readonly maxSide: number };
 
-/** The text of the code found in the frame, or null when there was none. */
+/** The text of the code found in a frame of request `id`, or null when that frame held none. */
 export interface DecodeReply {
   readonly id: number;
   readonly text: string | null;

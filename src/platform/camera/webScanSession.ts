@@ -15,15 +15,22 @@ interface TorchCapabilities {
   torch?: boolean;
 }
 
+/** The camera's frames as a stream (Chromium's insertable streams); absent elsewhere. */
+type FrameRequest = Exclude<DecodeRequest, { kind: 'stream' }>;
+
+type TrackProcessor = new (init: { track: MediaStreamTrack }) => { readonly readable: ReadableStream<VideoFrame> };
+
 function problemOf(error: unknown): CameraProblem {
   const name = error instanceof Error || (typeof error === 'object' && error !== null && 'name' in error) ? String((error as { name: unknown }).name) : '';
   return name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError' ? 'denied' : 'unavailable';
 }
 
 /**
- * One scanner page's camera in the browser: the back camera into `video`, a frame every 200 ms
- * to a decoding Worker (one frame in flight at most), every track stopped when the page goes or
- * the document is hidden, and the camera started again when it is shown.
+ * One scanner page's camera in the browser: the back camera into `video`, frames decoded in a
+ * Worker every 200 ms, every track stopped when the page goes or the document is hidden, and the
+ * camera started again when it is shown. Where the browser hands a track's frames out as a
+ * stream, the worker reads them itself and the page thread does nothing per frame; elsewhere the
+ * page grabs a frame every 200 ms (one in flight at most) and sends it over.
  */
 export class WebScanSession {
   private stream: MediaStream | null = null;
@@ -35,6 +42,8 @@ export class WebScanSession {
   private torch = false;
   private closed = false;
   private pending: { id: number; resolve: (text: string | null) => void } | null = null;
+  /** The request id of the frame stream the worker reads now; 0 when there is none. */
+  private streamId = 0;
 
   constructor(
     private readonly video: HTMLVideoElement,
@@ -86,11 +95,30 @@ export class WebScanSession {
     this.video.srcObject = stream;
     this.video.play().catch(() => undefined);
     this.applyTorch();
+    const track = stream.getVideoTracks()[0];
+    if (track && this.streamToWorker(track)) return;
     this.timer = setInterval(() => void this.decodeFrame(), DECODE_INTERVAL_MS);
+  }
+
+  private streamToWorker(track: MediaStreamTrack): boolean {
+    const Processor = (globalThis as { MediaStreamTrackProcessor?: TrackProcessor }).MediaStreamTrackProcessor;
+    if (typeof Processor !== 'function') return false;
+    try {
+      const frames = new Processor({ track }).readable;
+      const id = this.nextId++;
+      this.ensureWorker().postMessage({ kind: 'stream', id, frames, intervalMs: DECODE_INTERVAL_MS, maxSide: MAX_FRAME_SIDE } satisfies DecodeRequest, [
+        frames as unknown as Transferable,
+      ]);
+      this.streamId = id;
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   private closeCamera(): void {
     this.generation++;
+    this.streamId = 0;
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
     this.stream?.getTracks().forEach((t) => t.stop());
@@ -113,7 +141,7 @@ export class WebScanSession {
     try {
       const request = await this.grab(video);
       if (generation !== this.generation) {
-        if ('bitmap' in request) request.bitmap.close();
+        if (request.kind === 'bitmap') request.bitmap.close();
         return;
       }
       const text = await this.decode(request);
@@ -126,14 +154,14 @@ export class WebScanSession {
   }
 
   // A bitmap the worker draws itself where it can; else the page draws the frame once.
-  private async grab(video: HTMLVideoElement): Promise<DecodeRequest> {
+  private async grab(video: HTMLVideoElement): Promise<FrameRequest> {
     const id = this.nextId++;
     const scale = Math.min(1, MAX_FRAME_SIDE / Math.max(video.videoWidth, video.videoHeight));
     const width = Math.round(video.videoWidth * scale);
     const height = Math.round(video.videoHeight * scale);
     if (typeof createImageBitmap === 'function' && typeof OffscreenCanvas !== 'undefined') {
       const bitmap = await createImageBitmap(video, { resizeWidth: width, resizeHeight: height, resizeQuality: 'low' });
-      return { id, bitmap };
+      return { kind: 'bitmap', id, bitmap };
     }
     const canvas = document.createElement('canvas');
     canvas.width = width;
@@ -141,14 +169,14 @@ export class WebScanSession {
     const context = canvas.getContext('2d', { willReadFrequently: true });
     if (!context) throw new Error('No 2D context');
     context.drawImage(video, 0, 0, width, height);
-    return { id, pixels: context.getImageData(0, 0, width, height).data, width, height };
+    return { kind: 'pixels', id, pixels: context.getImageData(0, 0, width, height).data, width, height };
   }
 
-  private decode(request: DecodeRequest): Promise<string | null> {
+  private decode(request: FrameRequest): Promise<string | null> {
     const worker = this.ensureWorker();
     return new Promise((resolve) => {
       this.pending = { id: request.id, resolve };
-      const transfer: Transferable[] = 'bitmap' in request ? [request.bitmap] : [request.pixels.buffer as ArrayBuffer];
+      const transfer: Transferable[] = request.kind === 'bitmap' ? [request.bitmap] : [request.pixels.buffer as ArrayBuffer];
       worker.postMessage(request, transfer);
     });
   }
@@ -158,6 +186,10 @@ export class WebScanSession {
     const worker = new Worker(new URL('./qrDecodeWorker.ts', import.meta.url));
     worker.onmessage = (event: MessageEvent<unknown>) => {
       const reply = readDecodeReply(event.data);
+      if (reply && reply.id === this.streamId) {
+        if (reply.text !== null && !this.closed) this.events.onCode(reply.text);
+        return;
+      }
       const pending = this.pending;
       if (!reply || !pending || reply.id !== pending.id) return;
       this.pending = null;
