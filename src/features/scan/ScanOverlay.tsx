@@ -1,13 +1,13 @@
 import { StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-export const WINDOW_SIDE = 260;
+const WINDOW_SIDE = 260;
 const WINDOW_RISE = 40;
 const RADIUS = 16;
 const MARK = 28;
 
 /** The square's top-left corner in a body of this size: centred across, its centre 40 above the middle. */
-export function scanWindow(width: number, height: number): { x: number; y: number } {
+function scanWindow(width: number, height: number): { x: number; y: number } {
   return { x: (width - WINDOW_SIDE) / 2, y: height / 2 - WINDOW_RISE - WINDOW_SIDE / 2 };
 }
 
