@@ -20,18 +20,19 @@ async function waitForHttp(name: string, url: string, server: ChildProcess): Pro
   throw new Error(`${name}: the web build did not come up`);
 }
 
-/** Serves `dir` on `port`, opens Chromium, runs `run`, and stops both whatever happens. */
+/** Serves `dir` on `port`, opens Chromium (with `extraArgs` too), runs `run`, and stops both whatever happens. */
 export async function withServedBrowser<T>(
   name: string,
   dir: string,
   port: number,
   run: (browser: Browser, baseUrl: string) => Promise<T>,
+  extraArgs: readonly string[] = [],
 ): Promise<T> {
   const server = spawn('node', ['scripts/serve.mjs', '--dir', dir, '--port', String(port)], { cwd: ROOT, stdio: 'ignore' });
   let browser: Browser | undefined;
   try {
     const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-    browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+    browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...extraArgs] });
     const baseUrl = `http://127.0.0.1:${port}/`;
     await waitForHttp(name, baseUrl, server);
     return await run(browser, baseUrl);

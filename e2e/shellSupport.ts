@@ -164,20 +164,30 @@ export async function storedWallets(page: Page): Promise<{ name: string; address
   return page.evaluate(() => JSON.parse(localStorage.getItem('wallets') ?? '[]') as never);
 }
 
-/** Every receive address the bottom bar's Receive lists, by asset id, once `count` assets are there. */
+/** Every receive address the bottom bar's Receive shows, by asset id, once `count` assets are there. */
 export async function receiveAddresses(page: Page, count: number): Promise<Record<string, string>> {
-  let out: Record<string, string> = {};
+  const picker = page.getByTestId('receive-picker');
+  let ids: string[] = [];
   await expect(async () => {
     await page.getByTestId('tab-receive').click();
-    const rows = page.getByTestId(/^address-/);
-    out = Object.fromEntries(
-      await rows.evaluateAll((els) =>
-        els.map((el) => [(el.getAttribute('data-testid') ?? '').slice('address-'.length), el.lastElementChild?.textContent ?? '']),
-      ),
+    await expect(picker).toBeVisible();
+    ids = (await picker.getByTestId(/^receive-row-/).evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''))).map((id) =>
+      id.slice('receive-row-'.length),
     );
-    await page.getByTestId('app-bar-back').click();
-    expect(Object.keys(out)).toHaveLength(count);
+    if (ids.length !== count) await picker.getByTestId('app-bar-back').click();
+    expect(ids).toHaveLength(count);
   }).toPass({ timeout: 30_000 });
+  const out: Record<string, string> = {};
+  const receive = page.getByTestId('receive-screen');
+  for (const id of ids) {
+    await picker.getByTestId(`receive-row-${id}`).click();
+    await expect(receive.getByTestId('receive-address')).toBeVisible();
+    out[id] = (await receive.getByTestId('receive-address').textContent()) ?? '';
+    await receive.getByTestId('app-bar-back').click();
+    await expect(receive).toHaveCount(0);
+  }
+  await picker.getByTestId('app-bar-back').click();
+  await expect(picker).toHaveCount(0);
   return out;
 }
 

@@ -8,6 +8,7 @@ import { buildSettings } from '../core/config/buildSettings';
 import { platformEncryptionService } from '../core/crypto/platformEncryptionService';
 import { platformKeyManager } from '../core/crypto/platformKeyManager';
 import { WalletRepository } from '../core/repositories/WalletRepository';
+import { AddressBookService } from '../core/services/AddressBookService';
 import { BiometricResult } from '../core/services/biometrics/BiometricResult';
 import { BiometricService } from '../core/services/biometrics/BiometricService';
 import { CurrencyNotifier } from '../core/services/currency/CurrencyNotifier';
@@ -97,6 +98,7 @@ export function platformAppWiring(): AppWiring {
     invalidateBalances: () => stateDeps.balances.invalidateAll(),
     startChartPrefetch: (readWallet) => startChartPrefetch(readWallet, platformLifecycle),
     log: consoleLogger,
+    addressBook: new AddressBookService(platformKeyValueStore),
   };
   const lockDeps: LockScreenDeps = {
     verifyAppPin: (pin) => platformKeyManager.verifyAppPin(pin),

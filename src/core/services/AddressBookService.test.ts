@@ -1,5 +1,5 @@
 import { MemoryKeyValueStore } from '../../platform/kv/MemoryKeyValueStore';
-import { ADDRESS_BOOK_KEY, AddressBookService, AddressEntry } from './AddressBookService';
+import { ADDRESS_BOOK_KEY, AddressBookService, AddressEntry, AddressEntryError } from './AddressBookService';
 
 const btc = new AddressEntry('Cold', 'bc1qxyz', 'bitcoin');
 const eth = new AddressEntry('Friend', '0xAbC', 'ethereum');
@@ -38,6 +38,32 @@ describe('AddressBookService', () => {
     expect(store.data.get(ADDRESS_BOOK_KEY)).toBe('[]');
   });
 
+  it('removes the first equal entry of the whole book, and nothing when none is equal', async () => {
+    const { store, book } = setup();
+    const other = new AddressEntry('Friend', '0xAbC', 'bsc');
+    await book.save([btc, eth, other, eth]);
+    expect(await book.removeFirst(eth)).toBe(true);
+    expect(await book.load()).toEqual([btc, other, eth]);
+    const writes = store.calls('set');
+    expect(await book.removeFirst(new AddressEntry('Friend', '0xabc', 'ethereum'))).toBe(false);
+    expect(store.calls('set')).toBe(writes);
+  });
+
+  it.each([
+    ['a null chain', null],
+    ['no chain', undefined],
+    ['an empty chain', ''],
+  ])('refuses to write an entry with %s, so the book stays readable', async (_label, chain) => {
+    const { store, book } = setup();
+    await book.add(btc);
+    const before = store.data.get(ADDRESS_BOOK_KEY);
+    const bad = new AddressEntry('Mine', '0xAbC', chain as string);
+    await expect(book.add(bad)).rejects.toThrow(AddressEntryError);
+    await expect(book.save([btc, bad])).rejects.toThrow('An address entry needs a chain');
+    expect(store.data.get(ADDRESS_BOOK_KEY)).toBe(before);
+    expect(await book.load()).toEqual([btc]);
+  });
+
   it.each([
     ['text that is not JSON', '[{"label":'],
     ['an object instead of a list', '{"label":"a"}'],
@@ -49,6 +75,7 @@ describe('AddressBookService', () => {
     await expect(book.forBlockchain('bitcoin')).rejects.toThrow();
     await expect(book.add(btc)).rejects.toThrow();
     await expect(book.delete(0)).rejects.toThrow();
+    await expect(book.removeFirst(btc)).rejects.toThrow();
     expect(store.data.get(ADDRESS_BOOK_KEY)).toBe(text);
   });
 });

@@ -30,6 +30,20 @@ export class AddressEntry {
   }
 }
 
+/** An entry that would make the stored book unreadable or list nowhere; nothing was written. */
+export class AddressEntryError extends Error {
+  override name = 'AddressEntryError';
+}
+
+// Every write keeps the book decodable: three texts, and a chain to list the entry under.
+function checkWritable(entry: AddressEntry): void {
+  const { label, address, blockchain } = entry as { label: unknown; address: unknown; blockchain: unknown };
+  if (typeof label !== 'string' || typeof address !== 'string') throw new AddressEntryError('An address entry needs a label and an address');
+  if (typeof blockchain !== 'string' || blockchain === '') throw new AddressEntryError('An address entry needs a chain');
+}
+
+const sameEntry = (a: AddressEntry, b: AddressEntry) => a.address === b.address && a.label === b.label && a.blockchain === b.blockchain;
+
 /**
  * The address book: one JSON list in the key-value store, in the order entries were added.
  * No copy is held; every call reads the stored text. A stored text that does not decode makes
@@ -51,8 +65,10 @@ export class AddressBookService {
     return (await this.load()).filter((e) => e.blockchain === blockchain);
   }
 
+  /** Appends the entry; one without a chain is refused before anything is read or written. */
   add(entry: AddressEntry): Promise<void> {
     return StorageService.exclusive(this.store, async () => {
+      checkWritable(entry);
       const entries = await this.load();
       entries.push(entry);
       await this.write(entries);
@@ -69,8 +85,27 @@ export class AddressBookService {
     });
   }
 
+  /**
+   * Removes the first entry of the whole book equal to `entry` (label, address and chain);
+   * answers false when there is none. Search and removal are one step, so a change of the book
+   * in between cannot shift the position removed.
+   */
+  removeFirst(entry: AddressEntry): Promise<boolean> {
+    return StorageService.exclusive(this.store, async () => {
+      const entries = await this.load();
+      const index = entries.findIndex((e) => sameEntry(e, entry));
+      if (index < 0) return false;
+      entries.splice(index, 1);
+      await this.write(entries);
+      return true;
+    });
+  }
+
   save(entries: readonly AddressEntry[]): Promise<void> {
-    return StorageService.exclusive(this.store, () => this.write(entries));
+    return StorageService.exclusive(this.store, async () => {
+      entries.forEach(checkWritable);
+      await this.write(entries);
+    });
   }
 
   private write(entries: readonly AddressEntry[]): Promise<void> {

@@ -7,6 +7,7 @@ import type { UrlLauncher } from '../../platform/urlLauncher/UrlLauncher';
 import type { KeyManager } from '../crypto/KeyManager';
 import type { Wallet } from '../models/Wallet';
 import type { BiometricService } from '../services/biometrics/BiometricService';
+import type { AddressBookService } from '../services/AddressBookService';
 import type { StorageService } from '../services/StorageService';
 import type { Logger } from '../utils/log';
 
@@ -41,6 +42,8 @@ export interface AppDeps {
   /** Starts the background chart prefetch once; later calls do nothing. */
   readonly startChartPrefetch: (readWallet: () => Wallet | null) => void;
   readonly log: Logger;
+  /** The saved recipient addresses; a book that cannot be read fails every call and is never written. */
+  readonly addressBook: Pick<AddressBookService, 'forBlockchain' | 'add' | 'removeFirst'>;
 }
 
 /** A phrase of the English list from `entropy` (16 bytes give 12 words). */

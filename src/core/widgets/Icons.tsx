@@ -42,6 +42,10 @@ export type IconName =
   | 'addCircle'
   | 'logout'
   | 'checkCircle'
+  | 'search'
+  | 'book'
+  | 'trash'
+  | 'error'
   | 'warning';
 
 export interface IconProps {
@@ -207,6 +211,31 @@ const glyphs: Readonly<Record<IconName, Draw>> = {
     <>
       <Circle cx={12} cy={12} r={9.5} stroke={c} fill={c} />
       <Path d="M7.8 12.3l2.8 2.8 5.6-5.8" stroke={invert(c)} fill="none" />
+    </>
+  ),
+  search: (c) => (
+    <>
+      <Circle cx={11} cy={11} r={6.5} stroke={c} fill="none" />
+      <Path d="M16 16l4.5 4.5" stroke={c} />
+    </>
+  ),
+  book: (c, f) => (
+    <>
+      <Path d="M5 4.5A1.5 1.5 0 0 1 6.5 3H19v15H6.5A1.5 1.5 0 0 0 5 19.5v-15z" stroke={c} fill={f} />
+      <Path d="M5 19.5A1.5 1.5 0 0 0 6.5 21H19v-3" stroke={c} fill="none" />
+      <Path d="M9 7.5h6" stroke={f === 'none' ? c : invert(f)} />
+    </>
+  ),
+  trash: (c) => (
+    <>
+      <Path d="M4 7h16M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13" stroke={c} fill="none" />
+      <Path d="M10 11v5.5M14 11v5.5" stroke={c} />
+    </>
+  ),
+  error: (c) => (
+    <>
+      <Circle cx={12} cy={12} r={9} stroke={c} fill="none" />
+      <Path d="M12 7.5v5.5M12 16.5v.01" stroke={c} />
     </>
   ),
   warning: (c) => (

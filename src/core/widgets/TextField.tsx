@@ -6,6 +6,8 @@ import { AppTheme } from '../theme/AppTheme';
 export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placeholderTextColor'> {
   /** Draws the error border. */
   invalid?: boolean;
+  /** Drawn at the start of the field (a search icon). */
+  leading?: ReactNode;
   /** Drawn at the end of the field (an eye button). */
   trailing?: ReactNode;
   /** Larger, widely spaced characters (PIN fields). */
@@ -15,13 +17,14 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placehol
 
 /** The theme's text input: a filled box with a border that thickens on focus and turns red on error. */
 export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
-  { invalid = false, trailing, large = false, inputStyle, onFocus, onBlur, multiline, ...input },
+  { invalid = false, leading, trailing, large = false, inputStyle, onFocus, onBlur, multiline, ...input },
   ref,
 ) {
   const [focused, setFocused] = useState(false);
   const theme = AppTheme.current.input;
   return (
     <View style={[theme.container, styles.row, focused ? theme.focused : null, invalid ? theme.error : null]}>
+      {leading}
       <TextInput
         ref={ref}
         {...input}

@@ -113,7 +113,7 @@ describe('wallet tab', () => {
     await mount({ wallets: [testWallet('w1', 'Main', [HIDDEN_SOL])] });
     press('tab-receive');
     await settle();
-    expect(screen.getByTestId('address-sol')).toBeTruthy();
+    expect(screen.getByTestId('receive-address')).toHaveTextContent(HIDDEN_SOL.contractAddress);
     press('app-bar-back');
     await settle();
     press('tab-settings');

@@ -4,7 +4,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Asset } from '../../core/models/Asset';
 import { AppColors } from '../../core/theme/AppColors';
-import type { NoProps } from '../../core/routes/Routes';
 import type { PageComponent } from '../../core/utils/AnimatedNavigation';
 import { usePage } from '../../core/utils/pageContext';
 import { AppBar } from '../../core/widgets/AppBar';
@@ -52,18 +51,6 @@ export const SendPlaceholder: PageComponent<{ assets: readonly Asset[]; initialA
     <Text style={{ color: AppColors.textSecondary }}>{`${assets.length} assets`}</Text>
   </Placeholder>
 );
-
-export const ReceivePlaceholder: PageComponent<{ assets: readonly Asset[] }> = ({ assets }) => (
-  <Placeholder title="Receive">
-    <AssetLines assets={assets} />
-  </Placeholder>
-);
-
-export const ReceiveOnePlaceholder: PageComponent<{ asset: Asset }> = ({ asset }) => <ReceivePlaceholder assets={[asset]} />;
-
-export const AddressBookPlaceholder: PageComponent<{ blockchain: string }, string> = ({ blockchain }) => <Placeholder title={`Address Book ${blockchain}`} />;
-
-export const ScannerPlaceholder: PageComponent<NoProps, string> = () => <Placeholder title="Scan QR" />;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -1,3 +1,6 @@
+import { openRoute } from '../../core/routes/openRoute';
+import type { RouteName, RouteProps } from '../../core/routes/Routes';
+import { navigationRef } from '../../core/utils/AppNavigationContainer';
 import { activeRefresh } from '../../core/utils/refreshHandle';
 import { systemClock } from '../../platform/clock/systemClock';
 import { TEST_ONLY } from '../../platform/testing/testOnly';
@@ -11,12 +14,24 @@ export interface ShellTestHooks {
   pullToRefresh(): Promise<boolean>;
   /** Moves the app's clock forward, as a long time in the background would. */
   advanceClock(ms: number): void;
+  /** Opens the named page on top, as another screen would; what it closes with goes to `pageResults`. */
+  openPage<K extends RouteName>(name: K, props: RouteProps<K>): void;
+  /** The pages opened with `openPage` that have closed, in order, with their results and the page's clock then. */
+  pageResults(): readonly PageResult[];
+}
+
+export interface PageResult {
+  readonly name: RouteName;
+  readonly result: unknown;
+  /** `performance.now()` when the opener got the result. */
+  readonly at: number;
 }
 
 /** Installs the shell's test clock; call before the app starts. */
 export function shellTestHooks(): ShellTestHooks {
   const clock = new OffsetClock(systemClock);
   setAppClock(clock);
+  const results: PageResult[] = [];
   return {
     kind: TEST_ONLY,
     pullToRefresh: async () => {
@@ -26,5 +41,9 @@ export function shellTestHooks(): ShellTestHooks {
       return true;
     },
     advanceClock: (ms) => clock.advance(ms),
+    openPage: (name, props) => {
+      void openRoute(navigationRef, name, props).then((result) => results.push({ name, result, at: performance.now() }));
+    },
+    pageResults: () => [...results],
   };
 }

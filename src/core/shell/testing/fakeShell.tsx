@@ -6,6 +6,7 @@ import { Asset } from '../../models/Asset';
 import { WalletType } from '../../models/enums';
 import { Wallet } from '../../models/Wallet';
 import { BiometricService } from '../../services/biometrics/BiometricService';
+import { AddressBookService } from '../../services/AddressBookService';
 import { CurrencyState } from '../../services/currency/CurrencyState';
 import { AppSettings } from '../../services/settings/AppSettings';
 import { FixedAppInfo } from '../../../platform/appInfo/FixedAppInfo';
@@ -222,6 +223,7 @@ export function fakeDeps(
     invalidateBalances: () => void lines.push('(balances invalidated)'),
     startChartPrefetch: () => undefined,
     log: (line) => void lines.push(line),
+    addressBook: new AddressBookService(store),
     ...overrides,
     lines,
     copied,

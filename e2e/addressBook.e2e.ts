@@ -1,0 +1,95 @@
+import type { Page } from '@playwright/test';
+
+import { expect, openWelcome, test } from './shellSupport';
+
+// The address book page in Chromium, opened by name as the send form opens it; what it closes
+// with is what the opener gets.
+const BOOK = 'pelm_address_book';
+const EXACT_22 = 'bc1q000000000000000022';
+const LONG_23 = 'bc1q0000000000000000023';
+const LTC = 'ltc1qjmxnz78nmc8nq77wuxh25n2es7rzm5c2rkk4wh';
+const BCH = 'qqyx49mu0kkn9ftfj6hje6g2wfer34yfnq5tahq3q6';
+
+const openBook = (page: Page, blockchain: string) => page.evaluate((chain) => globalThis.__pelmTest?.shell?.openPage('addressBook', { blockchain: chain }), blockchain);
+const results = (page: Page) => page.evaluate(() => (globalThis.__pelmTest?.shell?.pageResults() ?? []).map((r) => r.result));
+const storedBook = (page: Page) => page.evaluate((key) => localStorage.getItem(key), BOOK);
+
+async function add(page: Page, label: string, address: string, chain?: string) {
+  await page.getByTestId('address-book-add').click();
+  const sheet = page.getByTestId('add-address-sheet');
+  await sheet.getByTestId('address-label-field').fill(label);
+  await sheet.getByTestId('address-address-field').fill(address);
+  if (chain) await sheet.getByTestId(`address-network-${chain}`).click();
+  await sheet.getByTestId('address-save').click();
+  await expect(sheet).toHaveCount(0);
+}
+
+test('add, copy, pick and remove, kept across a reload; long addresses shortened, other chains stored unlisted', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openWelcome(page);
+  await openBook(page, 'bitcoin');
+  await expect(page.getByText('No saved addresses')).toBeVisible();
+  await add(page, 'Exact', EXACT_22);
+  await add(page, 'Long', ` ${LONG_23} `);
+  await add(page, 'Litecoin friend', LTC, 'litecoin');
+  await expect(page.getByTestId('address-row-0-address')).toHaveText(EXACT_22);
+  await expect(page.getByTestId('address-row-1-address')).toHaveText('bc1q000000…00000023');
+  await expect(page.getByTestId(/^address-row-\d+$/)).toHaveCount(2);
+  expect(JSON.parse((await storedBook(page)) ?? '[]')).toEqual([
+    { label: 'Exact', address: EXACT_22, blockchain: 'bitcoin' },
+    { label: 'Long', address: LONG_23, blockchain: 'bitcoin' },
+    { label: 'Litecoin friend', address: LTC, blockchain: 'litecoin' },
+  ]);
+
+  await page.getByTestId('address-row-1-copy').click();
+  await expect(page.getByText('Address copied', { exact: true })).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(LONG_23);
+
+  await page.getByTestId('address-row-1').click();
+  await expect(page.getByTestId('address-book-screen')).toHaveCount(0);
+  expect(await results(page)).toEqual([LONG_23]);
+
+  await page.reload();
+  await expect(page.getByText('Welcome to', { exact: true })).toBeVisible();
+  await openBook(page, 'bitcoin');
+  await expect(page.getByTestId('address-row-1-address')).toHaveText('bc1q000000…00000023');
+  await page.getByTestId('address-row-0-delete').click();
+  await expect(page.getByText('Remove "Exact" from address book?', { exact: true })).toBeVisible();
+  await page.getByTestId('remove-confirm').click();
+  await expect(page.getByTestId(/^address-row-\d+$/)).toHaveCount(1);
+  await expect(page.getByTestId('address-row-0-label')).toHaveText('Long');
+  await page.reload();
+  await expect(page.getByText('Welcome to', { exact: true })).toBeVisible();
+  expect(JSON.parse((await storedBook(page)) ?? '[]')).toEqual([
+    { label: 'Long', address: LONG_23, blockchain: 'bitcoin' },
+    { label: 'Litecoin friend', address: LTC, blockchain: 'litecoin' },
+  ]);
+});
+
+test('the Bitcoin Cash page offers none of its six chains and saves "bitcoin_cash"', async ({ page }) => {
+  await openWelcome(page);
+  await openBook(page, 'bitcoin_cash');
+  await page.getByTestId('address-book-add').click();
+  const radios = page.getByTestId('add-address-sheet').getByRole('radio');
+  await expect(radios).toHaveCount(6);
+  for (const radio of await radios.all()) await expect(radio).not.toBeChecked();
+  await page.getByTestId('add-address-sheet').getByTestId('address-label-field').fill('Cash');
+  await page.getByTestId('add-address-sheet').getByTestId('address-address-field').fill(BCH);
+  await page.getByTestId('add-address-sheet').getByTestId('address-save').click();
+  await expect(page.getByTestId('address-row-0')).toContainText('bitcoin_cash');
+  expect(JSON.parse((await storedBook(page)) ?? '[]')).toEqual([{ label: 'Cash', address: BCH, blockchain: 'bitcoin_cash' }]);
+});
+
+test('a corrupt stored book shows the error state and stays byte for byte as it was', async ({ page }) => {
+  const corrupt = '[{"label":"Cold","address":"bc1qxyz","blockchain":null}, ';
+  await openWelcome(page);
+  await page.evaluate(([key, text]) => localStorage.setItem(key, text), [BOOK, corrupt] as const);
+  await openBook(page, 'bitcoin');
+  await expect(page.getByTestId('address-book-error')).toHaveText('Could not read the address book');
+  await expect(page.getByTestId('address-book-add')).toHaveCount(0);
+  await page.getByTestId('app-bar-back').click();
+  await expect(page.getByTestId('address-book-screen')).toHaveCount(0);
+  await openBook(page, 'ethereum');
+  await expect(page.getByTestId('address-book-error')).toBeVisible();
+  expect(await storedBook(page)).toBe(corrupt);
+});
