@@ -29,6 +29,8 @@ export default defineConfig({
   retries: 0,
   reporter: [['list']],
   timeout: 60_000,
+  // A loaded machine draws slowly: a state may take a while to show, never a fixed time.
+  expect: { timeout: 15_000 },
   use: {
     baseURL: `http://127.0.0.1:${APP_PORT}`,
     viewport: { width: 390, height: 844 },
