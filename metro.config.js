@@ -35,3 +35,9 @@ if (process.env.PELM_METRO_CACHE_DIR) {
 
 module.exports = config;
 
+
+// A module runs when first used, not all of them at start: the first screen does not wait on
+// the code of what it does not draw. (The entry point keeps the few that must run at once.)
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});

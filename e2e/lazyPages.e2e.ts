@@ -49,7 +49,9 @@ test('a page whose script is slow to come opens over the screen the user is on, 
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const chunk = await holdChunk(page, 'CreateWalletScreen');
-  await openWelcome(page);
+  // A held script keeps the page's load event back: wait for the app's own screen instead.
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByText('Welcome to', { exact: true })).toBeVisible();
   // The welcome screen preloads what it opens; the script is on its way before any tap.
   await chunk.requested;
   const frames = await watchFrames(page, ['create-wallet-screen', 'welcome-screen']);
@@ -74,7 +76,7 @@ test('the PIN is typed on the lock screen while the home page is still loading',
   await openWelcome(page);
   await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, fromWelcome: true });
   const chunk = await holdChunk(page, 'HomeScreen');
-  await page.reload();
+  await page.reload({ waitUntil: 'commit' });
   await expect(page.getByTestId('lock-screen')).toBeVisible();
   await chunk.requested;
   await typePin(page, PIN);
