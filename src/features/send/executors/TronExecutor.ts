@@ -8,6 +8,7 @@ import type { Asset } from '../../../core/models/Asset';
 import { AssetType } from '../../../core/models/enums';
 import { Exception } from '../../../core/utils/errors';
 import { mayHaveLeft, watchedFetch } from './broadcastOutcome';
+import { withFailedTxId } from './failedOnChain';
 import { defaultExecutorDeps, type ExecutorDeps } from './ExecutorDeps';
 import { catalogTokenOf, requirePositive, requireSender } from './sendChecks';
 import type { SendResult } from './SendResult';
@@ -17,6 +18,8 @@ import { toTokenAmount } from './toTokenAmount';
 const SHAPE = /^T[1-9A-HJ-NP-Za-km-z]{33}$/;
 /** The client's texts for a node error or an answer it could not read. */
 const UNCLEAR = /^HTTP 5\d\d|^The node answered something that is not/;
+/** The client's text for a transfer that was mined and failed. */
+const ON_CHAIN_FAILURE = /FAILED on-chain/;
 
 /** TRX and TRC-20 tokens through the Tron client, signed by the wallet's own key. */
 export class TronExecutor extends TransactionExecutor {
@@ -73,6 +76,7 @@ export class TronExecutor extends TransactionExecutor {
           this.deps.log(`[TronExecutor] broadcast got no clear answer; answering the local id ${signedId}`);
           return { txId: signedId, status: 'submitted', amount: units, fee: null, feeIsLimit: false };
         }
+        if (signedId !== null && error instanceof Error && ON_CHAIN_FAILURE.test(error.message)) throw withFailedTxId(error, signedId);
         throw error;
       }
       return { txId, status: 'accepted', amount: units, fee: await this.feeOf(service, txId), feeIsLimit: false };
