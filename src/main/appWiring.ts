@@ -4,6 +4,7 @@ import { platformKeyValueStore } from '../platform/kv/platformKeyValueStore';
 import { platformLifecycle } from '../platform/lifecycle/platformLifecycle';
 import { platformRandom } from '../platform/random/platformRandom';
 import { platformBackgroundWork } from '../platform/worker/platformBackgroundWork';
+import { APIConfig } from '../core/config/APIConfig';
 import { buildSettings } from '../core/config/buildSettings';
 import { platformEncryptionService } from '../core/crypto/platformEncryptionService';
 import { platformKeyManager } from '../core/crypto/platformKeyManager';
@@ -85,6 +86,7 @@ export function platformAppWiring(): AppWiring {
   const scope = new AppScope(stateDeps);
   const shell = shellStateOf(scope);
   const storage = new StorageService(platformKeyValueStore);
+  const net = defaultNetDeps();
   const deps: AppDeps = {
     keyManager: platformKeyManager,
     storage,
@@ -98,6 +100,15 @@ export function platformAppWiring(): AppWiring {
     invalidateBalances: () => BalanceService.invalidateAll(),
     startChartPrefetch: (readWallet) => PriceChartPrefetchManager.instance.init(readWallet, platformLifecycle),
     log: consoleLogger,
+    send: {
+      net: { ...net, api: APIConfig },
+      prices: () => new PriceRepository({ ...net, store: platformKeyValueStore, stream: BinancePriceStream.instance }),
+      store: platformKeyValueStore,
+      clock: stateDeps.clock,
+      getSeedPhrase: (pin, walletId) => platformKeyManager.getSeedPhrase(pin, walletId),
+      getPinForBiometric: () => platformKeyManager.getPinForBiometric(),
+      authenticate: (reason, biometricOnly) => BiometricService.instance.authenticate(reason, { biometricOnly }),
+    },
   };
   const lockDeps: LockScreenDeps = {
     verifyAppPin: (pin) => platformKeyManager.verifyAppPin(pin),

@@ -7,6 +7,7 @@ import type { KeyManager } from '../crypto/KeyManager';
 import type { Wallet } from '../models/Wallet';
 import type { StorageService } from '../services/StorageService';
 import type { Logger } from '../utils/log';
+import type { SendPorts } from './SendPorts';
 
 /** The calls the shell's screens make straight into the wallet core and the platform. */
 export interface AppDeps {
@@ -28,6 +29,8 @@ export interface AppDeps {
   /** Starts the background chart prefetch once; later calls do nothing. */
   readonly startChartPrefetch: (readWallet: () => Wallet | null) => void;
   readonly log: Logger;
+  /** The send flow's phrase, biometrics, outside services and stores. */
+  readonly send: SendPorts;
 }
 
 /** A phrase of the English list from `entropy` (16 bytes give 12 words). */

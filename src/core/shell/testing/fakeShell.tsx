@@ -5,7 +5,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Asset } from '../../models/Asset';
 import { WalletType } from '../../models/enums';
 import { Wallet } from '../../models/Wallet';
+import { createApiConfig } from '../../config/APIConfig';
+import { parseBuildSettings } from '../../config/buildSettings';
+import { BiometricResult } from '../../services/biometrics/BiometricResult';
 import { CurrencyState } from '../../services/currency/CurrencyState';
+import { ManualClock } from '../../../platform/clock/ManualClock';
 import { MemoryKeyValueStore } from '../../../platform/kv/MemoryKeyValueStore';
 import { TEST_ONLY } from '../../../platform/testing/testOnly';
 import { ScriptedUrlLauncher } from '../../../platform/urlLauncher/ScriptedUrlLauncher';
@@ -13,6 +17,7 @@ import { AppNavigationContainer } from '../../utils/AppNavigationContainer';
 import { PageStack } from '../../utils/PageStack';
 import { OverlayHost } from '../../widgets/overlay/OverlayHost';
 import { type AppDeps, AppDepsProvider } from '../AppDeps';
+import type { SendPorts } from '../SendPorts';
 import { type AsyncValue, type ShellState, ShellStateProvider, ValueSource, type WalletActions } from '../ShellState';
 
 // Component tests drive the screens through these doubles instead of the app state.
@@ -116,6 +121,11 @@ export interface FakeKeys {
   failHas?: Error;
   failVerify?: Error;
   verified: string[];
+  /** The recovery phrase stored for each wallet id, opened by `pin`. */
+  phrases?: Record<string, string>;
+  /** What a biometric prompt answers; not available by default. */
+  biometric?: BiometricResult;
+  biometricPin?: string;
 }
 
 /** Shell deps over in-memory doubles; the key manager knows one PIN (or none). */
@@ -152,10 +162,30 @@ export function fakeDeps(keys: FakeKeys, overrides: Partial<AppDeps> = {}): AppD
     invalidateBalances: () => void lines.push('(balances invalidated)'),
     startChartPrefetch: () => undefined,
     log: (line) => void lines.push(line),
+    send: fakeSendPorts(keys, store, (line) => void lines.push(line)),
     ...overrides,
     lines,
     copied,
     store,
+  };
+}
+
+/** Send ports over the same store: one phrase per wallet under the PIN; nothing reaches a network. */
+export function fakeSendPorts(keys: FakeKeys, store: MemoryKeyValueStore, log: (line: string) => void): SendPorts {
+  const settings = parseBuildSettings({});
+  return {
+    net: {
+      http: { fetch: () => Promise.reject(new Error('no network in component tests')), clock: new ManualClock() },
+      settings,
+      api: createApiConfig(settings),
+      log,
+    },
+    prices: () => ({ getPricesOptimized: async () => new Map() }),
+    store,
+    clock: new ManualClock(),
+    getSeedPhrase: async (pin, walletId) => (keys.pin !== null && pin === keys.pin ? (keys.phrases?.[walletId] ?? null) : null),
+    getPinForBiometric: async () => keys.biometricPin ?? null,
+    authenticate: async () => keys.biometric ?? BiometricResult.notAvailable,
   };
 }
 
