@@ -13,7 +13,7 @@ export const routeTable: RouteTable = {
   },
   assetDetail: { load: () => import('../features/home/placeholders').then((m) => m.AssetDetailPlaceholder), transition: 'none' },
   addToken: { load: () => import('../features/home/placeholders').then((m) => m.AddTokenPlaceholder), transition: 'none' },
-  send: { load: () => import('../features/home/placeholders').then((m) => m.SendPlaceholder), transition: 'none' },
+  send: { load: () => import('../features/send/SendScreen').then((m) => m.SendScreen), transition: 'none' },
   receive: { load: () => import('../features/home/placeholders').then((m) => m.ReceiveOnePlaceholder), transition: 'none' },
   receivePicker: { load: () => import('../features/home/placeholders').then((m) => m.ReceivePlaceholder), transition: 'none' },
   addressBook: { load: () => import('../features/home/placeholders').then((m) => m.AddressBookPlaceholder), transition: 'default' },

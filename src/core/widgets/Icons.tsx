@@ -33,7 +33,12 @@ export type IconName =
   | 'trend'
   | 'stack'
   | 'tag'
-  | 'download';
+  | 'download'
+  | 'search'
+  | 'book'
+  | 'fuel'
+  | 'openInNew'
+  | 'warning';
 
 export interface IconProps {
   name: IconName;
@@ -152,6 +157,16 @@ const glyphs: Readonly<Record<IconName, Draw>> = {
     </>
   ),
   download: (c) => <Path d="M12 4v11M7 10l5 5 5-5M5 20h14" stroke={c} fill="none" />,
+  search: (c) => (
+    <>
+      <Circle cx={11} cy={11} r={6.5} stroke={c} fill="none" />
+      <Path d="M16 16l4.5 4.5" stroke={c} />
+    </>
+  ),
+  book: (c) => <Path d="M5 4.5A1.5 1.5 0 0 1 6.5 3H19v15H6.5A1.5 1.5 0 0 0 5 19.5v-15zM5 19.5A1.5 1.5 0 0 0 6.5 21H19M9 7h6" stroke={c} fill="none" />,
+  fuel: (c) => <Path d="M5 21V5a2 2 0 0 1 2-2h6a2 2 0 0 1 2 2v16M3 21h14M8 8h4M15 10h2a2 2 0 0 1 2 2v5a1.5 1.5 0 0 0 3 0V9l-3-3" stroke={c} fill="none" />,
+  openInNew: (c) => <Path d="M14 4h6v6M20 4l-9 9M18 14v5a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h5" stroke={c} fill="none" />,
+  warning: (c) => <Path d="M12 3.5L2.5 20h19L12 3.5zM12 10v4.5M12 17.2v.3" stroke={c} fill="none" />,
 };
 
 // The cut-outs of a filled glyph take the page colour; callers only pass opaque tokens.

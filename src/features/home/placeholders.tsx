@@ -49,13 +49,6 @@ export const AssetDetailPlaceholder: PageComponent<{ asset: Asset }> = ({ asset 
 
 export const AddTokenPlaceholder: PageComponent = () => <Placeholder title="Add Token" />;
 
-export const SendPlaceholder: PageComponent<{ assets: readonly Asset[]; initialAddress?: string }> = ({ assets, initialAddress }) => (
-  <Placeholder title="Send">
-    {initialAddress ? <Text style={{ color: AppColors.textSecondary }}>{initialAddress}</Text> : null}
-    <Text style={{ color: AppColors.textSecondary }}>{`${assets.length} assets`}</Text>
-  </Placeholder>
-);
-
 export const ReceivePlaceholder: PageComponent<{ assets: readonly Asset[] }> = ({ assets }) => (
   <Placeholder title="Receive">
     <AssetLines assets={assets} />
