@@ -13,7 +13,8 @@ import type { FeeState } from './fee/providers/FeeState';
 import { feeBoxNative, feeBoxUsd } from './format/feeTexts';
 import { feeSymbol } from './sendLabels';
 
-const NO_QUOTE: Source<FeeState> = { get: () => ({ state: 'data', data: null }), subscribe: () => () => {} };
+const NONE: FeeState = { state: 'data', data: null };
+const NO_QUOTE: Source<FeeState> = { get: () => NONE, subscribe: () => () => {} };
 
 /** The error of a fee provider without its type prefixes, as the fee box prints it. */
 export function feeErrorText(error: unknown, chain: string): string {

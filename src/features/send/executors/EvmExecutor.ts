@@ -1,5 +1,3 @@
-import { isAddress } from 'viem';
-
 import { COIN_TRANSFER_GAS, EthereumService, type EvmSendResult } from '../../../core/blockchain/ethereum/EthereumService';
 import { EthereumWallet } from '../../../core/blockchain/ethereum/EthereumWallet';
 import { addressOfKey } from '../../../core/blockchain/ethereum/legacyTransaction';
@@ -7,14 +5,13 @@ import type { Asset } from '../../../core/models/Asset';
 import { AssetType } from '../../../core/models/enums';
 import { Exception } from '../../../core/utils/errors';
 import { httpRequest } from '../../../core/utils/http';
+import { evmAddressError } from './addressRules';
 import { defaultExecutorDeps, type ExecutorDeps } from './ExecutorDeps';
 import { catalogTokenOf, requirePositive, requireSender } from './sendChecks';
 import type { SendResult } from './SendResult';
 import { TransactionExecutor } from './TransactionExecutor';
 import { toTokenAmount } from './toTokenAmount';
 
-const SHAPE = /^0x[0-9a-fA-F]{40}$/;
-const ZERO = /^0x0{40}$/;
 const sameAddress = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
 /** Ethereum, BNB Smart Chain and Ethereum Classic: coins and ERC-20 tokens through the chain client. */
@@ -24,11 +21,7 @@ export class EvmExecutor extends TransactionExecutor {
   }
 
   validateAddress(address: string): string | null {
-    if (!SHAPE.test(address)) return 'Invalid address — must start with 0x (42 chars)';
-    // A mixed-case address carries an EIP-55 checksum, and a typo must break it.
-    if (!isAddress(address, { strict: true })) return 'Invalid address checksum — check every character';
-    if (ZERO.test(address)) return 'Cannot send to the zero address';
-    return null;
+    return evmAddressError(address);
   }
 
   async execute(amount: string, asset: Asset, recoveryPhrase: string, recipient: string): Promise<SendResult> {

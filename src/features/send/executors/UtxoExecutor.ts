@@ -1,6 +1,6 @@
 import { hexToBytes } from '@noble/hashes/utils.js';
 
-import { addressError, addressToOutputScript } from '../../../core/blockchain/bitcoin/addressScript';
+import { addressToOutputScript } from '../../../core/blockchain/bitcoin/addressScript';
 import { BitcoinSigner } from '../../../core/blockchain/bitcoin/BitcoinSigner';
 import { BitcoinTransactionBuilder } from '../../../core/blockchain/bitcoin/BitcoinTransactionBuilder';
 import { BitcoinWallet, hash160, type KeyPair } from '../../../core/blockchain/bitcoin/BitcoinWallet';
@@ -16,6 +16,7 @@ import { LitecoinFeeService } from '../fee/litecoin/LitecoinFeeService';
 import { type FeeEstimate, satPerVByteOf } from '../fee/models/FeeEstimate';
 import type { FeeSpeed } from '../fee/models/FeeSpeed';
 import type { FeeApiService } from '../fee/services/FeeApiService';
+import { utxoAddressError } from './addressRules';
 import { defaultExecutorDeps, type ExecutorDeps } from './ExecutorDeps';
 import { requirePositive, senderMismatch } from './sendChecks';
 import type { SendResult } from './SendResult';
@@ -30,13 +31,6 @@ type OwnScript = OutputScript & { type: 'p2wpkh' | 'p2pkh' };
 const DEFAULT_RATE = 10n;
 const MIN_FETCHED_RATE = 2n;
 const MIN_GIVEN_RATE = 1n;
-
-/** The prefixes an address of each chain may start with (case aside), and the message otherwise. */
-const PREFIXES: Record<UtxoChain, { readonly starts: readonly string[]; readonly message: string }> = {
-  bitcoin: { starts: ['bc1', '1', '3'], message: 'Invalid BTC address — must start with bc1, 1, or 3' },
-  litecoin: { starts: ['ltc1', 'L', 'M'], message: 'Invalid LTC address' },
-  bitcoin_cash: { starts: ['bitcoincash:', 'q', '1', '3'], message: 'Invalid BCH address' },
-};
 
 const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((x, i) => x === b[i]);
 
@@ -67,12 +61,7 @@ export class UtxoExecutor extends TransactionExecutor {
   }
 
   validateAddress(address: string): string | null {
-    if (!isUtxoChain(this.blockchain)) return 'Unsupported UTXO chain';
-    const rule = PREFIXES[this.blockchain];
-    const fits = rule.starts.some((p) => address.startsWith(p) || (p.length > 1 && address.toLowerCase().startsWith(p)));
-    if (!fits) return rule.message;
-    // Then the chain's own decoder: checksum, network, length and kind of output.
-    return addressError(address, this.blockchain);
+    return utxoAddressError(this.blockchain, address);
   }
 
   async execute(amount: string, asset: Asset, recoveryPhrase: string, recipient: string, options: SendOptions = {}): Promise<SendResult> {

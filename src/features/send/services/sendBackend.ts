@@ -6,6 +6,7 @@ import { allCatalogTokens } from '../../../core/constants/catalogTokens';
 import type { Asset } from '../../../core/models/Asset';
 import type { SendPorts } from '../../../core/shell/SendPorts';
 import type { Source } from '../../../core/shell/ShellState';
+import { recipientAddressError } from '../executors/addressRules';
 import { executorFor } from '../executors/executorFactory';
 import type { ExecutorDeps } from '../executors/ExecutorDeps';
 import type { SendResult } from '../executors/SendResult';
@@ -86,7 +87,7 @@ export function createSendBackend(ports: SendPorts): SendBackend {
   const utxoExecutor = (request: PreviewRequest, rate: bigint | null) =>
     new UtxoExecutor(request.asset.blockchain, rate ?? satPerVByteOf(request.fee), deps, request.speed);
   return {
-    validateAddress: (blockchain, address) => executorFor(blockchain, deps)?.validateAddress(address) ?? null,
+    validateAddress: (blockchain, address) => recipientAddressError(blockchain, address) ?? null,
     feeQuote: (blockchain, speed, isToken) => {
       const provider = feeProviderFor(providers, blockchain, speed, isToken);
       return provider ? quoteOf(provider) : null;
