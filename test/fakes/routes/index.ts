@@ -12,6 +12,7 @@ import { feeExplorerRoutes } from './feeExplorer';
 import { gasOracleRoutes } from './gasOracle';
 import { haskoinRoutes } from './haskoin';
 import { haskoinSendRoutes } from './haskoinSend';
+import { peersRoute } from './peers';
 import { rawaddrRoutes } from './rawaddr';
 import { solanaApiRoutes } from './solanaApi';
 import { solanaPublicFeesRoute } from './solanaPublicFees';
@@ -21,7 +22,9 @@ import { trongridRoute } from './trongrid';
 import { tronscanRoutes } from './tronscan';
 
 // Built-in behaviour per outside service; each service's file adds its route here.
+// The real peers a test names come first.
 export const routes: readonly FakeRoute[] = [
+  peersRoute,
   ...esploraRoutes,
   ...haskoinRoutes,
   ...blockchairRoutes,
