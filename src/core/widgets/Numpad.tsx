@@ -12,7 +12,7 @@ interface NumBtnProps {
   onTap?: () => void;
   name: string;
   testID: string;
-  size: { width: number; height: number; borderRadius: number };
+  size: { width: number; height: number; borderRadius: number; backgroundColor?: string };
 }
 
 function NumBtn({ label, child, onTap, name, testID, size }: NumBtnProps) {
@@ -25,7 +25,7 @@ function NumBtn({ label, child, onTap, name, testID, size }: NumBtnProps) {
       accessibilityLabel={name}
       accessibilityState={{ disabled: !onTap }}
       testID={testID}
-      contentStyle={[styles.key, size, { backgroundColor: AppColors.surface }]}
+      contentStyle={[styles.key, { backgroundColor: AppColors.surface }, size]}
     >
       {label !== undefined ? <Text style={[styles.digit, { color: AppColors.textPrimary }]}>{label}</Text> : child}
     </AnimatedTap>
@@ -43,6 +43,8 @@ export interface NumpadProps {
   biometricLabel?: string;
   /** The keys' diameter. */
   keySize?: number;
+  /** The keys' fill, where the page's surface colour would hide them (a sheet). */
+  keyColor?: string;
 }
 
 const ROWS = [
@@ -52,9 +54,9 @@ const ROWS = [
 ] as const;
 
 /** The PIN keypad: three rows of digits, then the fingerprint key, "0" and backspace. */
-export function Numpad({ onDigit, onBackspace, onBiometric, busy, biometricLabel = 'Unlock with biometrics', keySize = KEY }: NumpadProps) {
+export function Numpad({ onDigit, onBackspace, onBiometric, busy, biometricLabel = 'Unlock with biometrics', keySize = KEY, keyColor }: NumpadProps) {
   const act = (f: () => void) => (busy ? undefined : f);
-  const size = { width: keySize, height: keySize, borderRadius: keySize / 2 };
+  const size = { width: keySize, height: keySize, borderRadius: keySize / 2, ...(keyColor ? { backgroundColor: keyColor } : null) };
   return (
     <View style={styles.pad} accessibilityLabel="PIN keypad">
       {ROWS.map((row) => (
@@ -74,7 +76,7 @@ export function Numpad({ onDigit, onBackspace, onBiometric, busy, biometricLabel
             child={<Icon name="fingerprint" size={28} color={AppColors.textPrimary} />}
           />
         ) : (
-          <View style={size} />
+          <View style={{ width: size.width, height: size.height }} />
         )}
         <NumBtn label="0" name="0" testID="key-0" size={size} onTap={act(() => onDigit('0'))} />
         <NumBtn

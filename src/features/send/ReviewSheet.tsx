@@ -242,6 +242,7 @@ export function ReviewSheet({ controls, asset, toAddress, amount, fee, preview, 
         busy={inert}
         biometricLabel="Confirm with biometrics"
         keySize={72}
+        keyColor={AppColors.card}
       />
     </ScrollView>
   );
