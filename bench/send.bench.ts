@@ -148,6 +148,16 @@ export default async function send(): Promise<void> {
       await page.getByTestId('pin-confirm-field').fill(PIN);
       await page.getByTestId('pin-submit').click();
       await page.getByTestId('home-screen').waitFor();
+      // Every asset derived and the ETH balance read from the node.
+      await page.waitForFunction(
+        () => {
+          const wallets = JSON.parse(localStorage.getItem('wallets') ?? '[]') as { assets: AssetJson[] }[];
+          const assets = wallets[0]?.assets ?? [];
+          return assets.length === 11 && Number(assets.find((a) => a.id === 'eth')?.balance ?? 0) > 0;
+        },
+        undefined,
+        { timeout: 60_000 },
+      );
       const eth = await page.evaluate(() => {
         const wallets = JSON.parse(localStorage.getItem('wallets') ?? '[]') as { assets: AssetJson[] }[];
         return wallets[0]?.assets.find((a) => a.id === 'eth') as AssetJson;

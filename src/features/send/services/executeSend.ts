@@ -1,5 +1,5 @@
 // The send step behind the confirmation: open the phrase, send through the chain's executor,
-// then write the pending row and the optimistic balance from what the executor actually did.
+// then write the pending row and start the optimistic balance from what the executor actually did.
 import type { Asset } from '../../../core/models/Asset';
 import { AssetType } from '../../../core/models/enums';
 import type { Wallet } from '../../../core/models/Wallet';
@@ -91,11 +91,11 @@ export async function executeSend(ctx: ExecuteContext, pin: string, order: SendO
   } catch (error) {
     ctx.log(`${TAG} pending record not written: ${errorText(error)}`);
   }
-  try {
-    await ctx.applyOptimisticBalance(asset.id, optimisticBalance(asset, result.amount, asset.type === AssetType.native ? (fee ?? 0n) : 0n));
-  } catch (error) {
-    ctx.log(`${TAG} optimistic balance not applied: ${errorText(error)}`);
-  }
+  // The balance follows on its own: the wallet's store write and the pages beneath need not
+  // hold the success screen back. Its failure is ignored like the record's.
+  void ctx
+    .applyOptimisticBalance(asset.id, optimisticBalance(asset, result.amount, asset.type === AssetType.native ? (fee ?? 0n) : 0n))
+    .catch((error: unknown) => ctx.log(`${TAG} optimistic balance not applied: ${errorText(error)}`));
   return { kind: 'sent', result };
 }
 
