@@ -4,6 +4,7 @@ import { platformKeyValueStore } from '../platform/kv/platformKeyValueStore';
 import { platformLifecycle } from '../platform/lifecycle/platformLifecycle';
 import { platformRandom } from '../platform/random/platformRandom';
 import { platformBackgroundWork } from '../platform/worker/platformBackgroundWork';
+import { APIConfig } from '../core/config/APIConfig';
 import { buildSettings } from '../core/config/buildSettings';
 import { platformEncryptionService } from '../core/crypto/platformEncryptionService';
 import { platformKeyManager } from '../core/crypto/platformKeyManager';
@@ -77,6 +78,7 @@ export function platformAppWiring(): AppWiring {
   // A screen's own repository: it shares the notifier's store queue and decoded list.
   const repository = () =>
     new WalletRepository({ store: platformKeyValueStore, keyManager: platformKeyManager, random: platformRandom, clock: stateDeps.clock });
+  const net = defaultNetDeps();
   const deps: AppDeps = {
     keyManager: platformKeyManager,
     // The ids of the stored records, never the readable list: no phrase is left under the old PIN.
@@ -99,6 +101,15 @@ export function platformAppWiring(): AppWiring {
     startChartPrefetch: (readWallet) => startChartPrefetch(readWallet, platformLifecycle),
     log: consoleLogger,
     addressBook: new AddressBookService(platformKeyValueStore),
+    send: {
+      net: { ...net, api: APIConfig },
+      prices: () => stateDeps.prices,
+      store: platformKeyValueStore,
+      clock: stateDeps.clock,
+      getSeedPhrase: (pin, walletId) => platformKeyManager.getSeedPhrase(pin, walletId),
+      getPinForBiometric: () => platformKeyManager.getPinForBiometric(),
+      authenticate: (reason, biometricOnly) => BiometricService.instance.authenticate(reason, { biometricOnly }),
+    },
   };
   const lockDeps: LockScreenDeps = {
     verifyAppPin: (pin) => platformKeyManager.verifyAppPin(pin),

@@ -13,7 +13,7 @@ export const routeTable: RouteTable = {
   },
   assetDetail: { load: () => import('../features/home/placeholders').then((m) => m.AssetDetailPlaceholder), transition: 'none' },
   addToken: { load: () => import('../features/home/placeholders').then((m) => m.AddTokenPlaceholder), transition: 'none' },
-  send: { load: () => import('../features/home/placeholders').then((m) => m.SendPlaceholder), transition: 'none' },
+  send: { load: () => import('../features/send/SendScreen').then((m) => m.SendScreen), transition: 'none' },
   receive: { load: () => import('../features/receive/ReceiveScreen').then((m) => m.ReceiveScreen), transition: 'none' },
   receivePicker: { load: () => import('../features/receive/ReceivePickerScreen').then((m) => m.ReceivePickerScreen), transition: 'none' },
   addressBook: { load: () => import('../features/address_book/AddressBookScreen').then((m) => m.AddressBookScreen), transition: 'default' },

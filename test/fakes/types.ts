@@ -46,7 +46,7 @@ export interface FakeResponse {
 export interface FakeRoute {
   /** Path prefix the route serves, e.g. "/coingecko". */
   readonly prefix: string;
-  handle(request: RecordedRequest, state: FakeState): FakeResponse | Promise<FakeResponse> | undefined;
+  handle(request: RecordedRequest, state: FakeState): FakeResponse | Promise<FakeResponse | undefined> | undefined;
 }
 
 /** Data that tests set for the built-in routes (balances, prices, ...), by name. */

@@ -1,6 +1,6 @@
 // An Esplora-style explorer in front of the litecoind regtest node, for the fake server:
 // the unspent outputs of an address from the node's UTXO set and mempool, the broadcast
-// through sendrawtransaction, and recommended fee rates. Addresses are read in their mainnet
+// through sendrawtransaction, recommended fee rates, and the address balance as what it can spend. Addresses are read in their mainnet
 // forms (Bitcoin and Litecoin alike) by bitcoinjs-lib: the node only sees scripts, and a
 // Bitcoin P2WPKH spend is byte for byte a valid Litecoin one.
 import * as bitcoinjs from 'bitcoinjs-lib';
@@ -28,6 +28,8 @@ function scriptOf(address: string): string {
   throw new Error(`not an address: ${address}`);
 }
 
+type Node = Pick<RegtestNode, 'rpc'>;
+
 interface ScanResult {
   unspents: { txid: string; vout: number; amount: number; height: number }[];
 }
@@ -38,7 +40,7 @@ interface NodeTx {
 }
 
 /** Confirmed outputs of the script not spent in the mempool, then its unconfirmed ones. */
-async function unspentOf(node: RegtestNode, script: string) {
+async function unspentOf(node: Node, script: string) {
   const scan = await node.rpc<ScanResult>('scantxoutset', ['start', [`raw(${script})`]]);
   const mempool = await Promise.all(
     (await node.rpc<string[]>('getrawmempool')).map((txid) => node.rpc<NodeTx>('getrawtransaction', [txid, true])),
@@ -58,7 +60,7 @@ async function unspentOf(node: RegtestNode, script: string) {
 /** sat/vB from a node fee rate in coins per 1000 virtual bytes, at least 1. */
 const perVByte = (coinsPerKvB: number) => Math.max(1, Math.ceil(Number(satoshisOf(coinsPerKvB)) / 1000));
 
-async function recommended(node: RegtestNode, state: FakeState): Promise<unknown> {
+async function recommended(node: Node, state: FakeState): Promise<unknown> {
   if (state.has('esplora-node:fees')) return state.get('esplora-node:fees');
   const { mempoolminfee } = await node.rpc<{ mempoolminfee: number }>('getmempoolinfo');
   const floor = perVByte(mempoolminfee);
@@ -76,7 +78,7 @@ async function recommended(node: RegtestNode, state: FakeState): Promise<unknown
   };
 }
 
-async function broadcast(node: RegtestNode, hex: string): Promise<FakeResponse> {
+async function broadcast(node: Node, hex: string): Promise<FakeResponse> {
   try {
     return { status: 200, body: await node.rpc<string>('sendrawtransaction', [hex]) };
   } catch (error) {
@@ -87,7 +89,7 @@ async function broadcast(node: RegtestNode, hex: string): Promise<FakeResponse> 
 }
 
 /** Routes for each prefix (an explorer or fee-explorer base of the fake settings). */
-export function esploraOnNode(node: RegtestNode, prefixes: readonly string[]): FakeRoute[] {
+export function esploraOnNode(node: Node, prefixes: readonly string[]): FakeRoute[] {
   return prefixes.map((prefix) => ({
     prefix,
     handle(req, state): Promise<FakeResponse> | undefined {
@@ -100,6 +102,16 @@ export function esploraOnNode(node: RegtestNode, prefixes: readonly string[]): F
         return unspentOf(node, scriptOf(decodeURIComponent(utxo[1] as string))).then((body) => ({ status: 200, body }));
       }
       if (req.method === 'POST' && path === '/api/tx') return broadcast(node, req.body.trim());
+      // The balance is what the address can spend now; its history is left empty.
+      const address = /^\/api\/address\/([^/]+)(\/txs)?$/.exec(path);
+      if (req.method === 'GET' && address) {
+        if (address[2]) return Promise.resolve({ status: 200, body: [] });
+        return unspentOf(node, scriptOf(decodeURIComponent(address[1] as string))).then((list) => {
+          const sum = (confirmed: boolean) => list.filter((u) => u.status.confirmed === confirmed).reduce((t, u) => t + u.value, 0);
+          const stats = (funded: number) => ({ funded_txo_count: funded ? 1 : 0, funded_txo_sum: funded, spent_txo_count: 0, spent_txo_sum: 0, tx_count: 0 });
+          return { status: 200, body: { address: address[1], chain_stats: stats(sum(true)), mempool_stats: stats(sum(false)) } };
+        });
+      }
       return undefined;
     },
   }));

@@ -160,11 +160,27 @@ describe.each([1, 56, 61])('EVM client on anvil with chain id %i', (chainId) => 
     expect((await minedTransaction(anvil, sent.hash)).from).toBe(from);
   });
 
-  it('passes the node refusal of a coin send the balance cannot cover', async () => {
+  it('refuses a coin send the balance cannot cover, or one short by more than the fee, before signing', async () => {
     const poor = newKey();
-    await anvil.rpc('anvil_setBalance', [addressOfKey(poor), '0x1']);
-    const error = await service.sendETH(1n, poor, newAddress()).catch((e: unknown) => e);
-    expect(String(error)).toMatch(/^EthereumServiceException: .*insufficient funds/i);
-    expect(String(error)).not.toContain(anvil.url);
+    const from = addressOfKey(poor);
+    const gasPrice = BigInt(await anvil.rpc<Hex>('eth_gasPrice'));
+    const balance = COIN;
+    await anvil.rpc('anvil_setBalance', [from, '0x' + balance.toString(16)]);
+    const fee = gasPrice * 21000n;
+    for (const [key, amount] of [
+      [poor, 10n * COIN],
+      // One wei over the balance: short by more than the fee.
+      [poor, balance + 1n],
+    ] as const) {
+      const error = await service.sendETH(amount, key, newAddress()).catch((e: unknown) => e);
+      expect(String(error)).toBe('Exception: Amount exceeds available balance');
+    }
+    const dust = newKey();
+    await anvil.rpc('anvil_setBalance', [addressOfKey(dust), '0x1']);
+    expect(String(await service.sendETH(1n, dust, newAddress()).catch((e: unknown) => e))).toBe('Exception: Amount exceeds available balance');
+    expect(await anvil.rpc('eth_getTransactionCount', [from, 'pending'])).toBe('0x0');
+    // Short by exactly the fee: the MAX case, sent as balance less fee.
+    const sent = await service.sendETH(balance, poor, newAddress());
+    expect(sent.amount).toBe(balance - fee);
   });
 });

@@ -12,6 +12,9 @@ import { formatUnits, parseUnits } from '../../src/core/utils/decimal';
 export interface RegtestNode {
   rpc<T = unknown>(method: string, params?: readonly unknown[]): Promise<T>;
   stop(): Promise<void>;
+  /** Its RPC address and cookie, for a front in another process. */
+  readonly url: string;
+  readonly auth: string;
 }
 
 export class RpcError extends Error {
@@ -95,24 +98,8 @@ export async function startLitecoind(): Promise<RegtestNode> {
   let stderr = '';
   child.stderr?.on('data', (d: Buffer) => (stderr += d.toString('utf8')));
 
-  let id = 0;
   let auth = '';
-  const rpc = async <T>(method: string, params: readonly unknown[] = []): Promise<T> => {
-    const res = await fetch(`http://127.0.0.1:${port}/`, {
-      method: 'POST',
-      headers: { authorization: `Basic ${auth}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ jsonrpc: '1.0', id: ++id, method, params }),
-    });
-    const text = await res.text();
-    let body: { result?: T; error?: { code: number; message: string } | null };
-    try {
-      body = JSON.parse(text) as typeof body;
-    } catch {
-      throw new RpcError(res.status, `${method}: HTTP ${res.status} ${text.slice(0, 200)}`);
-    }
-    if (body.error) throw new RpcError(body.error.code, `${method}: ${body.error.message}`);
-    return body.result as T;
-  };
+  const rpc = <T>(method: string, params: readonly unknown[] = []): Promise<T> => regtestRpc(`http://127.0.0.1:${port}/`, auth)<T>(method, params);
 
   const stop = async (): Promise<void> => {
     try {
@@ -145,7 +132,29 @@ export async function startLitecoind(): Promise<RegtestNode> {
     await stop();
     throw e;
   }
-  return { rpc, stop };
+  return { rpc, stop, url: `http://127.0.0.1:${port}/`, auth };
+}
+
+let rpcId = 0;
+
+/** JSON-RPC calls to a node at `url` with its cookie `auth` (base64), from any process. */
+export function regtestRpc(url: string, auth: string) {
+  return async <T>(method: string, params: readonly unknown[] = []): Promise<T> => {
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: { authorization: `Basic ${auth}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ jsonrpc: '1.0', id: ++rpcId, method, params }),
+    });
+    const text = await res.text();
+    let body: { result?: T; error?: { code: number; message: string } | null };
+    try {
+      body = JSON.parse(text) as typeof body;
+    } catch {
+      throw new RpcError(res.status, `${method}: HTTP ${res.status} ${text.slice(0, 200)}`);
+    }
+    if (body.error) throw new RpcError(body.error.code, `${method}: ${body.error.message}`);
+    return body.result as T;
+  };
 }
 
 /** RPC amounts are coin texts; the node accepts strings, so no float is ever written. */

@@ -127,7 +127,7 @@ describe.each(chains)('EVM sends through the executor on anvil, chain id $chainI
     expect(await coinBalance(own)).toBe(before - COIN / 2n - charged);
   });
 
-  it('sends the catalog token: the recipient gets exactly the amount, the fee at most its limit', async () => {
+  it('sends the catalog token: the recipient gets exactly the amount, the fee as the receipt charged it', async () => {
     const quote = await new EthereumFeeService(deps, chain).getFeeEstimate('normal', true);
     expect(quote?.feeInBaseUnits).toBe(BigInt(await anvil.rpc<Hex>('eth_gasPrice')) * 65_000n);
 
@@ -139,9 +139,22 @@ describe.each(chains)('EVM sends through the executor on anvil, chain id $chainI
     const units = toTokenAmount('12.345678', decimals);
     expect(await tokenBalance(to)).toBe(units);
     expect(await tokenBalance(own)).toBe(held - units);
-    expect([sent.status, sent.amount, sent.feeIsLimit]).toEqual(['accepted', units, true]);
-    expect(sent.fee).toBe(BigInt(receipt.effectiveGasPrice) * 65_000n);
-    expect(BigInt(receipt.gasUsed) * BigInt(receipt.effectiveGasPrice)).toBeLessThanOrEqual(sent.fee ?? 0n);
+    // The node mines at once, so the receipt is there: the gas used, not the limit.
+    expect([sent.status, sent.amount, sent.feeIsLimit]).toEqual(['accepted', units, false]);
+    expect(sent.fee).toBe(BigInt(receipt.gasUsed) * BigInt(receipt.effectiveGasPrice));
+    expect(sent.fee).toBeLessThan(BigInt(receipt.effectiveGasPrice) * 65_000n);
+  });
+
+  it('reports a token fee as its gas limit while the transaction waits for a block', async () => {
+    await anvil.rpc('evm_setAutomine', [false]);
+    try {
+      const sent = await new EvmExecutor(deps).execute('1', asset(token), phrase, newAddress());
+      const tx = await anvil.rpc<{ gasPrice: Hex }>('eth_getTransactionByHash', [sent.txId]);
+      expect([sent.fee, sent.feeIsLimit]).toEqual([BigInt(tx.gasPrice) * 65_000n, true]);
+    } finally {
+      await anvil.rpc('evm_setAutomine', [true]);
+      await anvil.rpc('evm_mine');
+    }
   });
 
   it('refuses a token amount above the balance before signing: no transaction reaches the node', async () => {

@@ -23,6 +23,7 @@ import { systemClock } from '../../src/platform/clock/systemClock';
 import type { ExecutorDeps } from '../../src/features/send/executors/ExecutorDeps';
 import { SolanaExecutor } from '../../src/features/send/executors/SolanaExecutor';
 import { toTokenAmount } from '../../src/features/send/executors/toTokenAmount';
+import { failedTxIdOf } from '../../src/features/send/executors/failedOnChain';
 import { TronExecutor } from '../../src/features/send/executors/TronExecutor';
 import { SolanaFeeService } from '../../src/features/send/fee/solana/SolanaFeeService';
 import type { SolanaSetup } from '../fakes/routes/solanaRpc';
@@ -178,6 +179,20 @@ describe('Tron sends through the executor on the fake TronGrid', () => {
     const asset = assetOf(id, 'tron', whose === 'own' ? own : recipient);
     await expect(run((deps) => new TronExecutor(deps).execute('50.000001', asset, phrase, recipient))).rejects.toThrow(message);
     expect(await broadcasts()).toHaveLength(0);
+  });
+
+  it('fails a token transfer that reverts on chain with the client text, carrying the id of the mined transaction', async () => {
+    await fake.setState('trongrid.setup', {
+      accounts: { [own]: 100_000_000 },
+      tokens: { [USDT]: { [own]: 50_000_000 } },
+      revertOnChain: true,
+    } satisfies TronGridSetup);
+    const error = await run((deps) => new TronExecutor(deps).execute('2', assetOf('usdt_trx', 'tron', own), phrase, recipient)).catch((e: unknown) => e);
+    expect(String(error)).toMatch(/^TronServiceException: Transaction confirmed but FAILED on-chain/);
+    const [request] = await broadcasts();
+    const body = JSON.parse(request?.body ?? '{}') as { raw_data_hex: string };
+    expect(failedTxIdOf(error)).toBe(bytesToHex(sha256(hexToBytes(body.raw_data_hex))));
+    expect(await node().getTRC20Balance(USDT, recipient)).toBe(0n);
   });
 
   it('answers the local id as submitted when the broadcast answer is lost, and the amount moves once', async () => {

@@ -10,6 +10,7 @@ import type { BiometricService } from '../services/biometrics/BiometricService';
 import type { AddressBookService } from '../services/AddressBookService';
 import type { StorageService } from '../services/StorageService';
 import type { Logger } from '../utils/log';
+import type { SendPorts } from './SendPorts';
 
 /** The calls the shell's screens make straight into the wallet core and the platform. */
 export interface AppDeps {
@@ -44,6 +45,8 @@ export interface AppDeps {
   readonly log: Logger;
   /** The saved recipient addresses; a book that cannot be read fails every call and is never written. */
   readonly addressBook: Pick<AddressBookService, 'forBlockchain' | 'add' | 'removeFirst'>;
+  /** The send flow's phrase, biometrics, outside services and stores. */
+  readonly send: SendPorts;
 }
 
 /** A phrase of the English list from `entropy` (16 bytes give 12 words). */

@@ -46,6 +46,8 @@ export type IconName =
   | 'book'
   | 'trash'
   | 'error'
+  | 'fuel'
+  | 'openInNew'
   | 'warning';
 
 export interface IconProps {
@@ -238,6 +240,8 @@ const glyphs: Readonly<Record<IconName, Draw>> = {
       <Path d="M12 7.5v5.5M12 16.5v.01" stroke={c} />
     </>
   ),
+  fuel: (c) => <Path d="M5 21V5a2 2 0 0 1 2-2h6a2 2 0 0 1 2 2v16M3 21h14M8 8h4M15 10h2a2 2 0 0 1 2 2v5a1.5 1.5 0 0 0 3 0V9l-3-3" stroke={c} fill="none" />,
+  openInNew: (c) => <Path d="M14 4h6v6M20 4l-9 9M18 14v5a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h5" stroke={c} fill="none" />,
   warning: (c) => (
     <>
       <Path d="M12 3.5L2.5 20h19L12 3.5z" stroke={c} fill="none" />

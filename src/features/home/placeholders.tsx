@@ -45,13 +45,6 @@ export const AssetDetailPlaceholder: PageComponent<{ asset: Asset }> = ({ asset 
 
 export const AddTokenPlaceholder: PageComponent = () => <Placeholder title="Add Token" />;
 
-export const SendPlaceholder: PageComponent<{ assets: readonly Asset[]; initialAddress?: string }> = ({ assets, initialAddress }) => (
-  <Placeholder title="Send">
-    {initialAddress ? <Text style={{ color: AppColors.textSecondary }}>{initialAddress}</Text> : null}
-    <Text style={{ color: AppColors.textSecondary }}>{`${assets.length} assets`}</Text>
-  </Placeholder>
-);
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },

@@ -7,8 +7,8 @@ import { easeOut } from '../../core/widgets/curves';
 import { nativeDriver } from '../../core/widgets/nativeDriver';
 import { useHaptics } from '../../platform/haptics/HapticsContext';
 import { Icon } from '../../core/widgets/Icons';
-import { Numpad } from './Numpad';
-import { PIN_LENGTH, PinDots } from './PinDots';
+import { Numpad } from '../../core/widgets/Numpad';
+import { PIN_LENGTH, PinDots } from '../../core/widgets/PinDots';
 
 /** How a biometric prompt ended, as the lock screen needs it. */
 export interface BiometricAnswer {

@@ -1,6 +1,8 @@
 // Haskoin store for Bitcoin Cash: address balances.
-// State "haskoin": address (without "bitcoincash:") -> { confirmed?, unconfirmed? } in satoshi.
+// State "haskoin": address (without "bitcoincash:") -> { confirmed?, unconfirmed? } in satoshi;
+// an address without an entry there has what the send ledger ("haskoin.bch") holds for it.
 import type { FakeRoute } from '../types';
+import { haskoinLedgerBalance } from './haskoinSend';
 
 export const haskoinRoutes: readonly FakeRoute[] = [
   {
@@ -9,9 +11,10 @@ export const haskoinRoutes: readonly FakeRoute[] = [
       const m = /^\/haskoin\/bch\/address\/([^/]+)\/balance$/.exec(req.path);
       if (req.method !== 'GET' || !m) return undefined;
       const address = decodeURIComponent(m[1] as string);
-      const entry = ((state.get('haskoin') ?? {}) as Record<string, { confirmed?: number; unconfirmed?: number }>)[
-        address
-      ];
+      const ledger = haskoinLedgerBalance(state, address.replace(/^bitcoincash:/, ''));
+      const entry =
+        ((state.get('haskoin') ?? {}) as Record<string, { confirmed?: number; unconfirmed?: number }>)[address] ??
+        (ledger === null ? undefined : { confirmed: ledger });
       return {
         status: 200,
         body: {

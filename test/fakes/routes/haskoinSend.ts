@@ -2,13 +2,15 @@
 // A broadcast is checked as a node would check it before it is applied: its inputs must be
 // unspent outputs the fake knows, every output at least 546 satoshis, the fee at least one
 // satoshi a byte, and every signature valid for the optional verifier in state
-// "haskoin.verify" (tests hand in libauth's Bitcoin Cash machine). Applied transactions move
+// "haskoin.verify" (libauth's Bitcoin Cash machine: handed in, or named "libauth" over the
+// control API). Applied transactions move
 // the outputs in the fake's ledger until reset.
 //
 // State "haskoin.bch": address without "bitcoincash:" -> { script (hex), utxos }; state
 // "haskoin.loseAnswers": the next this many accepted broadcasts are applied but answered 502.
 import { Transaction } from 'bitcoinjs-lib';
 
+import { libauthVerifier } from '../../integration/libauthVerifier';
 import type { FakeResponse, FakeRoute, FakeState } from '../types';
 
 export interface HaskoinUtxo {
@@ -46,6 +48,13 @@ function ledgerOf(state: FakeState): Ledger {
   return ledger;
 }
 
+/** What the ledger holds for the address (without "bitcoincash:"), or null when it has no entry. */
+export function haskoinLedgerBalance(state: FakeState, address: string): number | null {
+  if (!state.has('haskoin.bch')) return null;
+  const entry = ledgerOf(state).addresses.get(address);
+  return entry ? entry.utxos.reduce((t, u) => t + u.value, 0) : null;
+}
+
 /** The raw transactions the fake accepted, in order. */
 export function haskoinBroadcasts(state: FakeState): readonly string[] {
   return ledgerOf(state).broadcasts;
@@ -77,7 +86,8 @@ async function broadcast(hex: string, state: FakeState): Promise<FakeResponse> {
   if (tx.outs.some((o) => BigInt(o.value) < BigInt(DUST))) return refuse('dust');
   if (outValue > inValue) return refuse('bad-txns-in-belowout');
   if (inValue - outValue < BigInt(tx.byteLength())) return refuse('min relay fee not met');
-  const verify = state.get('haskoin.verify') as HaskoinVerifier | undefined;
+  const named = state.get('haskoin.verify') as HaskoinVerifier | 'libauth' | undefined;
+  const verify = named === 'libauth' ? libauthVerifier : named;
   if (verify) {
     const verdict = await verify(
       hex.trim(),

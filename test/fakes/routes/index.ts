@@ -13,6 +13,7 @@ import { gasOracleRoutes } from './gasOracle';
 import { haskoinRoutes } from './haskoin';
 import { haskoinSendRoutes } from './haskoinSend';
 import { iconRoutes } from './icons';
+import { peersRoute } from './peers';
 import { rawaddrRoutes } from './rawaddr';
 import { solanaApiRoutes } from './solanaApi';
 import { solanaPublicFeesRoute } from './solanaPublicFees';
@@ -22,7 +23,9 @@ import { trongridRoute } from './trongrid';
 import { tronscanRoutes } from './tronscan';
 
 // Built-in behaviour per outside service; each service's file adds its route here.
+// The real peers a test names come first.
 export const routes: readonly FakeRoute[] = [
+  peersRoute,
   ...esploraRoutes,
   ...haskoinRoutes,
   ...blockchairRoutes,

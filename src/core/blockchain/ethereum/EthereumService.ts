@@ -1,7 +1,7 @@
 import type { Clock } from '../../../platform/clock/Clock';
 import { systemClock } from '../../../platform/clock/systemClock';
 import { buildSettings } from '../../config/buildSettings';
-import { ArgumentError } from '../../utils/errors';
+import { ArgumentError, Exception } from '../../utils/errors';
 import { type FetchPort, platformFetch } from '../../utils/http';
 import { type Logger, silentLogger } from '../../utils/log';
 import { balanceOfCall, firstWord, transferCall } from './erc20';
@@ -37,7 +37,7 @@ export type EvmSendStatus = 'accepted' | 'submitted';
 
 export interface EvmSendResult {
   readonly hash: Hex;
-  /** The amount actually sent; a coin send of more than the balance allows is clamped. */
+  /** The amount actually sent; a coin send just over what the balance allows is clamped. */
   readonly amount: bigint;
   readonly status: EvmSendStatus;
 }
@@ -96,8 +96,9 @@ export class EthereumService {
   }
 
   /**
-   * Sends coins. When the amount is more than the balance less the fee and that remainder is
-   * positive, the remainder is sent instead, so asking for the whole balance sends it less the fee.
+   * Sends coins. An amount a little over the balance less the fee (by at most the fee: asking
+   * for the whole balance, or a MAX priced at an older gas price) sends that remainder instead;
+   * any larger shortfall is refused before anything is signed, never cut down silently.
    */
   async sendETH(amountWei: bigint, privateKey: string, recipient: string): Promise<EvmSendResult> {
     const to = parseEvmAddress(recipient);
@@ -105,8 +106,14 @@ export class EthereumService {
     const from = addressOfKey(privateKey);
     const gasPrice = await this.gasPrice();
     const balance = await this.balanceOf(from);
-    const available = balance - gasPrice * COIN_TRANSFER_GAS;
-    const amount = amountWei > available && available > 0n ? available : amountWei;
+    const fee = gasPrice * COIN_TRANSFER_GAS;
+    const available = balance - fee;
+    // Cut to what the balance allows only when the shortfall is the fee itself (a send of
+    // everything); a larger amount is refused before anything is signed.
+    if (amountWei > available && (available <= 0n || amountWei - available > fee)) {
+      throw new Exception('Amount exceeds available balance');
+    }
+    const amount = amountWei > available ? available : amountWei;
     const nonce = await this.nonceOf(from);
     return this.broadcast(
       { chainId: this.chainId, nonce, gasPrice, gas: COIN_TRANSFER_GAS, to, value: amount },

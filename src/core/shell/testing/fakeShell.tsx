@@ -11,6 +11,10 @@ import { CurrencyState } from '../../services/currency/CurrencyState';
 import { AppSettings } from '../../services/settings/AppSettings';
 import { FixedAppInfo } from '../../../platform/appInfo/FixedAppInfo';
 import { ScriptedLocalAuthentication } from '../../../platform/biometrics/ScriptedLocalAuthentication';
+import { createApiConfig } from '../../config/APIConfig';
+import { parseBuildSettings } from '../../config/buildSettings';
+import { BiometricResult } from '../../services/biometrics/BiometricResult';
+import { ManualClock } from '../../../platform/clock/ManualClock';
 import { MemoryKeyValueStore } from '../../../platform/kv/MemoryKeyValueStore';
 import { TEST_ONLY } from '../../../platform/testing/testOnly';
 import { ScriptedUrlLauncher } from '../../../platform/urlLauncher/ScriptedUrlLauncher';
@@ -18,6 +22,7 @@ import { AppNavigationContainer } from '../../utils/AppNavigationContainer';
 import { PageStack } from '../../utils/PageStack';
 import { OverlayHost } from '../../widgets/overlay/OverlayHost';
 import { type AppDeps, AppDepsProvider } from '../AppDeps';
+import type { SendPorts } from '../SendPorts';
 import {
   type AsyncValue,
   type SettingsActions,
@@ -166,6 +171,8 @@ export interface FakeKeys {
   biometricPin?: string | null;
   /** Makes keeping or forgetting the biometric PIN fail. */
   failBiometricPin?: Error;
+  /** What a send's biometric prompt answers; not available by default. */
+  biometric?: BiometricResult;
 }
 
 /** Shell deps over in-memory doubles; the key manager knows one PIN (or none). */
@@ -224,11 +231,31 @@ export function fakeDeps(
     startChartPrefetch: () => undefined,
     log: (line) => void lines.push(line),
     addressBook: new AddressBookService(store),
+    send: fakeSendPorts(keys, store, (line) => void lines.push(line)),
     ...overrides,
     lines,
     copied,
     store,
     device,
+  };
+}
+
+/** Send ports over the same store: one phrase per wallet under the PIN; nothing reaches a network. */
+export function fakeSendPorts(keys: FakeKeys, store: MemoryKeyValueStore, log: (line: string) => void): SendPorts {
+  const settings = parseBuildSettings({});
+  return {
+    net: {
+      http: { fetch: () => Promise.reject(new Error('no network in component tests')), clock: new ManualClock() },
+      settings,
+      api: createApiConfig(settings),
+      log,
+    },
+    prices: () => ({ getPricesOptimized: async () => new Map() }),
+    store,
+    clock: new ManualClock(),
+    getSeedPhrase: async (pin, walletId) => (keys.pin !== null && pin === keys.pin ? (keys.phrases?.[walletId] ?? null) : null),
+    getPinForBiometric: async () => keys.biometricPin ?? null,
+    authenticate: async () => keys.biometric ?? BiometricResult.notAvailable,
   };
 }
 

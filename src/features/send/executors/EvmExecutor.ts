@@ -1,22 +1,21 @@
 import {
   addressOfKey,
+  COIN_TRANSFER_GAS,
   EthereumService,
   EthereumWallet,
   type EvmSendResult,
-  isStrictEvmAddress,
 } from '../../../core/blockchain/ethereum/evm';
 import type { Asset } from '../../../core/models/Asset';
 import { AssetType } from '../../../core/models/enums';
 import { Exception } from '../../../core/utils/errors';
 import { httpRequest } from '../../../core/utils/http';
+import { evmAddressError } from './addressRules';
 import { defaultExecutorDeps, type ExecutorDeps } from './ExecutorDeps';
 import { catalogTokenOf, requirePositive, requireSender } from './sendChecks';
 import type { SendResult } from './SendResult';
 import { TransactionExecutor } from './TransactionExecutor';
 import { toTokenAmount } from './toTokenAmount';
 
-const SHAPE = /^0x[0-9a-fA-F]{40}$/;
-const ZERO = /^0x0{40}$/;
 const sameAddress = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
 /** Ethereum, BNB Smart Chain and Ethereum Classic: coins and ERC-20 tokens through the chain client. */
@@ -26,11 +25,7 @@ export class EvmExecutor extends TransactionExecutor {
   }
 
   validateAddress(address: string): string | null {
-    if (!SHAPE.test(address)) return 'Invalid address — must start with 0x (42 chars)';
-    // A mixed-case address carries an EIP-55 checksum, and a typo must break it.
-    if (!isStrictEvmAddress(address)) return 'Invalid address checksum — check every character';
-    if (ZERO.test(address)) return 'Cannot send to the zero address';
-    return null;
+    return evmAddressError(address);
   }
 
   async execute(amount: string, asset: Asset, recoveryPhrase: string, recipient: string): Promise<SendResult> {
@@ -56,13 +51,14 @@ export class EvmExecutor extends TransactionExecutor {
     } finally {
       service.dispose();
     }
+    const charged = await this.feeOf(asset.blockchain, sent.hash);
     return {
       txId: sent.hash,
       status: sent.status,
       amount: sent.amount,
-      fee: await this.feeOf(asset.blockchain, sent.hash),
-      // A token transfer pays only the gas it uses, at most its limit.
-      feeIsLimit: token !== null,
+      fee: charged?.fee ?? null,
+      // Before its receipt, a token transfer is known to cost at most its gas limit.
+      feeIsLimit: charged?.isLimit ?? false,
     };
   }
 
@@ -76,20 +72,33 @@ export class EvmExecutor extends TransactionExecutor {
     });
   }
 
-  /** Gas price × gas of the transaction as the node holds it; null when the node does not say. */
-  private async feeOf(blockchain: string, hash: string): Promise<bigint | null> {
+  /**
+   * What the transaction costs: gas used × price once the node has its receipt, else gas limit ×
+   * price (at most; exact for a plain coin transfer); null when the node tells neither.
+   */
+  private async feeOf(blockchain: string, hash: string): Promise<{ fee: bigint; isLimit: boolean } | null> {
+    const hex = /^0x[0-9a-fA-F]{1,64}$/;
+    const isHex = (v: unknown): v is string => typeof v === 'string' && hex.test(v);
+    const receipt = await this.rpc(blockchain, 'eth_getTransactionReceipt', hash);
+    if (isHex(receipt?.gasUsed) && isHex(receipt.effectiveGasPrice)) {
+      return { fee: BigInt(receipt.gasUsed) * BigInt(receipt.effectiveGasPrice), isLimit: false };
+    }
+    const tx = await this.rpc(blockchain, 'eth_getTransactionByHash', hash);
+    if (!isHex(tx?.gasPrice) || !isHex(tx.gas)) return null;
+    return { fee: BigInt(tx.gasPrice) * BigInt(tx.gas), isLimit: BigInt(tx.gas) !== COIN_TRANSFER_GAS };
+  }
+
+  private async rpc(blockchain: string, method: string, hash: string): Promise<Record<string, unknown> | null> {
     try {
       const res = await httpRequest(this.deps.http, {
         method: 'POST',
         url: this.deps.api.evmRpcConfig(blockchain).rpcUrl,
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'eth_getTransactionByHash', params: [hash] }),
+        body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params: [hash] }),
         timeoutMs: 15_000,
       });
-      const tx = (JSON.parse(res.body) as { result?: { gasPrice?: unknown; gas?: unknown } | null }).result;
-      const hex = /^0x[0-9a-fA-F]{1,64}$/;
-      if (typeof tx?.gasPrice !== 'string' || typeof tx.gas !== 'string' || !hex.test(tx.gasPrice) || !hex.test(tx.gas)) return null;
-      return BigInt(tx.gasPrice) * BigInt(tx.gas);
+      const result = (JSON.parse(res.body) as { result?: unknown }).result;
+      return typeof result === 'object' && result !== null ? (result as Record<string, unknown>) : null;
     } catch {
       return null;
     }

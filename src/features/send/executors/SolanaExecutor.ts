@@ -1,12 +1,12 @@
 import { base58 } from '@scure/base';
 
-import { decodeSolanaAddress, SYSTEM_PROGRAM_ID } from '../../../core/blockchain/solana/solanaAddress';
 import { SolanaService } from '../../../core/blockchain/solana/SolanaService';
 import { SolanaWallet } from '../../../core/blockchain/solana/SolanaWallet';
 import type { Asset } from '../../../core/models/Asset';
 import { AssetType } from '../../../core/models/enums';
 import { Exception } from '../../../core/utils/errors';
 import { BASE_FEE_LAMPORTS } from '../fee/solana/SolanaFeeService';
+import { solanaAddressError } from './addressRules';
 import { mayHaveLeft, watchedFetch } from './broadcastOutcome';
 import { defaultExecutorDeps, type ExecutorDeps } from './ExecutorDeps';
 import { catalogTokenOf, requirePositive, requireSender } from './sendChecks';
@@ -24,15 +24,7 @@ export class SolanaExecutor extends TransactionExecutor {
   }
 
   validateAddress(address: string): string | null {
-    try {
-      // Exactly 32 bytes in their one canonical text: a short key is someone else's.
-      decodeSolanaAddress(address);
-    } catch {
-      return 'Invalid Solana address (Base58, 32–44 chars)';
-    }
-    // A program, not an account: lamports sent to it cannot be moved again.
-    if (address === SYSTEM_PROGRAM_ID) return 'Cannot send to the System Program address';
-    return null;
+    return solanaAddressError(address);
   }
 
   async execute(amount: string, asset: Asset, recoveryPhrase: string, recipient: string): Promise<SendResult> {

@@ -3,6 +3,14 @@ import type { SendResult } from './SendResult';
 
 export { toTokenAmount } from './toTokenAmount';
 
+export interface SendOptions {
+  /**
+   * Send everything the address can send (MAX): the amount becomes what is left after the fee
+   * of the real inputs. Only the Bitcoin-family executor plans it; the others send the amount.
+   */
+  readonly sendAll?: boolean;
+}
+
 /**
  * Sends one amount of an asset from the wallet's own address, and judges recipient addresses
  * for its chain family. Made for one check or one send; keeps nothing of the phrase or keys.
@@ -12,7 +20,7 @@ export abstract class TransactionExecutor {
    * Signs and broadcasts; `amount` is the decimal text as typed. Fails with a message meant
    * for the user (a plain exception prints "Exception: " before it).
    */
-  abstract execute(amount: string, asset: Asset, recoveryPhrase: string, recipient: string): Promise<SendResult>;
+  abstract execute(amount: string, asset: Asset, recoveryPhrase: string, recipient: string, options?: SendOptions): Promise<SendResult>;
 
   /** The message to show under the recipient field, or null when the address is acceptable. */
   abstract validateAddress(address: string): string | null;

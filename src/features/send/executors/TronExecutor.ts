@@ -1,22 +1,24 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 
 import { exactInteger, isExactObject } from '../../../core/blockchain/exactJson';
-import { decodeTronAddress } from '../../../core/blockchain/tron/TronAddressUtils';
 import { TronService } from '../../../core/blockchain/tron/TronService';
 import { TronWallet } from '../../../core/blockchain/tron/TronWallet';
 import type { Asset } from '../../../core/models/Asset';
 import { AssetType } from '../../../core/models/enums';
 import { Exception } from '../../../core/utils/errors';
+import { tronAddressError } from './addressRules';
 import { mayHaveLeft, watchedFetch } from './broadcastOutcome';
+import { withFailedTxId } from './failedOnChain';
 import { defaultExecutorDeps, type ExecutorDeps } from './ExecutorDeps';
 import { catalogTokenOf, requirePositive, requireSender } from './sendChecks';
 import type { SendResult } from './SendResult';
 import { TransactionExecutor } from './TransactionExecutor';
 import { toTokenAmount } from './toTokenAmount';
 
-const SHAPE = /^T[1-9A-HJ-NP-Za-km-z]{33}$/;
 /** The client's texts for a node error or an answer it could not read. */
 const UNCLEAR = /^HTTP 5\d\d|^The node answered something that is not/;
+/** The client's text for a transfer that was mined and failed. */
+const ON_CHAIN_FAILURE = /FAILED on-chain/;
 
 /** TRX and TRC-20 tokens through the Tron client, signed by the wallet's own key. */
 export class TronExecutor extends TransactionExecutor {
@@ -25,16 +27,7 @@ export class TronExecutor extends TransactionExecutor {
   }
 
   validateAddress(address: string): string | null {
-    if (!SHAPE.test(address)) return 'Invalid Tron address — must start with T (34 chars)';
-    let bytes: Uint8Array;
-    try {
-      bytes = decodeTronAddress(address);
-    } catch {
-      return 'Invalid Tron address — checksum does not match';
-    }
-    // 0x41 and twenty zero bytes: nobody holds its key, so whatever is sent there is burnt.
-    if (bytes.subarray(1).every((b) => b === 0)) return 'Cannot send to the zero address';
-    return null;
+    return tronAddressError(address);
   }
 
   async execute(amount: string, asset: Asset, recoveryPhrase: string, recipient: string): Promise<SendResult> {
@@ -73,6 +66,7 @@ export class TronExecutor extends TransactionExecutor {
           this.deps.log(`[TronExecutor] broadcast got no clear answer; answering the local id ${signedId}`);
           return { txId: signedId, status: 'submitted', amount: units, fee: null, feeIsLimit: false };
         }
+        if (signedId !== null && error instanceof Error && ON_CHAIN_FAILURE.test(error.message)) throw withFailedTxId(error, signedId);
         throw error;
       }
       return { txId, status: 'accepted', amount: units, fee: await this.feeOf(service, txId), feeIsLimit: false };

@@ -207,6 +207,28 @@ describe('UTXO executor against scripted explorers', () => {
     expect((await posted('/btc-esplora-1')).outputs).toEqual(outputs);
   });
 
+  it('MAX on three coins at 10 sat/vB: the preview and the send both price the three real inputs, nothing is left', async () => {
+    await serveUtxos('/ltc-esplora', own.ltc, esploraUtxos(33_334, 33_334, 33_334));
+    await fake.script({ method: 'POST', path: '/ltc-esplora/api/tx', body: 'x' });
+    const executor = new UtxoExecutor('litecoin', 10n, depsWith());
+    // What the form's MAX writes from a one-input quote (144 vB): more than can be sent.
+    const typed = '0.00098562';
+    await expect(executor.execute(typed, ltcAsset(), phrase, own.ltc)).rejects.toThrow('Insufficient balance: need 101022 sats, have 100002 sats');
+    const fee = 10n * (3n * 68n + 42n);
+    expect(await executor.preview(typed, ltcAsset(), own.ltc, { sendAll: true })).toEqual({ amount: 100_002n - fee, fee, rate: 10n, inputs: 3 });
+    const sent = await executor.execute(typed, ltcAsset(), phrase, own.ltc, { sendAll: true });
+    expect([sent.amount, sent.fee]).toEqual([100_002n - fee, fee]);
+    const { tx, outputs } = await posted('/ltc-esplora');
+    expect([tx.ins.length, outputs]).toEqual([3, [100_002 - Number(fee)]]);
+  });
+
+  it('without a rate, fetches the rate of the chosen speed, not the normal one', async () => {
+    await fake.setState('fees:btc', { fastestFee: 30, halfHourFee: 7, hourFee: 3 });
+    await serveUtxos('/btc-esplora-1', own.btc, esploraUtxos(200_000));
+    expect((await new UtxoExecutor('bitcoin', null, depsWith(), 'fast').preview('0.001', btcAsset(), RECIPIENT)).rate).toBe(30n);
+    expect((await new UtxoExecutor('bitcoin', null, depsWith(), 'slow').preview('0.001', btcAsset(), RECIPIENT)).rate).toBe(3n);
+  });
+
   describe('Bitcoin Cash through the Haskoin routes', () => {
     const setLedger = (utxos: HaskoinAddress['utxos']) =>
       fake.setState('haskoin.bch', { [own.bch]: { script: own.bchScript, utxos } } satisfies Record<string, HaskoinAddress>);

@@ -1,6 +1,6 @@
 import { hexToBytes } from '@noble/hashes/utils.js';
 
-import { addressError, addressToOutputScript } from '../../../core/blockchain/bitcoin/addressScript';
+import { addressToOutputScript } from '../../../core/blockchain/bitcoin/addressScript';
 import { BitcoinSigner } from '../../../core/blockchain/bitcoin/BitcoinSigner';
 import { BitcoinTransactionBuilder } from '../../../core/blockchain/bitcoin/BitcoinTransactionBuilder';
 import { BitcoinWallet, hash160, type KeyPair } from '../../../core/blockchain/bitcoin/BitcoinWallet';
@@ -14,28 +14,34 @@ import { BitcoinFeeService } from '../fee/bitcoin/BitcoinFeeService';
 import { BitcoinCashFeeService } from '../fee/bitcoin_cash/BitcoinCashFeeService';
 import { LitecoinFeeService } from '../fee/litecoin/LitecoinFeeService';
 import { type FeeEstimate, satPerVByteOf } from '../fee/models/FeeEstimate';
+import type { FeeSpeed } from '../fee/models/FeeSpeed';
 import type { FeeApiService } from '../fee/services/FeeApiService';
+import { utxoAddressError } from './addressRules';
 import { defaultExecutorDeps, type ExecutorDeps } from './ExecutorDeps';
 import { requirePositive, senderMismatch } from './sendChecks';
 import type { SendResult } from './SendResult';
-import { TransactionExecutor } from './TransactionExecutor';
+import { type SendOptions, TransactionExecutor } from './TransactionExecutor';
 import { toTokenAmount } from './toTokenAmount';
 import { broadcastUtxo, fetchUtxos } from './utxoExplorer';
-import { planSpend } from './utxoPlan';
+import { planSpend, type SpendPlan } from './utxoPlan';
 import { spendSizes } from './utxoSizes';
+
+type OwnScript = OutputScript & { type: 'p2wpkh' | 'p2pkh' };
 
 const DEFAULT_RATE = 10n;
 const MIN_FETCHED_RATE = 2n;
 const MIN_GIVEN_RATE = 1n;
 
-/** The prefixes an address of each chain may start with (case aside), and the message otherwise. */
-const PREFIXES: Record<UtxoChain, { readonly starts: readonly string[]; readonly message: string }> = {
-  bitcoin: { starts: ['bc1', '1', '3'], message: 'Invalid BTC address — must start with bc1, 1, or 3' },
-  litecoin: { starts: ['ltc1', 'L', 'M'], message: 'Invalid LTC address' },
-  bitcoin_cash: { starts: ['bitcoincash:', 'q', '1', '3'], message: 'Invalid BCH address' },
-};
-
 const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((x, i) => x === b[i]);
+
+/** What a send would do with the coins the explorer lists now: for the review, before any key. */
+export interface UtxoQuote {
+  readonly amount: bigint;
+  readonly fee: bigint;
+  /** The rate it was priced at; the send is made at the same one. */
+  readonly rate: bigint;
+  readonly inputs: number;
+}
 
 /**
  * Bitcoin, Litecoin and Bitcoin Cash: the wallet's one address is the only source of coins
@@ -48,42 +54,22 @@ export class UtxoExecutor extends TransactionExecutor {
     /** The rate chosen on the send screen; null: the executor finds one. */
     readonly satPerVByte: bigint | null = null,
     private readonly deps: ExecutorDeps = defaultExecutorDeps(),
+    /** The speed chosen on the send screen, whose rate is fetched when none is given. */
+    readonly speed: FeeSpeed = 'normal',
   ) {
     super();
   }
 
   validateAddress(address: string): string | null {
-    if (!isUtxoChain(this.blockchain)) return 'Unsupported UTXO chain';
-    const rule = PREFIXES[this.blockchain];
-    const fits = rule.starts.some((p) => address.startsWith(p) || (p.length > 1 && address.toLowerCase().startsWith(p)));
-    if (!fits) return rule.message;
-    // Then the chain's own decoder: checksum, network, length and kind of output.
-    return addressError(address, this.blockchain);
+    return utxoAddressError(this.blockchain, address);
   }
 
-  async execute(amount: string, asset: Asset, recoveryPhrase: string, recipient: string): Promise<SendResult> {
-    const chain = this.blockchain;
-    if (!isUtxoChain(chain)) throw new Exception('Unsupported UTXO chain');
-    const refused = this.validateAddress(recipient);
-    if (refused) throw new Exception(refused);
-    const pay = addressToOutputScript(recipient, chain);
-    const units = requirePositive(toTokenAmount(amount, 8));
-    const recipientDust = dustLimit(chain, pay);
-    if (units < recipientDust) throw new Exception(`Amount is below the dust limit of ${recipientDust} satoshis`);
-
+  async execute(amount: string, asset: Asset, recoveryPhrase: string, recipient: string, options: SendOptions = {}): Promise<SendResult> {
+    const chain = this.checkedChain();
+    const request = this.request(chain, amount, recipient, options);
     const keys = await this.keysFor(chain, recoveryPhrase);
     const own = this.ownScript(chain, asset, keys);
-
-    const utxos = await fetchUtxos(this.deps, chain, asset.contractAddress);
-    const rate = await this.feeRate(chain);
-    const plan = planSpend({
-      utxos,
-      amount: units,
-      rate,
-      sizes: spendSizes(own.type, pay.type),
-      changeDust: dustLimit(chain, own),
-      recipientDust,
-    });
+    const { plan } = await this.plan(chain, asset, own, request);
 
     const builder = new BitcoinTransactionBuilder(chain);
     builder.addInputs(plan.inputs);
@@ -100,6 +86,58 @@ export class UtxoExecutor extends TransactionExecutor {
     return { txId: sent.txId, status: sent.status, amount: plan.amount, fee: built.fee, feeIsLimit: false };
   }
 
+  /** The amount and fee a send would have now, from the real unspent outputs; nothing is signed. */
+  async preview(amount: string, asset: Asset, recipient: string, options: SendOptions = {}): Promise<UtxoQuote> {
+    const chain = this.checkedChain();
+    const request = this.request(chain, amount, recipient, options);
+    let own: OutputScript;
+    try {
+      own = addressToOutputScript(asset.contractAddress, chain);
+    } catch {
+      throw new Exception("The wallet's own address cannot be read");
+    }
+    if (own.type !== 'p2wpkh' && own.type !== 'p2pkh') throw new Exception("The wallet's own address cannot be read");
+    const { plan, rate } = await this.plan(chain, asset, own as OwnScript, request);
+    return { amount: plan.amount, fee: plan.fee, rate, inputs: plan.inputs.length };
+  }
+
+  private checkedChain(): UtxoChain {
+    if (!isUtxoChain(this.blockchain)) throw new Exception('Unsupported UTXO chain');
+    return this.blockchain;
+  }
+
+  /** The checks made before any key or request: the recipient, and the amount unless everything goes. */
+  private request(chain: UtxoChain, amount: string, recipient: string, options: SendOptions) {
+    const refused = this.validateAddress(recipient);
+    if (refused) throw new Exception(refused);
+    const pay = addressToOutputScript(recipient, chain);
+    const recipientDust = dustLimit(chain, pay);
+    const sendAll = options.sendAll === true;
+    const units = sendAll ? 0n : requirePositive(toTokenAmount(amount, 8));
+    if (!sendAll && units < recipientDust) throw new Exception(`Amount is below the dust limit of ${recipientDust} satoshis`);
+    return { pay, recipientDust, units, sendAll };
+  }
+
+  private async plan(
+    chain: UtxoChain,
+    asset: Asset,
+    own: OwnScript,
+    request: ReturnType<UtxoExecutor['request']>,
+  ): Promise<{ plan: SpendPlan; rate: bigint }> {
+    const utxos = await fetchUtxos(this.deps, chain, asset.contractAddress);
+    const rate = await this.feeRate(chain);
+    const plan = planSpend({
+      utxos,
+      amount: request.units,
+      rate,
+      sizes: spendSizes(own.type, request.pay.type),
+      changeDust: dustLimit(chain, own),
+      recipientDust: request.recipientDust,
+      sendAll: request.sendAll,
+    });
+    return { plan, rate };
+  }
+
   /** The chain's fee service, for the rate when none was chosen. */
   _feeServiceFor(chain: string): FeeApiService {
     if (chain === 'litecoin') return new LitecoinFeeService(this.deps);
@@ -107,16 +145,16 @@ export class UtxoExecutor extends TransactionExecutor {
     return new BitcoinFeeService(this.deps);
   }
 
-  /** A chosen rate of at least 1; else the service's normal rate, at least 2, or 10 without one. */
+  /** A chosen rate of at least 1; else the service's rate for the speed, at least 2, or 10 without one. */
   private async feeRate(chain: UtxoChain): Promise<bigint> {
     if (this.satPerVByte !== null) return this.satPerVByte > MIN_GIVEN_RATE ? this.satPerVByte : MIN_GIVEN_RATE;
     const service = this._feeServiceFor(chain);
     let estimate: FeeEstimate | null;
     try {
-      estimate = await service.fetchFee('normal');
+      estimate = await service.fetchFee(this.speed);
     } catch {
       try {
-        estimate = await service.fetchFeeFromBackup('normal');
+        estimate = await service.fetchFeeFromBackup(this.speed);
       } catch {
         estimate = null;
       }
@@ -132,7 +170,7 @@ export class UtxoExecutor extends TransactionExecutor {
   }
 
   /** The asset's address must pay the derived key: P2WPKH or P2PKH, P2PKH only on Bitcoin Cash. */
-  private ownScript(chain: UtxoChain, asset: Asset, keys: KeyPair): OutputScript & { type: 'p2wpkh' | 'p2pkh' } {
+  private ownScript(chain: UtxoChain, asset: Asset, keys: KeyPair): OwnScript {
     let script: OutputScript;
     try {
       script = addressToOutputScript(asset.contractAddress, chain);
@@ -142,6 +180,6 @@ export class UtxoExecutor extends TransactionExecutor {
     const kinds = chain === 'bitcoin_cash' ? ['p2pkh'] : ['p2wpkh', 'p2pkh'];
     const mine = kinds.includes(script.type) && sameBytes(script.hash, hash160(hexToBytes(keys.pubKeyHex)));
     if (!mine) throw senderMismatch();
-    return script as OutputScript & { type: 'p2wpkh' | 'p2pkh' };
+    return script as OwnScript;
   }
 }

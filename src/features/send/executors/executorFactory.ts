@@ -1,4 +1,5 @@
 import { type FeeEstimate, satPerVByteOf } from '../fee/models/FeeEstimate';
+import type { FeeSpeed } from '../fee/models/FeeSpeed';
 import { EvmExecutor } from './EvmExecutor';
 import { defaultExecutorDeps, type ExecutorDeps } from './ExecutorDeps';
 import { SolanaExecutor } from './SolanaExecutor';
@@ -26,14 +27,18 @@ export function executorFor(blockchain: string, deps: ExecutorDeps = defaultExec
   }
 }
 
-/** For the send itself: a Bitcoin-family executor takes the rate of the quote the review showed. */
+/**
+ * For the send itself: a Bitcoin-family executor takes the rate of the quote the review showed,
+ * and without one the rate of the speed chosen, never a speed of its own.
+ */
 export function executorWithFee(
   blockchain: string,
   fee: FeeEstimate | null,
   deps: ExecutorDeps = defaultExecutorDeps(),
+  speed: FeeSpeed = 'normal',
 ): TransactionExecutor | null {
   if (blockchain === 'bitcoin' || blockchain === 'litecoin' || blockchain === 'bitcoin_cash') {
-    return new UtxoExecutor(blockchain, satPerVByteOf(fee), deps);
+    return new UtxoExecutor(blockchain, satPerVByteOf(fee), deps, speed);
   }
   return executorFor(blockchain, deps);
 }

@@ -230,6 +230,8 @@ describe('executor factory', () => {
     expect([withRate.blockchain, withRate.satPerVByte]).toEqual(['litecoin', 7n]);
     expect((executorWithFee('bitcoin', quote({})) as UtxoExecutor).satPerVByte).toBeNull();
     expect((executorWithFee('bitcoin_cash', null) as UtxoExecutor).satPerVByte).toBeNull();
+    // Without a quote the chosen speed goes along, not a speed of the executor's own.
+    expect((executorWithFee('bitcoin', null, undefined, 'fast') as UtxoExecutor).speed).toBe('fast');
     expect((executorFor('bitcoin') as UtxoExecutor).satPerVByte).toBeNull();
     expect(executorWithFee('ethereum', quote({ satPerVByte: 3 }))).toBeInstanceOf(EvmExecutor);
   });

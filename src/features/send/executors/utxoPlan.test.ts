@@ -31,6 +31,24 @@ describe('coin selection and the change rule', () => {
     expect(() => plan(values, amount, rate)).toThrow(message);
   });
 
+  it('sends everything with sendAll: the real inputs priced, no change, nothing left', () => {
+    // Three coins at 10 sat/vB: the fee of three real inputs, not of one.
+    const p = planSpend({ utxos: utxos(33_334, 33_334, 33_334), amount: 0n, rate: 10n, sizes: segwitToBech32, changeDust: 546n, recipientDust: 546n, sendAll: true });
+    expect([p.inputs.length, p.amount, p.fee, p.change]).toEqual([3, 100_002n - 10n * (3n * 68n + 42n), 10n * (3n * 68n + 42n), 0n]);
+    expect(p.amount + p.fee).toBe(100_002n);
+    expect(() => planSpend({ utxos: utxos(700), amount: 0n, rate: 2n, sizes: segwitToBech32, changeDust: 546n, recipientDust: 546n, sendAll: true })).toThrow(
+      'Insufficient balance: need 766 sats, have 700 sats',
+    );
+  });
+
+  it('leaves out coins that cost more to spend than they hold, in every plan', () => {
+    // At 5 sat/vB a segwit input costs 340: a coin of 339 is left, one of 340 is taken.
+    expect(plan([50_000, 339], 49_000, 5).inputs).toEqual([50_000]);
+    const everything = planSpend({ utxos: utxos(50_000, 339, 340), amount: 0n, rate: 5n, sizes: segwitToBech32, changeDust: 546n, recipientDust: 546n, sendAll: true });
+    expect(everything.inputs.map((u) => Number(u.value))).toEqual([50_000, 340]);
+    expect(() => plan([339, 200], 100, 5)).toThrow('Insufficient balance: need 100 sats, have 0 sats');
+  });
+
   it('keeps Litecoin change only above its own dust limit of 2940', () => {
     const ltc = (change: number) => plan([100_000], 100_000 - 282 - change, 2, segwitToBech32, 2940n);
     expect(ltc(2941)).toMatchObject({ fee: 282, change: 2941 });

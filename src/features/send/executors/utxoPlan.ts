@@ -15,6 +15,7 @@ export interface SpendPlan {
 
 export interface SpendRequest {
   readonly utxos: readonly UTXO[];
+  /** Ignored when `sendAll` is set. */
   readonly amount: bigint;
   /** Satoshi per virtual byte. */
   readonly rate: bigint;
@@ -23,18 +24,31 @@ export interface SpendRequest {
   readonly changeDust: bigint;
   /** The recipient's output must hold at least this. */
   readonly recipientDust: bigint;
+  /** Spends every coin worth spending, without change: the amount is what is left after the fee. */
+  readonly sendAll?: boolean;
 }
 
 const insufficient = (need: bigint, have: bigint) => new Exception(`Insufficient balance: need ${need} sats, have ${have} sats`);
 
 /**
+ * The outputs worth spending at the rate, largest first. A coin that costs more to spend than
+ * it holds would only lower what the recipient gets, so no plan takes it.
+ */
+export function spendableUtxos(utxos: readonly UTXO[], rate: bigint, sizes: SpendSizes): UTXO[] {
+  const cost = rate * sizes.input;
+  return utxos.filter((u) => u.value >= cost).sort((a, b) => (a.value === b.value ? 0 : a.value > b.value ? -1 : 1));
+}
+
+/**
  * Picks outputs largest first until they cover the amount and the fee with change, then
  * decides between a change output, no change, or sending everything when the balance falls
- * just short of amount plus fee (by at most 1 % of the amount, or 1000 satoshis).
+ * just short of amount plus fee (by at most 1 % of the amount, or 1000 satoshis). With
+ * `sendAll` every coin worth spending goes, and the recipient gets their total less the fee.
  */
 export function planSpend(request: SpendRequest): SpendPlan {
   const { amount, rate, sizes } = request;
-  const sorted = [...request.utxos].sort((a, b) => (a.value === b.value ? 0 : a.value > b.value ? -1 : 1));
+  const sorted = spendableUtxos(request.utxos, rate, sizes);
+  if (request.sendAll) return planSendAll(sorted, request);
   const inputs: UTXO[] = [];
   let total = 0n;
   for (const utxo of sorted) {
@@ -57,4 +71,12 @@ export function planSpend(request: SpendRequest): SpendPlan {
     throw insufficient(amount + feeNoChange, total);
   }
   return { inputs, amount: everything, fee: feeNoChange, change: 0n };
+}
+
+function planSendAll(inputs: UTXO[], request: SpendRequest): SpendPlan {
+  const total = inputs.reduce((sum, u) => sum + u.value, 0n);
+  const fee = request.rate * _calcVBytesNoChange(Math.max(inputs.length, 1), request.sizes);
+  const amount = total - fee;
+  if (inputs.length === 0 || amount < request.recipientDust) throw insufficient(fee + request.recipientDust, total);
+  return { inputs, amount, fee, change: 0n };
 }

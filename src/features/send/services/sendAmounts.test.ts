@@ -39,6 +39,7 @@ describe('send amount checks', () => {
     ['nothing when the fee is more than the balance', asset('btc', 'bitcoin', '0.00000100', 8), fee('bitcoin', 1440n), 0n, '0'],
     ['the whole balance without a quote', asset('ltc', 'litecoin', '2.5', 8), null, 250_000_000n, '2.5'],
     ['a token keeps its balance', asset('usdc_eth', 'ethereum', '12.345678', 6, AssetType.token), fee('ethereum', 10n ** 15n), 12_345_678n, '12.345678'],
+    ['a token of 18 decimals, to the last base unit', asset('usdt_bsc', 'bsc', '7.123456789012345678', 18, AssetType.token), null, 7_123_456_789_012_345_678n, '7.123456789012345678'],
   ])('MAX: %s', (_, a, f, units, text) => {
     expect(maxSendable(a, f)).toBe(units);
     expect(maxText(a, f)).toBe(text);

@@ -46,13 +46,14 @@ export function maxSendable(asset: Asset, fee: FeeEstimate | null): bigint {
 }
 
 /**
- * The MAX amount as field text: at most 8 decimals, cut rather than rounded so that it never
- * asks for more than can be sent, trailing zeros dropped; "0" for nothing.
+ * The MAX amount as field text. A coin's is cut (never rounded up) to at most 8 decimals, so it
+ * never asks for more than can be sent; a token's is its whole balance in every base unit.
  */
 export function maxText(asset: Asset, fee: FeeEstimate | null): string {
   const units = maxSendable(asset, fee);
   const decimals = amountDecimals(asset);
   if (units <= 0n) return '0';
+  if (!isNative(asset)) return formatUnits(units, decimals);
   const places = Math.min(Math.max(decimals, 0), 8);
   const cut = units - (units % 10n ** BigInt(decimals - places));
   return formatUnits(cut, decimals);

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../core/theme/AppColors';
-import { AnimatedTap } from '../../core/widgets/AnimatedTap';
-import { Icon } from '../../core/widgets/Icons';
+import { AppColors } from '../theme/AppColors';
+import { AnimatedTap } from './AnimatedTap';
+import { Icon } from './Icons';
 
 interface NumBtnProps {
   label?: string;
@@ -12,9 +12,10 @@ interface NumBtnProps {
   onTap?: () => void;
   name: string;
   testID: string;
+  size: { width: number; height: number; borderRadius: number; backgroundColor?: string };
 }
 
-function NumBtn({ label, child, onTap, name, testID }: NumBtnProps) {
+function NumBtn({ label, child, onTap, name, testID, size }: NumBtnProps) {
   return (
     <AnimatedTap
       onTap={onTap}
@@ -24,7 +25,7 @@ function NumBtn({ label, child, onTap, name, testID }: NumBtnProps) {
       accessibilityLabel={name}
       accessibilityState={{ disabled: !onTap }}
       testID={testID}
-      contentStyle={[styles.key, { backgroundColor: AppColors.surface }]}
+      contentStyle={[styles.key, { backgroundColor: AppColors.surface }, size]}
     >
       {label !== undefined ? <Text style={[styles.digit, { color: AppColors.textPrimary }]}>{label}</Text> : child}
     </AnimatedTap>
@@ -38,6 +39,12 @@ export interface NumpadProps {
   onBiometric?: () => void;
   /** Every key is inert and the backspace key spins. */
   busy: boolean;
+  /** The fingerprint key's accessible name. */
+  biometricLabel?: string;
+  /** The keys' diameter. */
+  keySize?: number;
+  /** The keys' fill, where the page's surface colour would hide them (a sheet). */
+  keyColor?: string;
 }
 
 const ROWS = [
@@ -47,31 +54,34 @@ const ROWS = [
 ] as const;
 
 /** The PIN keypad: three rows of digits, then the fingerprint key, "0" and backspace. */
-export function Numpad({ onDigit, onBackspace, onBiometric, busy }: NumpadProps) {
+export function Numpad({ onDigit, onBackspace, onBiometric, busy, biometricLabel = 'Unlock with biometrics', keySize = KEY, keyColor }: NumpadProps) {
   const act = (f: () => void) => (busy ? undefined : f);
+  const size = { width: keySize, height: keySize, borderRadius: keySize / 2, ...(keyColor ? { backgroundColor: keyColor } : null) };
   return (
     <View style={styles.pad} accessibilityLabel="PIN keypad">
       {ROWS.map((row) => (
         <View key={row[0]} style={styles.row}>
           {row.map((d) => (
-            <NumBtn key={d} label={d} name={d} testID={`key-${d}`} onTap={act(() => onDigit(d))} />
+            <NumBtn key={d} label={d} name={d} testID={`key-${d}`} size={size} onTap={act(() => onDigit(d))} />
           ))}
         </View>
       ))}
       <View style={styles.row}>
         {onBiometric ? (
           <NumBtn
-            name="Unlock with biometrics"
+            name={biometricLabel}
+            size={size}
             testID="key-biometric"
             onTap={act(onBiometric)}
             child={<Icon name="fingerprint" size={28} color={AppColors.textPrimary} />}
           />
         ) : (
-          <View style={styles.slot} />
+          <View style={{ width: size.width, height: size.height }} />
         )}
-        <NumBtn label="0" name="0" testID="key-0" onTap={act(() => onDigit('0'))} />
+        <NumBtn label="0" name="0" testID="key-0" size={size} onTap={act(() => onDigit('0'))} />
         <NumBtn
           name="Delete"
+          size={size}
           testID="key-backspace"
           onTap={act(onBackspace)}
           child={
@@ -92,7 +102,6 @@ const KEY = 76;
 const styles = StyleSheet.create({
   pad: { gap: 16, alignItems: 'center' },
   row: { flexDirection: 'row', gap: 28 },
-  key: { width: KEY, height: KEY, borderRadius: KEY / 2, alignItems: 'center', justifyContent: 'center' },
-  slot: { width: KEY, height: KEY },
+  key: { alignItems: 'center', justifyContent: 'center' },
   digit: { fontSize: 30, fontWeight: '500' },
 });

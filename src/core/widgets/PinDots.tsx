@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../core/theme/AppColors';
-import { easeOut } from '../../core/widgets/curves';
-import { nativeDriver } from '../../core/widgets/nativeDriver';
+import { AppColors } from '../theme/AppColors';
+import { easeOut } from './curves';
+import { nativeDriver } from './nativeDriver';
 
 export const PIN_LENGTH = 6;
 

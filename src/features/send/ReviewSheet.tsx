@@ -1,0 +1,266 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { Asset } from '../../core/models/Asset';
+import { BiometricResult } from '../../core/services/biometrics/BiometricResult';
+import { useAppDeps } from '../../core/shell/AppDeps';
+import { AppColors } from '../../core/theme/AppColors';
+import { useThemeMode } from '../../core/theme/useThemeMode';
+import { AnimatedTap } from '../../core/widgets/AnimatedTap';
+import { errorText } from '../../core/widgets/errorText';
+import { Icon } from '../../core/widgets/Icons';
+import { Numpad } from '../../core/widgets/Numpad';
+import { useOverlay } from '../../core/widgets/overlay/OverlayHost';
+import type { OverlayControls } from '../../core/widgets/overlay/types';
+import { PIN_LENGTH, PinDots } from '../../core/widgets/PinDots';
+import { useHaptics } from '../../platform/haptics/HapticsContext';
+import type { SendResult } from './executors/SendResult';
+import type { UtxoQuote } from './executors/UtxoExecutor';
+import type { FeeEstimate } from './fee/models/FeeEstimate';
+import { shortId } from './format/addressTexts';
+import { amountText, reviewFeeText } from './format/feeTexts';
+import { cleanError } from './services/cleanError';
+import type { SendAnswer } from './services/executeSend';
+import { feeSymbol, netLabel } from './sendLabels';
+
+export const CONFIRM_REASON = 'Confirm transaction in Pelm Wallet';
+export const WRONG_PIN = 'Incorrect PIN. Please try again.';
+export const NO_BIOMETRIC_PIN = 'Biometric PIN not set up. Please enter PIN manually.';
+const BIOMETRIC_DELAY_MS = 400;
+const BIOMETRIC_ENABLED = 'biometric_enabled';
+
+export interface ReviewSheetProps {
+  controls: OverlayControls<SendResult>;
+  asset: Asset;
+  toAddress: string;
+  amount: string;
+  fee: FeeEstimate | null;
+  /** Bitcoin family: the amount and fee of the real inputs, which the review waits for. */
+  preview: (() => Promise<UtxoQuote>) | null;
+  /** Sends with the PIN; the rate is the one the review showed (Bitcoin family). */
+  onConfirm: (pin: string, reviewedRate: bigint | null) => Promise<SendAnswer>;
+}
+
+type Preview = { state: 'none' } | { state: 'loading' } | { state: 'ready'; quote: UtxoQuote } | { state: 'failed'; error: string };
+
+function Row({ label, value, last = false, testID }: { label: string; value: string; last?: boolean; testID?: string }) {
+  return (
+    <View style={[styles.row, last ? null : { borderBottomWidth: 0.5, borderBottomColor: AppColors.separator }]}>
+      <Text style={[styles.rowLabel, { color: AppColors.textSecondary }]}>{label}</Text>
+      <Text style={[styles.rowValue, { color: AppColors.textPrimary }]} testID={testID} numberOfLines={2}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * The confirmation: what will be sent, then the app PIN or biometrics. One send per
+ * confirmation: while busy every key is inert and the sheet cannot be dismissed.
+ */
+export function ReviewSheet({ controls, asset, toAddress, amount, fee, preview, onConfirm }: ReviewSheetProps) {
+  useThemeMode();
+  const deps = useAppDeps();
+  const overlay = useOverlay();
+  const haptics = useHaptics();
+  const [pin, setPin] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [failedTxId, setFailedTxId] = useState<string | null>(null);
+  const [bioEnabled, setBioEnabled] = useState(false);
+  const [planned, setPlanned] = useState<Preview>(preview ? { state: 'loading' } : { state: 'none' });
+  // Taps can land before a re-render: the guards read these.
+  const live = useRef({ pin: '', busy: false, rate: null as bigint | null, ready: preview === null });
+  const [c] = useState(() => controls);
+
+  const setBusyFlag = useCallback(
+    (value: boolean) => {
+      live.current.busy = value;
+      c.setDismissible(!value);
+      setBusy(value);
+    },
+    [c],
+  );
+  const setEntry = (next: string) => {
+    live.current.pin = next;
+    setPin(next);
+  };
+
+  const executeWithPin = useCallback(
+    async (entered: string) => {
+      setBusyFlag(true);
+      setError(null);
+      setFailedTxId(null);
+      deps.log(`[TAP] Confirm & Send: ${asset.symbol} to=${toAddress} amount=${amount} (send_screen)`);
+      const answer = await onConfirm(entered, live.current.rate);
+      if (!c.isShown()) return;
+      if (answer.kind === 'sent') {
+        c.setDismissible(true);
+        c.close(answer.result);
+        return;
+      }
+      setBusyFlag(false);
+      setEntry('');
+      setError(answer.error ?? WRONG_PIN);
+      setFailedTxId(answer.failedTxId);
+    },
+    [amount, asset.symbol, c, deps, onConfirm, setBusyFlag, toAddress],
+  );
+
+  const tryBiometric = useCallback(async () => {
+    if (live.current.busy || !live.current.ready) return;
+    setBusyFlag(true);
+    setError(null);
+    const result = await deps.send.authenticate(CONFIRM_REASON, false).catch(() => BiometricResult.error);
+    if (!c.isShown()) return;
+    if (result === BiometricResult.success) {
+      const stored = await deps.send.getPinForBiometric().catch(() => null);
+      if (!c.isShown()) return;
+      if (stored) {
+        await executeWithPin(stored);
+        return;
+      }
+      setBusyFlag(false);
+      setError(NO_BIOMETRIC_PIN);
+      return;
+    }
+    setBusyFlag(false);
+    if (result !== BiometricResult.cancelled) setError(result.message);
+  }, [c, deps, executeWithPin, setBusyFlag]);
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    void deps.storage.readBool(BIOMETRIC_ENABLED).then(
+      (flag) => {
+        if (!c.isShown()) return;
+        setBioEnabled(flag === true);
+        if (flag === true) timer = setTimeout(() => c.isShown() && void tryBiometric(), BIOMETRIC_DELAY_MS);
+      },
+      () => undefined,
+    );
+    return () => clearTimeout(timer);
+    // Once, when the sheet opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (!preview) return;
+    preview().then(
+      (quote) => {
+        if (!c.isShown()) return;
+        live.current.rate = quote.rate;
+        live.current.ready = true;
+        setPlanned({ state: 'ready', quote });
+      },
+      (e: unknown) => c.isShown() && setPlanned({ state: 'failed', error: cleanError(errorText(e)) }),
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onDigit = (digit: string) => {
+    const { current } = live;
+    if (current.pin.length >= PIN_LENGTH || current.busy || !current.ready) return;
+    haptics.impact('light');
+    const next = current.pin + digit;
+    setEntry(next);
+    setError(null);
+    if (next.length === PIN_LENGTH) void executeWithPin(next);
+  };
+  const onBackspace = () => {
+    if (live.current.pin === '' || live.current.busy) return;
+    setEntry(live.current.pin.slice(0, -1));
+  };
+
+  const copyId = async (id: string) => {
+    try {
+      await deps.copyText(id);
+      overlay.showSnackBar('TX hash copied', { durationMs: 2000 });
+    } catch (e) {
+      overlay.showSnackBar(`Error: ${errorText(e)}`);
+    }
+  };
+
+  const ticker = feeSymbol(asset.blockchain);
+  const feeRow = (): string | null => {
+    if (planned.state === 'loading') return 'Loading fee...';
+    if (planned.state === 'ready') {
+      const quote = planned.quote;
+      const usd = fee && fee.feeInBaseUnits > 0n ? (fee.feeInUsd * Number(quote.fee)) / Number(fee.feeInBaseUnits) : 0;
+      return reviewFeeText(quote.fee, 8, ticker, usd);
+    }
+    if (planned.state === 'failed' || !fee) return null;
+    return reviewFeeText(fee.feeInBaseUnits, fee.decimals, ticker, fee.feeInUsd);
+  };
+  const feeText = feeRow();
+  const shownAmount = planned.state === 'ready' ? amountText(planned.quote.amount, 8) : amount;
+  const inert = busy || planned.state === 'loading' || planned.state === 'failed';
+  const shownError = planned.state === 'failed' ? planned.error : error;
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="review-sheet">
+      <View style={[styles.handle, { backgroundColor: AppColors.border }]} />
+      <Text style={[styles.title, { color: AppColors.textPrimary }]} accessibilityRole="header">
+        Review Transaction
+      </Text>
+      <View style={[styles.card, { backgroundColor: AppColors.card, borderColor: AppColors.border }]}>
+        <Row label="Asset" value={`${asset.symbol}  ·  ${netLabel(asset.blockchain)}`} />
+        <Row label="To" value={shortId(toAddress)} testID="review-to" />
+        <Row label="Amount" value={`${shownAmount} ${asset.symbol}`} last={feeText === null} testID="review-amount" />
+        {feeText !== null ? <Row label="Network Fee" value={feeText} last testID="review-fee" /> : null}
+      </View>
+      <View style={[styles.warning, { borderColor: AppColors.warning }]}>
+        <Icon name="warning" size={18} color={AppColors.warning} />
+        <Text style={[styles.warningText, { color: AppColors.warning }]}>Transactions are irreversible. Verify the address before confirming.</Text>
+      </View>
+      <Text style={[styles.prompt, { color: AppColors.textSecondary }]}>{bioEnabled ? 'Confirm with biometrics or PIN' : 'Enter PIN to confirm'}</Text>
+      <PinDots count={pin.length} />
+      <View style={styles.errorSlot}>
+        {planned.state === 'loading' ? <ActivityIndicator size="small" color={AppColors.textSecondary} /> : null}
+        {shownError ? (
+          <Text style={[styles.error, { color: AppColors.negative }]} testID="review-error" accessibilityLiveRegion="polite">
+            {shownError}
+          </Text>
+        ) : null}
+        {failedTxId ? (
+          <AnimatedTap
+            onTap={() => void copyId(failedTxId)}
+            pressedScale={0.97}
+            pressedOpacity={0.72}
+            accessibilityLabel="Copy the transaction id"
+            testID="review-failed-id"
+            contentStyle={styles.failedId}
+          >
+            <Text style={[styles.mono, { color: AppColors.textSecondary }]}>{`TX ${shortId(failedTxId)}`}</Text>
+            <Icon name="copy" size={14} color={AppColors.textSecondary} />
+          </AnimatedTap>
+        ) : null}
+      </View>
+      <Numpad
+        onDigit={onDigit}
+        onBackspace={onBackspace}
+        onBiometric={bioEnabled ? () => void tryBiometric() : undefined}
+        busy={inert}
+        biometricLabel="Confirm with biometrics"
+        keySize={72}
+        keyColor={AppColors.card}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 32, gap: 14, alignItems: 'stretch' },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2 },
+  title: { fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  card: { borderRadius: 14, borderWidth: 0.5, paddingHorizontal: 14 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 11, gap: 12 },
+  rowLabel: { fontSize: 14 },
+  rowValue: { fontSize: 14, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
+  warning: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 12, padding: 10 },
+  warningText: { flex: 1, fontSize: 13 },
+  prompt: { fontSize: 14, textAlign: 'center' },
+  errorSlot: { minHeight: 22, alignItems: 'center', gap: 4 },
+  error: { fontSize: 13, textAlign: 'center' },
+  failedId: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  mono: { fontSize: 12, fontFamily: 'monospace' },
+});

@@ -1,0 +1,325 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AssetType } from '../../core/models/enums';
+import { registerRoutes } from '../../core/routes/routeRegistry';
+import type { NoProps } from '../../core/routes/Routes';
+import { BiometricResult } from '../../core/services/biometrics/BiometricResult';
+import { ThemeNotifier } from '../../core/services/ThemeNotifier';
+import { FakeShell, fakeDeps, renderPage, testAsset, testWallet } from '../../core/shell/testing/fakeShell';
+import type { PageComponent } from '../../core/utils/AnimatedNavigation';
+import { usePage } from '../../core/utils/pageContext';
+import { ScriptedUrlLauncher } from '../../platform/urlLauncher/ScriptedUrlLauncher';
+import { MemoryKeyValueStore } from '../../platform/kv/MemoryKeyValueStore';
+import { FeeEstimate } from './fee/models/FeeEstimate';
+import { feeData } from './fee/providers/FeeState';
+import type { SendResult } from './executors/SendResult';
+import { SendFlow } from './SendFlow';
+import { FakeSendBackend } from './testing/FakeSendBackend';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import type { Asset } from '../../core/models/Asset';
+import { pushModal } from '../../core/utils/AnimatedNavigation';
+
+const PIN = '739146';
+const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
+const OWN = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
+const TO = '0x' + '5a'.repeat(20);
+const HASH = '0x' + 'c4'.repeat(32);
+
+const ETH = testAsset('eth', { symbol: 'ETH', name: 'Ethereum', blockchain: 'ethereum', decimals: 18, balance: '1.00000000', contractAddress: OWN });
+const USDT = testAsset('usdt_bsc', { symbol: 'USDT', name: 'Tether', blockchain: 'bsc', decimals: 18, balance: '100', type: AssetType.token, contractAddress: OWN });
+const BNB = testAsset('bnb', { symbol: 'BNB', name: 'BNB', blockchain: 'bsc', decimals: 18, balance: '0', contractAddress: OWN });
+const SOL = testAsset('sol', { symbol: 'SOL', name: 'Solana', blockchain: 'solana', decimals: 9, balance: '1', contractAddress: 'GjJyeC1r2RgkuoCWMyPYkCWSGSGLcz266EaAkLA27AhL' });
+const LTC = testAsset('ltc', { symbol: 'LTC', name: 'Litecoin', blockchain: 'litecoin', decimals: 8, balance: '0.00100002', contractAddress: 'ltc1qjmxnz78nmc8nq77wuxh25n2es7rzm5c2rkk4wh' });
+const BCH = testAsset('bch', { symbol: 'BCH', name: 'Bitcoin Cash', blockchain: 'bitcoin_cash', decimals: 8, balance: '0' });
+
+const quote = (blockchain: string, units: bigint, usd = 0, details: Record<string, number> = {}) =>
+  new FeeEstimate({ blockchain, speed: 'normal', feeInBaseUnits: units, feeInUsd: usd, estimatedTime: '', details, fetchedAt: 0 });
+
+const press = (id: string) => fireEvent.press(screen.getByTestId(id));
+const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
+const settle = () => act(async () => {});
+const frames = () => act(async () => void jest.advanceTimersByTime(50));
+
+function deferred<T>() {
+  let resolve: (v: T) => void = () => {};
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** The page the send screen is opened from, as home is. */
+function Opener({ assets, backend }: { assets: readonly Asset[]; backend: FakeSendBackend }) {
+  const navigation = useNavigation();
+  useEffect(() => void pushModal(navigation, SendFlow, { assets, backend }), [navigation, assets, backend]);
+  return <Text testID="opener">opener</Text>;
+}
+
+async function mount(assets = [ETH], options: { biometric?: BiometricResult; biometricPin?: string; bioEnabled?: boolean } = {}) {
+  const deps = fakeDeps({ pin: PIN, verified: [], phrases: { w1: PHRASE }, biometric: options.biometric, biometricPin: options.biometricPin }, { urls: new ScriptedUrlLauncher() });
+  if (options.bioEnabled) await deps.store.setItem('biometric_enabled', 'true');
+  const shell = new FakeShell();
+  shell.show(testWallet('w1', 'Main', [ETH, USDT, BNB, SOL, LTC, BCH]));
+  const backend = new FakeSendBackend();
+  renderPage(<Opener assets={assets} backend={backend} />, deps, shell);
+  await settle();
+  return { deps, shell, backend };
+}
+
+async function typePin(pin: string) {
+  for (const d of pin) press(`key-${d}`);
+  await settle();
+}
+
+const sent = (over: Partial<SendResult> = {}): SendResult => ({ txId: HASH, status: 'accepted', amount: 10n ** 17n, fee: 420_000_000_000_000n, feeIsLimit: false, ...over });
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  const notifier = new ThemeNotifier(new MemoryKeyValueStore(), () => {});
+  ThemeNotifier.replaceInstance(notifier);
+  await notifier.ready;
+});
+afterEach(() => jest.useRealTimers());
+afterAll(() => ThemeNotifier.replaceInstance(undefined));
+
+describe('asset picker', () => {
+  it('shows "No assets found" when opened with no assets (home still loading)', async () => {
+    await mount([]);
+    expect(screen.getByText('My assets')).toBeTruthy();
+    expect(screen.getByText('No assets found')).toBeTruthy();
+  });
+
+  it('finds assets by network label, and the form goes back to it keeping what was typed', async () => {
+    const { backend } = await mount([ETH, USDT, BNB, BCH]);
+    expect(screen.getByText('bitcoin_cash')).toBeTruthy();
+    type('send-search', 'smart');
+    expect(screen.getByText('Results (2)')).toBeTruthy();
+    expect(screen.queryByTestId('send-pick-eth')).toBeNull();
+    press('send-pick-usdt_bsc');
+    expect(backend.fetched).toEqual(['bsc:normal:true']);
+    type('send-address', TO);
+    type('send-amount', '5');
+    press('app-bar-back');
+    press('send-pick-usdt_bsc');
+    expect(screen.getByTestId('send-address').props.value).toBe(TO);
+    expect(screen.getByTestId('send-amount').props.value).toBe('5');
+  });
+});
+
+describe('send form', () => {
+  it('checks the address as typed, then the review checks in order', async () => {
+    const { backend, deps } = await mount([ETH]);
+    await frames();
+    expect(backend.fetched).toEqual(['ethereum:normal:false']);
+    expect(screen.queryByTestId('send-address-error')).toBeNull();
+    type('send-address', '0x123');
+    expect(screen.getByTestId('send-address-error')).toHaveTextContent('Invalid address — must start with 0x (42 chars)');
+    type('send-address', '');
+    expect(screen.getByTestId('send-address-error')).toHaveTextContent('Enter recipient address');
+    type('send-address', TO);
+    expect(screen.queryByTestId('send-address-error')).toBeNull();
+    const cases: [string, string][] = [
+      ['', 'Enter a valid amount'],
+      ['1e-3', 'Enter a valid amount'],
+      ['0', 'Enter a valid amount'],
+      ['1.00000001', 'Amount exceeds available balance'],
+    ];
+    for (const [amount, message] of cases) {
+      type('send-amount', amount);
+      press('send-review');
+      expect(screen.getByText(message)).toBeTruthy();
+    }
+    expect(deps.lines).toContain(`[TAP] Review Transaction: ETH → ${TO} amount=1.00000001 (send_screen)`);
+    expect(screen.queryByTestId('review-sheet')).toBeNull();
+  });
+
+  it('checks the amount again when a quote arrives, and blocks the review silently while it shows', async () => {
+    const { backend } = await mount([ETH]);
+    type('send-address', TO);
+    type('send-amount', '0.9999');
+    expect(screen.queryByTestId('send-amount-error')).toBeNull();
+    act(() => backend.source('ethereum').set(feeData(quote('ethereum', 420_000_000_000_000n, 1.26))));
+    expect(screen.getByTestId('send-amount-error')).toHaveTextContent('Insufficient funds at this fee. Tap MAX to update.');
+    expect(screen.getByTestId('fee-native')).toHaveTextContent('0.00042 ETH');
+    expect(screen.getByTestId('fee-usd')).toHaveTextContent('$1.26');
+    expect(screen.getByTestId('send-balance-line')).toHaveTextContent('Available: 0.99958 ETH (after fee)');
+    press('send-review');
+    expect(screen.queryByTestId('review-sheet')).toBeNull();
+    press('send-max');
+    expect(screen.getByTestId('send-amount').props.value).toBe('0.99958');
+    expect(screen.queryByTestId('send-amount-error')).toBeNull();
+  });
+
+  it('writes SOL less the fee and the reserve on MAX, and asks for the gas coin of a token send', async () => {
+    const { backend } = await mount([SOL, USDT]);
+    press('send-pick-sol');
+    act(() => backend.source('solana').set(feeData(quote('solana', 5000n))));
+    press('send-max');
+    expect(screen.getByTestId('send-amount').props.value).toBe('0.99910412');
+    press('app-bar-back');
+    press('send-pick-usdt_bsc');
+    act(() => backend.source('bsc', 'normal', true).set(feeData(quote('bsc', 210_000_000_000_000n))));
+    type('send-address', TO);
+    type('send-amount', '10');
+    press('send-review');
+    expect(screen.getByText('Insufficient BNB for gas fee (need 0.00021000 BNB)')).toBeTruthy();
+  });
+
+  it('shows the fee box states', async () => {
+    const { backend } = await mount([ETH]);
+    act(() => backend.source('ethereum').set(feeData(null)));
+    expect(screen.getByText('Network Fee: Unable to fetch')).toBeTruthy();
+    expect(screen.getByText('All fee APIs unavailable. Check connection.')).toBeTruthy();
+    act(() => backend.source('ethereum').set({ state: 'loading' }));
+    expect(screen.getByText('Loading fee...')).toBeTruthy();
+    act(() => backend.source('ethereum').set({ state: 'error', error: new Error('Exception: FeeApiException [ethereum]: Failed to fetch ethereum fee from RPC') }));
+    expect(screen.getByText('API Error: Failed to fetch ethereum fee from RPC')).toBeTruthy();
+    expect(screen.getByText('Please check connection or try again later')).toBeTruthy();
+  });
+
+  it('fills the address from the scanner and the address book, checked at once', async () => {
+    const Scanner: PageComponent<NoProps, string> = () => {
+      const page = usePage<string>();
+      useEffect(() => page.close('0x123'), [page]);
+      return null;
+    };
+    const Book: PageComponent<{ blockchain: string }, string> = ({ blockchain }) => {
+      const page = usePage<string>();
+      useEffect(() => page.close(blockchain === 'ethereum' ? TO : 'wrong chain'), [page, blockchain]);
+      return null;
+    };
+    const undo = registerRoutes({ scanner: { load: async () => Scanner, transition: 'default' }, addressBook: { load: async () => Book, transition: 'default' } });
+    try {
+      await mount([ETH]);
+      press('send-scan');
+      await settle();
+      expect(screen.getByTestId('send-address').props.value).toBe('0x123');
+      expect(screen.getByTestId('send-address-error')).toHaveTextContent('Invalid address — must start with 0x (42 chars)');
+      press('send-address-book');
+      await settle();
+      expect(screen.getByTestId('send-address').props.value).toBe(TO);
+      expect(screen.queryByTestId('send-address-error')).toBeNull();
+    } finally {
+      undo();
+    }
+  });
+});
+
+describe('review and send', () => {
+  async function openReview(amount = '0.1', assets = [ETH]) {
+    const ctx = await mount(assets);
+    act(() => ctx.backend.source('ethereum').set(feeData(quote('ethereum', 420_000_000_000_000n, 0.004))));
+    type('send-address', TO);
+    type('send-amount', amount);
+    press('send-review');
+    await settle();
+    return ctx;
+  }
+
+  it('shows what will be sent, ignores a second Review tap, sends once on the sixth digit', async () => {
+    const { backend, shell, deps } = await openReview();
+    fireEvent.press(screen.getByTestId('send-review', { includeHiddenElements: true }));
+    await settle();
+    expect(screen.getAllByTestId('review-sheet')).toHaveLength(1);
+    expect(screen.getByText('ETH  ·  Ethereum')).toBeTruthy();
+    expect(screen.getByTestId('review-to')).toHaveTextContent('0x5a5a5a5a…5a5a5a5a');
+    expect(screen.getByTestId('review-amount')).toHaveTextContent('0.1 ETH');
+    expect(screen.getByTestId('review-fee')).toHaveTextContent('0.00042 ETH  ($0.0040)');
+    expect(screen.getByText('Enter PIN to confirm')).toBeTruthy();
+    const hold = deferred<SendResult>();
+    backend.sendAnswer = () => hold.promise;
+    await typePin(PIN);
+    // Busy: a seventh digit, backspace and a tap outside change nothing.
+    press('key-1');
+    press('key-backspace');
+    fireEvent.press(screen.getByTestId('overlay-scrim'));
+    await settle();
+    expect(screen.getByTestId('review-sheet')).toBeTruthy();
+    expect(screen.getByTestId('pin-busy')).toBeTruthy();
+    expect(backend.sends).toHaveLength(1);
+    expect(backend.sends[0]).toMatchObject({ phrase: PHRASE, amount: '0.1', recipient: TO, options: { sendAll: false } });
+    await act(async () => hold.resolve(sent({ amount: 10n ** 17n, fee: 420_000_000_000_000n })));
+    await settle();
+    expect(screen.getByTestId('tx-success-title')).toHaveTextContent('Sent!');
+    expect(screen.getByText('Transaction broadcast successfully')).toBeTruthy();
+    expect(screen.getByTestId('tx-success-fee')).toHaveTextContent('0.00042 ETH  ($0.0040)');
+    expect(shell.named('applyOptimisticBalance')).toEqual([['applyOptimisticBalance', 'eth', '0.8995800000']]);
+    expect(deps.lines).toContain(`[TAP] Confirm & Send: ETH to=${TO} amount=0.1 (send_screen)`);
+    expect(deps.lines.join('\n')).not.toContain(PIN);
+  });
+
+  it('says "Incorrect PIN. Please try again." and lets the user try again at once', async () => {
+    const { backend } = await openReview();
+    backend.sendAnswer = async () => sent();
+    await typePin('000000');
+    expect(screen.getByTestId('review-error')).toHaveTextContent('Incorrect PIN. Please try again.');
+    expect(screen.getByTestId('pin-dots')).toHaveProp('accessibilityLabel', '0 of 6 digits entered');
+    await typePin(PIN);
+    expect(screen.getByTestId('tx-success-screen')).toBeTruthy();
+    expect(backend.sends).toHaveLength(1);
+  });
+
+  it('shows a send without a clear answer as submitted, with its id copied whole and the explorer link', async () => {
+    const { backend, deps } = await openReview();
+    backend.sendAnswer = async () => sent({ status: 'submitted', fee: null });
+    await typePin(PIN);
+    expect(screen.getByTestId('tx-success-title')).toHaveTextContent('Submitted');
+    expect(screen.getByText('The network has not confirmed it yet. Check the explorer before sending again.')).toBeTruthy();
+    expect(screen.getByTestId('tx-success-hash')).toHaveTextContent('0xc4c4c4c4…c4c4c4c4');
+    // The chain told no fee: the quote stands in.
+    expect(screen.getByTestId('tx-success-fee')).toHaveTextContent('0.00042 ETH  ($0.0040)');
+    fireEvent.press(screen.getByLabelText('Copy TX Hash'));
+    await settle();
+    expect(deps.copied).toEqual([HASH]);
+    expect(screen.getByText('TX hash copied')).toBeTruthy();
+    press('tx-success-explorer');
+    await settle();
+    expect((deps.urls as ScriptedUrlLauncher).opened).toEqual([`https://etherscan.io/tx/${HASH}`]);
+    press('tx-success-done');
+    await settle();
+    expect(screen.queryByTestId('tx-success-screen')).toBeNull();
+    expect(screen.queryByTestId('send-screen')).toBeNull();
+    expect(screen.getByTestId('opener')).toBeTruthy();
+  });
+
+  it('keeps the sheet open with the failure, and the id of a transfer that failed on chain', async () => {
+    const { backend } = await openReview();
+    const { withFailedTxId } = jest.requireActual<typeof import('./executors/failedOnChain')>('./executors/failedOnChain');
+    backend.sendAnswer = async () => Promise.reject(withFailedTxId(new Error('TronServiceException: reverted'), 'ab'.repeat(32)));
+    await typePin(PIN);
+    expect(screen.getByTestId('review-error')).toHaveTextContent('TronServiceException: reverted');
+    expect(screen.getByTestId('review-failed-id')).toHaveTextContent('TX ababababab…abababab');
+  });
+
+  it('prices a Bitcoin-family review from the real inputs and sends everything on MAX', async () => {
+    const { backend } = await mount([LTC]);
+    act(() => backend.source('litecoin').set(feeData(quote('litecoin', 1440n, 0.001, { satPerVByte: 10 }))));
+    type('send-address', 'ltc1qjmxnz78nmc8nq77wuxh25n2es7rzm5c2rkk4wh');
+    press('send-max');
+    expect(screen.getByTestId('send-amount').props.value).toBe('0.00098562');
+    backend.previewAnswer = async () => ({ amount: 97_542n, fee: 2460n, rate: 10n, inputs: 3 });
+    backend.sendAnswer = async () => sent({ txId: 'ef'.repeat(32), amount: 97_542n, fee: 2460n });
+    press('send-review');
+    await settle();
+    expect(backend.previews[0]?.options).toEqual({ sendAll: true });
+    expect(screen.getByTestId('review-amount')).toHaveTextContent('0.00097542 LTC');
+    expect(screen.getByTestId('review-fee')).toHaveTextContent('0.0000246 LTC  ($0.0017)');
+    await typePin(PIN);
+    expect(backend.sends[0]).toMatchObject({ reviewedRate: 10n, options: { sendAll: true }, speed: 'normal' });
+    expect(screen.getByTestId('tx-success-amount')).toHaveTextContent('0.00097542 LTC');
+  });
+
+  it('asks for biometrics 400 ms after the sheet opens, and says when no PIN is kept for them', async () => {
+    const { backend } = await mount([ETH], { bioEnabled: true, biometric: BiometricResult.success });
+    act(() => backend.source('ethereum').set(feeData(quote('ethereum', 1n))));
+    type('send-address', TO);
+    type('send-amount', '0.1');
+    press('send-review');
+    await settle();
+    expect(screen.getByText('Confirm with biometrics or PIN')).toBeTruthy();
+    await act(async () => void jest.advanceTimersByTime(400));
+    await settle();
+    expect(screen.getByTestId('review-error')).toHaveTextContent('Biometric PIN not set up. Please enter PIN manually.');
+  });
+});

@@ -1,0 +1,227 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { Asset } from '../../core/models/Asset';
+import { AssetType } from '../../core/models/enums';
+import { openRoute } from '../../core/routes/openRoute';
+import type { RouteProps } from '../../core/routes/Routes';
+import { usePreloadRoutes } from '../../core/routes/usePreloadRoutes';
+import { useAppDeps } from '../../core/shell/AppDeps';
+import { type Source, useShellState, useSource } from '../../core/shell/ShellState';
+import { valueOrNull } from '../../core/state/AsyncValue';
+import { AppColors } from '../../core/theme/AppColors';
+import { useThemeMode } from '../../core/theme/useThemeMode';
+import { replacePage } from '../../core/utils/AnimatedNavigation';
+import { usePage } from '../../core/utils/pageContext';
+import { AppBar } from '../../core/widgets/AppBar';
+import { useOverlay } from '../../core/widgets/overlay/OverlayHost';
+import { AssetPicker } from './AssetPicker';
+import type { SendResult } from './executors/SendResult';
+import type { FeeSpeed } from './fee/models/FeeSpeed';
+import type { FeeState } from './fee/providers/FeeState';
+import { ReviewSheet } from './ReviewSheet';
+import { SendForm } from './SendForm';
+import { actualFee, executeSend } from './services/executeSend';
+import { feeShortfallError, gasFeeError, maxText as maxTextFor, reviewAmountError } from './services/sendAmounts';
+import type { SendBackend } from './services/sendBackend';
+import { feeSymbol, isUtxo } from './sendLabels';
+import { TxSuccessScreen } from './TxSuccessScreen';
+
+export type SendScreenProps = RouteProps<'send'>;
+
+const NONE: FeeState = { state: 'data', data: null };
+const NO_QUOTE: Source<FeeState> = { get: () => NONE, subscribe: () => () => {} };
+const SNACK_MS = 4000;
+
+/** The wallet's own copy of the asset, its balance being the one the form works with. */
+export function liveAsset(selected: Asset, walletAssets: readonly Asset[]): Asset {
+  const current = walletAssets.find((a) => a.id === selected.id && a.blockchain === selected.blockchain);
+  return current && current.balance !== selected.balance ? selected.copyWith({ balance: current.balance }) : selected;
+}
+
+export function SendFlow({ assets, initialAddress, backend }: SendScreenProps & { backend: SendBackend }) {
+  useThemeMode();
+  const deps = useAppDeps();
+  const shell = useShellState();
+  const page = usePage();
+  const overlay = useOverlay();
+  const navigation = useNavigation();
+  usePreloadRoutes('scanner', 'addressBook');
+  const walletAssets = useSource(shell.assets);
+  const [selected, setSelected] = useState<Asset | null>(assets.length === 1 ? (assets[0] ?? null) : null);
+  const [address, setAddress] = useState(initialAddress ?? '');
+  const [amount, setAmount] = useState('');
+  const [query, setQuery] = useState('');
+  const [addrError, setAddrError] = useState<string | null>(null);
+  const [speed, setSpeed] = useState<FeeSpeed>('normal');
+  // The text MAX wrote for an asset: while the field holds it, a Bitcoin-family send sends everything.
+  const [maxFill, setMaxFill] = useState<{ assetId: string; text: string } | null>(null);
+  const reviewing = useRef(false);
+
+  const live = selected ? liveAsset(selected, walletAssets) : null;
+  const isToken = selected !== null && selected.type !== AssetType.native;
+  const quote = selected ? backend.feeQuote(selected.blockchain, speed, isToken) : null;
+  const feeState = useSource(quote?.state ?? NO_QUOTE);
+  const currentFee = valueOrNull(feeState);
+  // Checked on every change of the amount, the asset, its balance and the quote.
+  const amountError = live ? feeShortfallError(live, amount.trim(), currentFee) : null;
+
+  const fetchFee = useCallback(
+    (asset: Asset, forSpeed: FeeSpeed) => {
+      deps.log(`[FEE] Fetching fee for ${asset.blockchain} (speed: ${forSpeed})`);
+      const q = backend.feeQuote(asset.blockchain, forSpeed, asset.type !== AssetType.native);
+      if (q) void q.fetch();
+      else deps.log(`[FEE] No fee provider for ${asset.blockchain}`);
+    },
+    [backend, deps],
+  );
+
+  useEffect(() => {
+    const only = assets.length === 1 ? assets[0] : undefined;
+    if (!only) return;
+    const frame = requestAnimationFrame(() => fetchFee(only, 'normal'));
+    return () => cancelAnimationFrame(frame);
+    // Once, after the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const checkAddress = (text: string, asset: Asset) => {
+    const trimmed = text.trim();
+    return trimmed === '' ? 'Enter recipient address' : backend.validateAddress(asset.blockchain, trimmed);
+  };
+  const onAddrChanged = (text: string) => {
+    setAddress(text);
+    if (selected) setAddrError(checkAddress(text, selected));
+  };
+  const onAmountChanged = (text: string) => {
+    setAmount(text);
+    if (maxFill && text !== maxFill.text) setMaxFill(null);
+  };
+  const pick = (asset: Asset) => {
+    setSelected(asset);
+    setAddrError(null);
+    fetchFee(asset, speed);
+  };
+  const back = () => {
+    if (assets.length >= 2 && selected) {
+      setSelected(null);
+      setAddrError(null);
+    } else {
+      page.close();
+    }
+  };
+  const applyMax = () => {
+    if (!live) return;
+    const text = maxTextOf(live);
+    setAmount(text);
+    setMaxFill({ assetId: live.id, text });
+  };
+  const maxTextOf = (asset: Asset) => maxTextFor(asset, currentFee);
+  const selectSpeed = (next: FeeSpeed) => {
+    if (next === speed || !selected) return;
+    setSpeed(next);
+    fetchFee(selected, next);
+  };
+  const fillAddress = (text: unknown) => {
+    if (typeof text === 'string' && text !== '' && page.isShown()) onAddrChanged(text);
+  };
+  const scanQr = async () => fillAddress(await openRoute(navigation, 'scanner', {}, { transition: 'default' }));
+  const openAddressBook = async () =>
+    fillAddress(await openRoute(navigation, 'addressBook', { blockchain: selected?.blockchain ?? '' }, { transition: 'default' }));
+
+  const review = async () => {
+    const to = address.trim();
+    const typed = amount.trim();
+    deps.log(`[TAP] Review Transaction: ${selected?.symbol ?? ''} → ${to} amount=${typed} (send_screen)`);
+    if (reviewing.current || !selected || !live) return;
+    const refused = checkAddress(address, selected);
+    setAddrError(refused);
+    if (refused) return;
+    const amountIssue = reviewAmountError(live, typed);
+    if (amountIssue) {
+      overlay.showSnackBar(amountIssue, { durationMs: SNACK_MS });
+      return;
+    }
+    const gas = gasFeeError(selected, walletAssets, currentFee, feeSymbol(selected.blockchain));
+    if (gas) {
+      overlay.showSnackBar(gas, { durationMs: SNACK_MS, backgroundColor: AppColors.negative, textColor: '#FFFFFF' });
+      return;
+    }
+    if (amountError) return;
+
+    const fee = currentFee;
+    const sendAll = isUtxo(selected.blockchain) && maxFill?.assetId === selected.id && maxFill.text === typed;
+    const order = { recipient: to, amount: typed, fee, speed, options: { sendAll } };
+    reviewing.current = true;
+    const result = await overlay.showSheet<SendResult>(
+      (controls) => (
+        <ReviewSheet
+          controls={controls}
+          asset={live}
+          toAddress={to}
+          amount={typed}
+          fee={fee}
+          preview={isUtxo(selected.blockchain) ? () => backend.previewUtxo({ ...order, asset: live }) : null}
+          onConfirm={(pin, reviewedRate) =>
+            executeSend(
+              {
+                ports: deps.send,
+                verifyAppPin: (p) => deps.keyManager.verifyAppPin(p),
+                backend,
+                wallet: shell.currentWallet.get,
+                applyOptimisticBalance: (id, balance) => shell.actions.applyOptimisticBalance(id, balance),
+                log: deps.log,
+              },
+              pin,
+              // The balance as it is when the PIN is in, for the optimistic balance.
+              { ...order, asset: liveAsset(selected, shell.assets.get()), reviewedRate },
+            )
+          }
+        />
+      ),
+      { label: 'Review Transaction' },
+    );
+    reviewing.current = false;
+    if (!result || !page.isShown()) return;
+    void replacePage(navigation, TxSuccessScreen, { asset: live, toAddress: to, result, fee, feeUnits: actualFee(result, fee, live) });
+  };
+
+  const showPicker = assets.length !== 1 && selected === null;
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: AppColors.background }]} testID="send-screen">
+      <AppBar title="Send" onBack={showPicker ? () => page.close() : back} />
+      {showPicker ? (
+        <AssetPicker assets={assets} query={query} onQuery={setQuery} onPick={pick} />
+      ) : live ? (
+        <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <SendForm
+            asset={live}
+            address={address}
+            amount={amount}
+            addrError={addrError}
+            amountError={amountError}
+            fee={currentFee}
+            feeState={quote?.state ?? null}
+            speed={speed}
+            maxText={maxTextOf(live)}
+            onAddress={onAddrChanged}
+            onAmount={onAmountChanged}
+            onMax={applyMax}
+            onSpeed={selectSpeed}
+            onScan={() => void scanQr()}
+            onAddressBook={() => void openAddressBook()}
+            onReview={() => void review()}
+          />
+        </KeyboardAvoidingView>
+      ) : (
+        <View style={styles.page} />
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -1,0 +1,119 @@
+// The send step behind the confirmation: open the phrase, send through the chain's executor,
+// then write the pending row and start the optimistic balance from what the executor actually did.
+import type { Asset } from '../../../core/models/Asset';
+import { AssetType } from '../../../core/models/enums';
+import type { Wallet } from '../../../core/models/Wallet';
+import type { SendPorts } from '../../../core/shell/SendPorts';
+import type { AsyncValue } from '../../../core/shell/ShellState';
+import { formatUnitsFixed } from '../../../core/utils/decimal';
+import type { Logger } from '../../../core/utils/log';
+import { errorText } from '../../../core/widgets/errorText';
+import { failedTxIdOf } from '../executors/failedOnChain';
+import type { SendResult } from '../executors/SendResult';
+import type { FeeEstimate } from '../fee/models/FeeEstimate';
+import { nativeDecimals } from '../fee/models/nativeCoin';
+import { cleanError } from './cleanError';
+import { recordPendingSend } from './pendingRecord';
+import { amountDecimals, balanceUnits } from './sendAmounts';
+import type { SendBackend, SendCall } from './sendBackend';
+
+export const NO_PHRASE = 'Recovery phrase not found for this wallet';
+
+/** How a confirmation ended: sent (accepted or submitted), a wrong PIN (no error), or a failure. */
+export type SendAnswer =
+  | { readonly kind: 'sent'; readonly result: SendResult }
+  | { readonly kind: 'refused'; readonly error: string | null; readonly failedTxId: string | null };
+
+export interface ExecuteContext {
+  readonly ports: Pick<SendPorts, 'getSeedPhrase' | 'store' | 'clock'>;
+  readonly verifyAppPin: (pin: string) => Promise<boolean>;
+  readonly backend: Pick<SendBackend, 'send'>;
+  /** The current wallet's state, read when the send starts. */
+  readonly wallet: () => AsyncValue<Wallet | null>;
+  readonly applyOptimisticBalance: (assetId: string, balance: string) => Promise<void>;
+  readonly log: Logger;
+}
+
+export type SendOrder = Omit<SendCall, 'phrase'>;
+
+const TAG = '[SEND][_execute]';
+const refused = (error: string | null, failedTxId: string | null = null): SendAnswer => ({ kind: 'refused', error, failedTxId });
+
+/** Never fails: every failure is an answer. */
+export async function executeSend(ctx: ExecuteContext, pin: string, order: SendOrder): Promise<SendAnswer> {
+  const { asset } = order;
+  const state = ctx.wallet();
+  const walletId = state.state === 'data' ? (state.data?.id ?? '') : '';
+  ctx.log(`${TAG} blockchain=${asset.blockchain} assetId=${asset.id}`);
+  ctx.log(`${TAG} walletState=${state.state} walletId="${walletId}" pinLen=${pin.length}`);
+
+  let phrase: string | null;
+  try {
+    phrase = await ctx.ports.getSeedPhrase(pin, walletId);
+  } catch (error) {
+    return refused(cleanError(errorText(error)));
+  }
+  ctx.log(`${TAG} getSeedPhrase → ${phrase === null ? 'NULL (wrong PIN or walletId not found)' : `OK (${phrase.split(' ').length} words)`}`);
+  if (phrase === null) {
+    // The key manager answers null for both; only a PIN that checks out means the phrase is missing.
+    const pinRight = await ctx.verifyAppPin(pin).catch(() => false);
+    return refused(pinRight ? NO_PHRASE : null);
+  }
+
+  ctx.log(`${TAG} calling executor.execute to=${order.recipient} amount=${order.amount}`);
+  let result: SendResult;
+  try {
+    const sending = ctx.backend.send({ ...order, phrase });
+    if (sending === null) {
+      ctx.log(`${TAG} ERROR: no executor for ${asset.blockchain}`);
+      return refused(`Blockchain ${asset.blockchain} is not supported`);
+    }
+    result = await sending;
+  } catch (error) {
+    const text = errorText(error);
+    ctx.log(`${TAG} EXECUTOR ERROR: ${text}`);
+    ctx.log(`${TAG} STACK: ${error instanceof Error ? (error.stack ?? '') : ''}`);
+    return refused(cleanError(text), failedTxIdOf(error));
+  }
+  ctx.log(`${TAG} SUCCESS txHash=${result.txId}${result.status === 'submitted' ? ' (submitted, no clear answer)' : ''}`);
+
+  const fee = actualFee(result, order.fee, asset);
+  try {
+    await recordPendingSend(ctx.ports.store, ctx.ports.clock, {
+      asset,
+      txId: result.txId,
+      recipient: order.recipient,
+      amount: result.amount,
+      decimals: amountDecimals(asset),
+      fee,
+      feeDecimals: nativeDecimals(asset.blockchain),
+    });
+  } catch (error) {
+    ctx.log(`${TAG} pending record not written: ${errorText(error)}`);
+  }
+  // The balance follows on its own: the wallet's store write and the pages beneath need not
+  // hold the success screen back. Its failure is ignored like the record's.
+  void ctx
+    .applyOptimisticBalance(asset.id, optimisticBalance(asset, result.amount, asset.type === AssetType.native ? (fee ?? 0n) : 0n))
+    .catch((error: unknown) => ctx.log(`${TAG} optimistic balance not applied: ${errorText(error)}`));
+  return { kind: 'sent', result };
+}
+
+/** The fee the executor reports; the quote stands in on a chain that does not tell it yet. */
+export function actualFee(result: SendResult, quote: FeeEstimate | null, asset: Asset): bigint | null {
+  if (result.fee !== null) return result.fee;
+  return quote && quote.blockchain === asset.blockchain ? quote.feeInBaseUnits : null;
+}
+
+/**
+ * The balance to show until a fetch confirms it: the balance less what was sent and the coin's
+ * fee, never below 0, cut (not rounded up) to the asset's decimals held within 0 to 10.
+ */
+export function optimisticBalance(asset: Asset, sent: bigint, fee: bigint): string {
+  const decimals = amountDecimals(asset);
+  const left = balanceUnits(asset) - sent - fee;
+  const units = left > 0n ? left : 0n;
+  const places = Math.min(Math.max(asset.decimals, 0), 10);
+  const drop = places < decimals ? 10n ** BigInt(decimals - places) : 1n;
+  return formatUnitsFixed(units - (units % drop), decimals, places);
+}

@@ -1,0 +1,44 @@
+// Where a send is written down until the chain lists it: the pending store, and the asset's
+// history cache when the asset has a current entry there (never an entry of this row alone).
+import type { Clock } from '../../../platform/clock/Clock';
+import type { KeyValueStore } from '../../../platform/kv/KeyValueStore';
+import type { Asset } from '../../../core/models/Asset';
+import { getCachedHistory, setCachedHistory } from '../../../core/services/history/historyCache';
+import { PendingTxStore } from '../../../core/services/history/PendingTxStore';
+import { TxDirection, TxRecord, wholeUnits } from '../../../core/services/history/TxRecord';
+
+export interface PendingSend {
+  readonly asset: Asset;
+  readonly txId: string;
+  readonly recipient: string;
+  /** What was sent, in the asset's base units at `decimals`. */
+  readonly amount: bigint;
+  readonly decimals: number;
+  /** The fee in base units of the chain's coin at `feeDecimals`; null when not known. */
+  readonly fee: bigint | null;
+  readonly feeDecimals: number;
+}
+
+export function pendingRecordOf(send: PendingSend, now: number): TxRecord {
+  return new TxRecord({
+    hash: send.txId,
+    from: '',
+    to: send.recipient,
+    amount: wholeUnits(send.amount, send.decimals),
+    symbol: send.asset.symbol,
+    timestamp: new Date(now),
+    direction: TxDirection.outgoing,
+    confirmed: false,
+    feePaid: send.fee === null ? null : wholeUnits(send.fee, send.feeDecimals),
+    blockchain: send.asset.blockchain,
+  });
+}
+
+/** Writes the send's row; the pending store keeps one entry per hash. */
+export async function recordPendingSend(store: KeyValueStore, clock: Clock, send: PendingSend): Promise<TxRecord> {
+  const record = pendingRecordOf(send, clock.now());
+  const cached = getCachedHistory(send.asset);
+  if (cached !== null && !cached.some((r) => r.hash === record.hash)) setCachedHistory(send.asset, [record, ...cached]);
+  await new PendingTxStore(store, clock).save(send.asset.id, record);
+  return record;
+}
