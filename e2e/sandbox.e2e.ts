@@ -50,7 +50,9 @@ test("the sandbox's demo portfolio shows on the home screen of its wallet", asyn
   await expect(page.getByTestId('asset-value-btc')).toHaveText('$2,729.34', { timeout: 30_000 });
   await expect(page.getByTestId('asset-amount-eth')).toHaveText('1.24958');
   await expect(page.getByTestId('asset-value-usdt_trx')).toHaveText('$250.00');
-  await expect(page.getByTestId('total-balance')).toHaveText('$9,804.53');
+  // The second stage's coins (hidden by default) come into view once their balances show.
+  await expect(page.getByTestId('asset-value-ltc')).toHaveText('$263.68', { timeout: 30_000 });
+  await expect(page.getByTestId('total-balance')).toHaveText('$10,467.21');
   await balancesAnswered();
   expect(await errors.refused()).toEqual([]);
   expect(errors.console).toEqual([]);

@@ -34,8 +34,9 @@ test('the home screen’s Scan opens the send page with the scanned address', as
   await page.goto('/');
   await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, fromWelcome: true });
   await page.getByTestId('action-scan').click();
-  const inField = page.locator(`input[value="${SCANNED_ADDRESS}"]`);
-  await expect(page.getByText(SCANNED_ADDRESS, { exact: true }).or(inField)).toBeVisible();
+  // With several assets the send page asks which first; the scanned address waits in the form.
+  await page.getByTestId('send-pick-btc').click();
+  await expect(page.getByTestId('send-address')).toHaveValue(SCANNED_ADDRESS);
   await expect(page.getByTestId('scanner-screen')).toHaveCount(0);
   expect(await pagesOnTop(page)).toBe(1);
 });

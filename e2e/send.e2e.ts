@@ -231,12 +231,16 @@ test('BTC on the regtest node, and BCH through the Haskoin routes checked by lib
   await expect(page.getByTestId('tx-success-amount')).toHaveText('0.0012 BCH');
 });
 
-/** Adds the Solana USDC of the catalog to the stored wallet, then opens the app again. */
+/**
+ * Adds the Solana USDC of the catalog to the stored wallet, then opens the app again. The record
+ * is changed as the next page starts, before the app reads it: the running app's own later
+ * writes (its balance refreshes) cannot undo it.
+ */
 async function addUsdcSol(page: Page, wallet: { pin: string; addresses: { solana: string } }) {
-  await page.evaluate((own) => {
+  await page.addInitScript((own) => {
     const wallets = JSON.parse(localStorage.getItem('wallets') ?? '[]') as { assets: Record<string, unknown>[] }[];
     const first = wallets[0];
-    if (!first) throw new Error('no wallet stored');
+    if (!first || first.assets.some((a) => a.id === 'usdc_sol')) return;
     first.assets.push({ id: 'usdc_sol', symbol: 'USDC', name: 'USD Coin (Solana)', blockchain: 'solana', contractAddress: own, decimals: 6, balance: '0', balanceInUsd: 0, priceUsd: 1, priceChange24h: 0, iconUrl: null, type: 'token', isVisible: true });
     localStorage.setItem('wallets', JSON.stringify(wallets));
   }, wallet.addresses.solana);
