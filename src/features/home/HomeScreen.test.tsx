@@ -2,12 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
 import { WalletType } from '../../core/models/enums';
-import { ThemeNotifier } from '../../core/services/ThemeNotifier';
 import { easeIn, easeOut } from '../../core/widgets/curves';
-import { MemoryKeyValueStore } from '../../platform/kv/MemoryKeyValueStore';
 import { FakeShell, fakeDeps, renderPage, testAsset, testWallet } from '../../core/shell/testing/fakeShell';
 import { HomeScreen } from './HomeScreen';
 import { activeRefresh } from '../../core/utils/refreshHandle';
+import { setUpScreenTests } from '../../core/shell/testing/screenTestSetup';
 
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
 const settle = () => act(async () => {});
@@ -31,14 +30,7 @@ async function mount(opts: { wallets?: ReturnType<typeof testWallet>[]; sort?: s
 
 const rowOrder = () => within(screen.getByTestId('asset-list')).getAllByTestId(/^asset-row-/).map((e) => e.props.testID as string);
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  const notifier = new ThemeNotifier(new MemoryKeyValueStore(), () => {});
-  ThemeNotifier.replaceInstance(notifier);
-  await notifier.ready;
-});
-afterEach(() => jest.useRealTimers());
-afterAll(() => ThemeNotifier.replaceInstance(undefined));
+setUpScreenTests();
 
 describe('wallet tab', () => {
   it('shows the total of every asset with the value-weighted change, and masks amounts on request', async () => {

@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ThemeNotifier } from '../../core/services/ThemeNotifier';
 import { HapticsProvider } from '../../platform/haptics/HapticsContext';
 import { RecordingHaptics } from '../../platform/haptics/RecordingHaptics';
-import { MemoryKeyValueStore } from '../../platform/kv/MemoryKeyValueStore';
 import { type BiometricAnswer, LockScreen, type LockScreenDeps } from './LockScreen';
+import { setUpScreenTests } from '../../core/shell/testing/screenTestSetup';
 
 const PIN = '246810';
 const LOCKED_OUT = 'Занадто багато спроб. Спробуйте пізніше';
@@ -67,14 +66,7 @@ const type = async (digits: string) => {
 const filledDots = () =>
   [1, 2, 3, 4, 5, 6].filter((i) => screen.getByTestId(`pin-dot-${i}`).props['aria-checked'] === true).length;
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  const notifier = new ThemeNotifier(new MemoryKeyValueStore(), () => {});
-  ThemeNotifier.replaceInstance(notifier);
-  await notifier.ready;
-});
-afterEach(() => jest.useRealTimers());
-afterAll(() => ThemeNotifier.replaceInstance(undefined));
+setUpScreenTests();
 
 describe('LockScreen with the PIN', () => {
   it('refuses a wrong PIN with a medium tap and empty dots, and the next digit clears the message', async () => {

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ThemeNotifier } from '../../core/services/ThemeNotifier';
 import { FakeShell, fakeDeps, renderPage, testAsset, testWallet } from '../../core/shell/testing/fakeShell';
-import { MemoryKeyValueStore } from '../../platform/kv/MemoryKeyValueStore';
 import { ReceivePickerScreen } from './ReceivePickerScreen';
+import { setUpScreenTests } from '../../core/shell/testing/screenTestSetup';
 
 const settle = () => act(async () => {});
 
@@ -25,14 +24,7 @@ async function mount() {
   await settle();
 }
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  const notifier = new ThemeNotifier(new MemoryKeyValueStore(), () => {});
-  ThemeNotifier.replaceInstance(notifier);
-  await notifier.ready;
-});
-afterEach(() => jest.useRealTimers());
-afterAll(() => ThemeNotifier.replaceInstance(undefined));
+setUpScreenTests();
 
 describe('receive picker', () => {
   it('lists the assets as given, with their chain badges and US-dollar values', async () => {

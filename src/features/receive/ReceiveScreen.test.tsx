@@ -1,10 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { ThemeNotifier } from '../../core/services/ThemeNotifier';
 import { FakeShell, fakeDeps, renderPage, testAsset, testWallet } from '../../core/shell/testing/fakeShell';
-import { MemoryKeyValueStore } from '../../platform/kv/MemoryKeyValueStore';
 import { ADDRESS_COPIED, ReceiveScreen } from './ReceiveScreen';
+import { setUpScreenTests } from '../../core/shell/testing/screenTestSetup';
 
 const settle = () => act(async () => {});
 
@@ -25,14 +24,7 @@ async function mount(asset = BTC, wallet = testWallet('w1', 'Main', [ETH, BTC, L
 
 const qrValue = () => screen.UNSAFE_getByType(QRCode).props as { value: string; ecl: string };
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  const notifier = new ThemeNotifier(new MemoryKeyValueStore(), () => {});
-  ThemeNotifier.replaceInstance(notifier);
-  await notifier.ready;
-});
-afterEach(() => jest.useRealTimers());
-afterAll(() => ThemeNotifier.replaceInstance(undefined));
+setUpScreenTests();
 
 describe('receive page', () => {
   it('shows the bare address as the code and as text, and copies it before saying so', async () => {

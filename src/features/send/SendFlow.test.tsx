@@ -4,12 +4,10 @@ import { AssetType } from '../../core/models/enums';
 import { registerRoutes } from '../../core/routes/routeRegistry';
 import type { NoProps } from '../../core/routes/Routes';
 import { BiometricResult } from '../../core/services/biometrics/BiometricResult';
-import { ThemeNotifier } from '../../core/services/ThemeNotifier';
 import { FakeShell, fakeDeps, renderPage, testAsset, testWallet } from '../../core/shell/testing/fakeShell';
 import type { PageComponent } from '../../core/utils/AnimatedNavigation';
 import { usePage } from '../../core/utils/pageContext';
 import { ScriptedUrlLauncher } from '../../platform/urlLauncher/ScriptedUrlLauncher';
-import { MemoryKeyValueStore } from '../../platform/kv/MemoryKeyValueStore';
 import { FeeEstimate } from './fee/models/FeeEstimate';
 import { feeData } from './fee/providers/FeeState';
 import type { SendResult } from './executors/SendResult';
@@ -21,6 +19,7 @@ import { Text } from 'react-native';
 
 import type { Asset } from '../../core/models/Asset';
 import { pushModal } from '../../core/utils/AnimatedNavigation';
+import { setUpScreenTests } from '../../core/shell/testing/screenTestSetup';
 
 const PIN = '739146';
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
@@ -74,14 +73,7 @@ async function typePin(pin: string) {
 
 const sent = (over: Partial<SendResult> = {}): SendResult => ({ txId: HASH, status: 'accepted', amount: 10n ** 17n, fee: 420_000_000_000_000n, feeIsLimit: false, ...over });
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  const notifier = new ThemeNotifier(new MemoryKeyValueStore(), () => {});
-  ThemeNotifier.replaceInstance(notifier);
-  await notifier.ready;
-});
-afterEach(() => jest.useRealTimers());
-afterAll(() => ThemeNotifier.replaceInstance(undefined));
+setUpScreenTests();
 
 describe('asset picker', () => {
   it('shows "No assets found" when opened with no assets (home still loading)', async () => {

@@ -3,11 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { openRoute } from '../../core/routes/openRoute';
-import { ThemeNotifier } from '../../core/services/ThemeNotifier';
 import { FakeShell, fakeDeps, renderPage } from '../../core/shell/testing/fakeShell';
 import { navigationRef } from '../../core/utils/AppNavigationContainer';
 import { pageRegistry } from '../../core/utils/pageRegistry';
-import { MemoryKeyValueStore } from '../../platform/kv/MemoryKeyValueStore';
+import { setUpScreenTests } from '../../core/shell/testing/screenTestSetup';
 
 const PHRASE_24 =
   'letter advice cage absurd amount doctor acoustic avoid letter advice cage absurd amount doctor acoustic avoid letter advice cage absurd amount doctor acoustic bless';
@@ -45,14 +44,7 @@ async function mount(copyText?: (text: string) => Promise<void>) {
   return { deps, pagesBefore };
 }
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  const notifier = new ThemeNotifier(new MemoryKeyValueStore(), () => {});
-  ThemeNotifier.replaceInstance(notifier);
-  await notifier.ready;
-});
-afterEach(() => jest.useRealTimers());
-afterAll(() => ThemeNotifier.replaceInstance(undefined));
+setUpScreenTests();
 
 describe('ShowSeedPhraseScreen', () => {
   it('draws no word before "Reveal Phrase", then 24 numbered cells, and copies the phrase exactly', async () => {
