@@ -1,4 +1,5 @@
 import type { Clock } from '../platform/clock/Clock';
+import type { KeyValueStore } from '../platform/kv/KeyValueStore';
 import { systemClock } from '../platform/clock/systemClock';
 import { platformKeyValueStore } from '../platform/kv/platformKeyValueStore';
 import { platformLifecycle } from '../platform/lifecycle/platformLifecycle';
@@ -14,9 +15,8 @@ import { defaultBalanceServiceDeps } from '../core/services/balance/chainBalance
 import { BiometricResult } from '../core/services/biometrics/BiometricResult';
 import { BiometricService } from '../core/services/biometrics/BiometricService';
 import { CurrencyNotifier } from '../core/services/currency/CurrencyNotifier';
-import { fetchHistoryForAsset } from '../core/services/history/fetchHistoryForAsset';
-import { setCachedHistory } from '../core/services/history/historyCache';
-import { defaultNetDeps } from '../core/services/netDeps';
+import type { AssetHistoryPort } from '../core/services/history/AssetHistoryPort';
+import { defaultNetDeps, type NetDeps } from '../core/services/netDeps';
 import { BinancePriceStream } from '../core/services/price/BinancePriceStream';
 import { PriceChartPrefetchManager } from '../core/services/price/PriceChartPrefetchManager';
 import { PriceChartService } from '../core/services/price/PriceChartService';
@@ -43,8 +43,39 @@ export function setAppClock(clock: Clock): void {
   appClock = clock;
 }
 
+/**
+ * The histories of the process: one cache and one pending store on the app's clock, loaded with
+ * their first use so that the fetchers stay out of the first download.
+ */
+function lazyAssetHistory(kv: KeyValueStore, clock: Clock, net: NetDeps): AssetHistoryPort {
+  let made: Promise<AssetHistoryPort> | undefined;
+  const get = (): Promise<AssetHistoryPort> => {
+    made ??= Promise.all([import('../core/services/history/AssetHistory'), import('../core/services/history/fetchHistoryForAsset')]).then(
+      ([h, f]) => new h.AssetHistory({ kv, clock, fetch: (asset, all, options) => f.fetchHistoryForAsset(net, asset, all, options) }),
+      (e: unknown) => {
+        // A chunk that did not load is asked for again next time.
+        made = undefined;
+        throw e;
+      },
+    );
+    return made;
+  };
+  return {
+    fetch: async (asset, all, options) => (await get()).fetch(asset, all, options),
+    cached: async (asset) => (await get()).cached(asset),
+    setCached: async (asset, records) => (await get()).setCached(asset, records),
+    invalidateCached: async (asset) => (await get()).invalidateCached(asset),
+    pending: async (asset) => (await get()).pending(asset),
+    removeConfirmed: async (asset, hashes) => (await get()).removeConfirmed(asset, hashes),
+    recordSend: async (asset, record) => (await get()).recordSend(asset, record),
+  };
+}
+
 /** The app state's ports on this platform. */
-export function platformAppStateDeps(clock: Clock = appClock): AppStateDeps {
+export function platformAppStateDeps(
+  clock: Clock = appClock,
+  history: AssetHistoryPort = lazyAssetHistory(platformKeyValueStore, clock, defaultNetDeps()),
+): AppStateDeps {
   const kv = platformKeyValueStore;
   const net = defaultNetDeps();
   const prices = new PriceRepository({ ...net, store: kv, stream: BinancePriceStream.instance });
@@ -59,8 +90,8 @@ export function platformAppStateDeps(clock: Clock = appClock): AppStateDeps {
     },
     prices,
     histories: {
-      fetch: (asset, walletAssets) => fetchHistoryForAsset(net, asset, walletAssets),
-      store: setCachedHistory,
+      fetch: (asset, walletAssets) => history.fetch(asset, walletAssets),
+      store: (asset, records) => void history.setCached(asset, records).catch(() => undefined),
     },
     newCurrencyNotifier: () => new CurrencyNotifier({ ...net, store: kv }),
     priceChart: PriceChartService.instance,
@@ -81,7 +112,8 @@ export interface AppWiring {
 
 /** The provider scope of the process and everything the shell's screens call, on this platform. */
 export function platformAppWiring(): AppWiring {
-  const stateDeps = platformAppStateDeps();
+  const history = lazyAssetHistory(platformKeyValueStore, appClock, defaultNetDeps());
+  const stateDeps = platformAppStateDeps(appClock, history);
   const scope = new AppScope(stateDeps);
   const shell = shellStateOf(scope);
   const storage = new StorageService(platformKeyValueStore);
@@ -96,6 +128,8 @@ export function platformAppWiring(): AppWiring {
     warmupCrypto: () => platformEncryptionService.warmupCrypto(),
     preloadCoinIcons: () => preloadCoinIcons(),
     invalidateBalances: () => BalanceService.invalidateAll(),
+    invalidateAssetBalance: (asset) => BalanceService.invalidateAsset(asset),
+    history,
     startChartPrefetch: (readWallet) => PriceChartPrefetchManager.instance.init(readWallet, platformLifecycle),
     log: consoleLogger,
   };

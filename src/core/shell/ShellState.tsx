@@ -4,6 +4,7 @@ import type { CatalogToken } from '../constants/catalogTokens';
 import type { Asset } from '../models/Asset';
 import type { Wallet } from '../models/Wallet';
 import type { CurrencyState } from '../services/currency/CurrencyState';
+import type { PriceChartPeriod, PricePoint } from '../services/price/PricePoint';
 
 /** A value that can be read now and watched. */
 export interface Source<T> {
@@ -46,6 +47,11 @@ export interface ShellState {
   readonly currency: Source<CurrencyState>;
   readonly needsMigrationPin: Source<boolean>;
   readonly locked: Source<boolean>;
+  /**
+   * A period's US-dollar chart points of a ticker. Watching it asks the chart service (which
+   * answers from its ten-minute series cache); nothing is asked while nobody watches.
+   */
+  priceChart(symbol: string, period: PriceChartPeriod): Source<AsyncValue<readonly PricePoint[]>>;
   readonly actions: WalletActions;
   lock(): void;
   unlock(): void;

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '../theme/AppTheme';
@@ -7,10 +8,12 @@ export interface AppBarProps {
   title: string;
   /** The back arrow's action; without it there is no arrow. */
   onBack?: () => void;
+  /** A control at the end of the bar (an icon button). */
+  action?: ReactNode;
 }
 
 /** A page's top bar: back arrow at the start and the title centred. */
-export function AppBar({ title, onBack }: AppBarProps) {
+export function AppBar({ title, onBack, action }: AppBarProps) {
   const bar = AppTheme.current.topBar;
   return (
     <View style={[styles.bar, bar.container]}>
@@ -20,7 +23,7 @@ export function AppBar({ title, onBack }: AppBarProps) {
       <Text style={[bar.title, styles.title]} accessibilityRole="header" numberOfLines={1}>
         {title}
       </Text>
-      <View style={styles.side} />
+      <View style={[styles.side, styles.end]}>{action}</View>
     </View>
   );
 }
@@ -28,5 +31,6 @@ export function AppBar({ title, onBack }: AppBarProps) {
 const styles = StyleSheet.create({
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   side: { width: 48, alignItems: 'flex-start' },
+  end: { alignItems: 'flex-end' },
   title: { flex: 1, textAlign: 'center' },
 });

@@ -33,7 +33,14 @@ export type IconName =
   | 'trend'
   | 'stack'
   | 'tag'
-  | 'download';
+  | 'download'
+  | 'swap'
+  | 'refresh'
+  | 'receipt'
+  | 'error'
+  | 'chart'
+  | 'openInNew'
+  | 'minus';
 
 export interface IconProps {
   name: IconName;
@@ -152,6 +159,38 @@ const glyphs: Readonly<Record<IconName, Draw>> = {
     </>
   ),
   download: (c) => <Path d="M12 4v11M7 10l5 5 5-5M5 20h14" stroke={c} fill="none" />,
+  swap: (c) => (
+    <>
+      <Path d="M19 9.5A7.5 7.5 0 0 0 5.8 7.2M5 14.5a7.5 7.5 0 0 0 13.2 2.3" stroke={c} fill="none" />
+      <Path d="M5 3.5v4h4M19 20.5v-4h-4" stroke={c} fill="none" />
+    </>
+  ),
+  refresh: (c) => (
+    <>
+      <Path d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3" stroke={c} fill="none" />
+      <Path d="M19.5 4.5v4.2h-4.2" stroke={c} fill="none" />
+    </>
+  ),
+  receipt: (c) => (
+    <>
+      <Path d="M6 3h12v18l-2-1.5-2 1.5-2-1.5-2 1.5-2-1.5L6 21V3z" stroke={c} fill="none" />
+      <Path d="M9 8h6M9 12h6M9 16h3" stroke={c} />
+    </>
+  ),
+  error: (c) => (
+    <>
+      <Circle cx={12} cy={12} r={9} stroke={c} fill="none" />
+      <Path d="M12 7.5v5.5M12 16.5v.01" stroke={c} />
+    </>
+  ),
+  chart: (c) => <Path d="M4 4v16h16M7.5 15l3.5-4 3 2.5 5-6" stroke={c} fill="none" />,
+  openInNew: (c) => (
+    <>
+      <Path d="M18 13.5V19a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h5.5" stroke={c} fill="none" />
+      <Path d="M14 4h6v6M20 4l-9 9" stroke={c} fill="none" />
+    </>
+  ),
+  minus: (c) => <Path d="M5 12h14" stroke={c} />,
 };
 
 // The cut-outs of a filled glyph take the page colour; callers only pass opaque tokens.

@@ -41,14 +41,6 @@ function AssetLines({ assets }: { assets: readonly Asset[] }) {
   );
 }
 
-export const AssetDetailPlaceholder: PageComponent<{ asset: Asset }> = ({ asset }) => (
-  <Placeholder title={asset.symbol}>
-    <AssetLines assets={[asset]} />
-  </Placeholder>
-);
-
-export const AddTokenPlaceholder: PageComponent = () => <Placeholder title="Add Token" />;
-
 export const SendPlaceholder: PageComponent<{ assets: readonly Asset[]; initialAddress?: string }> = ({ assets, initialAddress }) => (
   <Placeholder title="Send">
     {initialAddress ? <Text style={{ color: AppColors.textSecondary }}>{initialAddress}</Text> : null}

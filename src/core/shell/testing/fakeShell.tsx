@@ -6,6 +6,9 @@ import { Asset } from '../../models/Asset';
 import { WalletType } from '../../models/enums';
 import { Wallet } from '../../models/Wallet';
 import { CurrencyState } from '../../services/currency/CurrencyState';
+import { AssetHistory } from '../../services/history/AssetHistory';
+import type { PriceChartPeriod, PricePoint } from '../../services/price/PricePoint';
+import { ManualClock } from '../../../platform/clock/ManualClock';
 import { MemoryKeyValueStore } from '../../../platform/kv/MemoryKeyValueStore';
 import { TEST_ONLY } from '../../../platform/testing/testOnly';
 import { ScriptedUrlLauncher } from '../../../platform/urlLauncher/ScriptedUrlLauncher';
@@ -13,7 +16,7 @@ import { AppNavigationContainer } from '../../utils/AppNavigationContainer';
 import { PageStack } from '../../utils/PageStack';
 import { OverlayHost } from '../../widgets/overlay/OverlayHost';
 import { type AppDeps, AppDepsProvider } from '../AppDeps';
-import { type AsyncValue, type ShellState, ShellStateProvider, ValueSource, type WalletActions } from '../ShellState';
+import { type AsyncValue, type ShellState, ShellStateProvider, type Source, ValueSource, type WalletActions } from '../ShellState';
 
 // Component tests drive the screens through these doubles instead of the app state.
 
@@ -52,6 +55,10 @@ export class FakeShell implements ShellState {
   readonly currency = new ValueSource(CurrencyState.initial());
   readonly needsMigrationPin = new ValueSource(false);
   readonly locked = new ValueSource(false);
+  /** Chart points by "SYMBOL:period"; a key without a value stays loading. */
+  readonly charts = new Map<string, ValueSource<AsyncValue<readonly PricePoint[]>>>();
+  /** Every first watcher of a chart key, as "SYMBOL:period": what the app would request. */
+  readonly chartRequests: string[] = [];
   readonly calls: Call[] = [];
   /** What `refreshWalletAddresses` answers, or a promise the test settles. */
   refreshAnswer: () => Promise<boolean> = async () => false;
@@ -74,6 +81,34 @@ export class FakeShell implements ShellState {
       return this.refreshAnswer();
     },
   };
+
+  priceChart(symbol: string, period: PriceChartPeriod): Source<AsyncValue<readonly PricePoint[]>> {
+    const key = `${symbol}:${period}`;
+    let source = this.charts.get(key);
+    if (!source) {
+      source = new ValueSource<AsyncValue<readonly PricePoint[]>>({ state: 'loading' });
+      this.charts.set(key, source);
+    }
+    const inner = source;
+    let watchers = 0;
+    return {
+      get: inner.get,
+      subscribe: (listener) => {
+        if (watchers++ === 0) this.chartRequests.push(key);
+        const stop = inner.subscribe(listener);
+        return () => {
+          watchers--;
+          stop();
+        };
+      },
+    };
+  }
+
+  /** Sets the points a chart key answers. */
+  setChart(symbol: string, period: PriceChartPeriod, value: AsyncValue<readonly PricePoint[]>): void {
+    void this.priceChart(symbol, period);
+    this.charts.get(`${symbol}:${period}`)?.set(value);
+  }
 
   /** Publishes `wallet` as current and in the list of all wallets. */
   show(wallet: Wallet | null, all: readonly Wallet[] = wallet ? [wallet] : []): void {
@@ -118,11 +153,19 @@ export interface FakeKeys {
   verified: string[];
 }
 
-/** Shell deps over in-memory doubles; the key manager knows one PIN (or none). */
-export function fakeDeps(keys: FakeKeys, overrides: Partial<AppDeps> = {}): AppDeps & { lines: string[]; copied: string[]; store: MemoryKeyValueStore } {
+/**
+ * Shell deps over in-memory doubles; the key manager knows one PIN (or none). The histories run
+ * on a manual clock over their own store and fetch nothing unless `historyFetch` says what.
+ */
+export function fakeDeps(
+  keys: FakeKeys,
+  overrides: Partial<AppDeps> = {},
+): AppDeps & { lines: string[]; copied: string[]; store: MemoryKeyValueStore; historyClock: ManualClock; historyStore: MemoryKeyValueStore } {
   const store = new MemoryKeyValueStore();
   const lines: string[] = [];
   const copied: string[] = [];
+  const historyClock = new ManualClock();
+  const historyStore = new MemoryKeyValueStore();
   return {
     keyManager: {
       hasAppPin: async () => {
@@ -150,12 +193,16 @@ export function fakeDeps(keys: FakeKeys, overrides: Partial<AppDeps> = {}): AppD
     warmupCrypto: async () => undefined,
     preloadCoinIcons: async () => undefined,
     invalidateBalances: () => void lines.push('(balances invalidated)'),
+    invalidateAssetBalance: (asset) => void lines.push(`(balance invalidated: ${asset.blockchain}:${asset.id}:${asset.contractAddress})`),
+    history: new AssetHistory({ fetch: async () => [], kv: historyStore, clock: historyClock }),
     startChartPrefetch: () => undefined,
     log: (line) => void lines.push(line),
     ...overrides,
     lines,
     copied,
     store,
+    historyClock,
+    historyStore,
   };
 }
 
