@@ -38,6 +38,12 @@ const BIOMETRIC_ENABLED = 'biometric_enabled';
 // Test builds move the app's clock forward (auto-lock after a long absence) through this.
 let appClock: Clock = systemClock;
 
+// The process's histories once made; test builds seed a long history through it.
+let appHistory: AssetHistoryPort | null = null;
+
+/** The histories the app was wired with; null before. */
+export const processHistory = (): AssetHistoryPort | null => appHistory;
+
 /** Replaces the clock the app state is made with; only before the app starts. */
 export function setAppClock(clock: Clock): void {
   appClock = clock;
@@ -113,6 +119,7 @@ export interface AppWiring {
 /** The provider scope of the process and everything the shell's screens call, on this platform. */
 export function platformAppWiring(): AppWiring {
   const history = lazyAssetHistory(platformKeyValueStore, appClock, defaultNetDeps());
+  appHistory = history;
   const stateDeps = platformAppStateDeps(appClock, history);
   const scope = new AppScope(stateDeps);
   const shell = shellStateOf(scope);

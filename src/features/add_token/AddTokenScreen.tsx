@@ -158,7 +158,7 @@ export const AddTokenScreen: PageComponent = () => {
           autoCapitalize="none"
           autoCorrect={false}
           testID="token-search"
-          trailing={query !== '' ? <IconButton icon="close" label="Clear search" testID="token-search-clear" size={18} onTap={() => setQuery('')} /> : undefined}
+          trailing={query !== '' ? <IconButton icon="close" label="Clear search" testID="token-search-clear" size={18} style={styles.clear} onTap={() => setQuery('')} /> : undefined}
         />
       </View>
       <Text style={[styles.counter, { color: AppColors.textSecondary }]} testID="token-count">
@@ -182,8 +182,8 @@ export const AddTokenScreen: PageComponent = () => {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  chipBar: { flexGrow: 0, height: 46 },
-  chips: { paddingHorizontal: 20, gap: 8, alignItems: 'center' },
+  chipBar: { flexGrow: 0, flexShrink: 0, height: 46 },
+  chips: { height: 46, paddingHorizontal: 20, gap: 8, alignItems: 'center' },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 6, height: 36, paddingHorizontal: 12, borderRadius: 18 },
   chipText: { fontSize: 14 },
   search: { paddingHorizontal: 20, paddingTop: 8 },
@@ -199,4 +199,6 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 11, fontWeight: '500' },
   toggle: { width: 28, height: 28, borderRadius: 14, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
   busy: { opacity: 0.4 },
+  // The field keeps its height when the clear icon comes.
+  clear: { marginVertical: -6 },
 });

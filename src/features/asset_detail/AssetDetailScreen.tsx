@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, type LayoutChangeEvent, type ListRenderItem, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Asset } from '../../core/models/Asset';
@@ -14,14 +14,10 @@ import { useThemeAware } from '../../core/theme/useThemeMode';
 import type { PageComponent } from '../../core/utils/AnimatedNavigation';
 import { usePage } from '../../core/utils/pageContext';
 import { activeRefresh, setActiveRefresh } from '../../core/utils/refreshHandle';
-import { AnimatedTap } from '../../core/widgets/AnimatedTap';
 import { AppBar } from '../../core/widgets/AppBar';
 import { IconButton } from '../../core/widgets/Buttons';
-import { Icon, type IconName } from '../../core/widgets/Icons';
 import { useOverlay } from '../../core/widgets/overlay/OverlayHost';
-import { BalanceCard } from './BalanceCard';
-import { PriceChartCard } from './chart/PriceChartCard';
-import { DetailsCard } from './DetailsCard';
+import { AssetHeader, type HistoryView } from './AssetHeader';
 import { hasHistory } from './historyMerge';
 import { TX_ROW_HEIGHT, TxTile } from './TxTile';
 import { useAssetHistory } from './useAssetHistory';
@@ -29,33 +25,14 @@ import { useAssetHistory } from './useAssetHistory';
 const SOURCE = '(asset_detail_screen)';
 const NO_ROWS: readonly TxRecord[] = [];
 
-function ActionBtn({ label, icon, testID, onTap }: { label: string; icon: IconName; testID: string; onTap: () => void }) {
-  return (
-    <AnimatedTap
-      onTap={onTap}
-      pressedScale={0.92}
-      pressedOpacity={0.72}
-      accessibilityLabel={label}
-      testID={testID}
-      style={styles.actionSlot}
-      contentStyle={[styles.action, { backgroundColor: AppColors.card, borderColor: AppColors.border }]}
-    >
-      <Icon name={icon} size={22} color={AppColors.textPrimary} />
-      <Text style={[styles.actionLabel, { color: AppColors.textPrimary }]}>{label}</Text>
-    </AnimatedTap>
-  );
-}
-
-function EmptyState({ icon, title, subtitle, testID }: { icon: IconName; title: string; subtitle: string; testID: string }) {
-  return (
-    <View style={styles.empty} testID={testID}>
-      <Icon name={icon} size={40} color={AppColors.textTertiary} />
-      <Text style={[styles.emptyTitle, { color: AppColors.textPrimary }]}>{title}</Text>
-      <Text style={[styles.emptyText, { color: AppColors.textSecondary }]} testID={`${testID}-subtitle`}>
-        {subtitle}
-      </Text>
-    </View>
-  );
+/** The same object while the wallet republishes an asset unchanged, so that memoised views keep still. */
+function useEqualAsset(asset: Asset): Asset {
+  const [kept, setKept] = useState(asset);
+  if (kept !== asset && !kept.equals(asset)) {
+    setKept(asset);
+    return asset;
+  }
+  return kept;
 }
 
 /**
@@ -74,7 +51,7 @@ export const AssetDetailScreen: PageComponent<{ asset: Asset }> = ({ asset: open
   const walletState = useSource(shell.currentWallet);
   const currency = useSource(shell.currency);
   const wallet = walletState.state === 'data' ? walletState.data : null;
-  const live = wallet?.assets.find((a) => a.id === opened.id) ?? opened;
+  const live = useEqualAsset(wallet?.assets.find((a) => a.id === opened.id) ?? opened);
   const history = useAssetHistory(opened);
   const { load } = history;
   const [detailsExpanded, setDetailsExpanded] = useState(false);
@@ -118,7 +95,7 @@ export const AssetDetailScreen: PageComponent<{ asset: Asset }> = ({ asset: open
     [headerHeight],
   );
 
-  const copyAddress = async () => {
+  const copyAddress = useCallback(async () => {
     deps.log(`[TAP] Copy address: ${live.blockchain} ${SOURCE}`);
     try {
       await deps.copyText(live.contractAddress);
@@ -126,70 +103,47 @@ export const AssetDetailScreen: PageComponent<{ asset: Asset }> = ({ asset: open
       return;
     }
     if (page.isShown()) overlay.showSnackBar('Address copied', { durationMs: 4000 });
-  };
+  }, [deps, live, overlay, page]);
+  const send = useCallback(() => {
+    deps.log(`[TAP] Send: ${live.symbol} / ${live.blockchain} ${SOURCE}`);
+    void openRoute(navigation, 'send', { assets: [live] });
+  }, [deps, live, navigation]);
+  const receive = useCallback(() => {
+    deps.log(`[TAP] Receive: ${live.symbol} ${SOURCE}`);
+    void openRoute(navigation, 'receive', { asset: live });
+  }, [deps, live, navigation]);
+  const toggleDetails = useCallback(() => {
+    deps.log(`[TAP] Toggle details: ${live.symbol} expanded=${String(!detailsExpanded)} ${SOURCE}`);
+    setDetailsExpanded(!detailsExpanded);
+  }, [deps, live, detailsExpanded]);
 
   const showRows = withHistory && history.error === null && history.rows.length > 0;
-  let state = null;
+  let historyView: HistoryView | null = null;
   if (withHistory) {
-    if (history.loading && history.rows.length === 0) {
-      state = (
-        <View style={styles.empty} testID="history-loading">
-          <ActivityIndicator color={AppColors.textPrimary} />
-        </View>
-      );
-    } else if (history.error !== null) {
-      state = <EmptyState icon="error" title="Failed to load" subtitle={history.error} testID="history-error" />;
-    } else if (history.loaded && history.rows.length === 0) {
-      state = <EmptyState icon="receipt" title="No transactions yet" subtitle="Transactions will appear here once confirmed." testID="history-empty" />;
-    }
+    if (history.loading && history.rows.length === 0) historyView = 'loading';
+    else if (history.error !== null) historyView = 'error';
+    else if (history.loaded && history.rows.length === 0) historyView = 'empty';
+    else historyView = 'rows';
   }
-
-  const header = (
-    <View onLayout={(e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height)}>
-      <View style={styles.top}>
-        <BalanceCard asset={live} currency={currency} />
-        <PriceChartCard symbol={live.symbol} />
-        <View style={styles.actions}>
-          <ActionBtn
-            label="Send"
-            icon="arrowUp"
-            testID="asset-send"
-            onTap={() => {
-              deps.log(`[TAP] Send: ${live.symbol} / ${live.blockchain} ${SOURCE}`);
-              void openRoute(navigation, 'send', { assets: [live] });
-            }}
-          />
-          <ActionBtn
-            label="Receive"
-            icon="arrowDown"
-            testID="asset-receive"
-            onTap={() => {
-              deps.log(`[TAP] Receive: ${live.symbol} ${SOURCE}`);
-              void openRoute(navigation, 'receive', { asset: live });
-            }}
-          />
-        </View>
-        <DetailsCard
-          asset={live}
-          expanded={detailsExpanded}
-          onToggle={() => {
-            const next = !detailsExpanded;
-            deps.log(`[TAP] Toggle details: ${live.symbol} expanded=${String(next)} ${SOURCE}`);
-            setDetailsExpanded(next);
-          }}
-          onCopyAddress={() => void copyAddress()}
-        />
-      </View>
-      {withHistory ? (
-        <View style={styles.historyHeader}>
-          <Text style={[styles.historyTitle, { color: AppColors.textPrimary }]} accessibilityRole="header">
-            Transactions
-          </Text>
-          {history.loading ? <ActivityIndicator size="small" color={AppColors.textSecondary} testID="history-spinner" /> : null}
-        </View>
-      ) : null}
-      {state}
-    </View>
+  // The list redraws only when its header's inputs change, not at every wallet update.
+  const header = useMemo(
+    () => (
+      <AssetHeader
+        asset={live}
+        currency={currency}
+        mode={mode}
+        detailsExpanded={detailsExpanded}
+        onToggleDetails={toggleDetails}
+        onCopyAddress={() => void copyAddress()}
+        onSend={send}
+        onReceive={receive}
+        historyView={historyView}
+        loading={history.loading}
+        error={history.error}
+        onHeight={setHeaderHeight}
+      />
+    ),
+    [live, currency, mode, detailsExpanded, toggleDetails, copyAddress, send, receive, historyView, history.loading, history.error],
   );
 
   const refreshControl = useMemo(
@@ -236,12 +190,12 @@ export const AssetDetailScreen: PageComponent<{ asset: Asset }> = ({ asset: open
         getItemLayout={getItemLayout}
         extraData={mode}
         ListHeaderComponent={header}
-        ListFooterComponent={<View style={styles.footer} />}
+        ListFooterComponent={FOOTER}
         refreshControl={refreshControl}
         initialNumToRender={12}
-        maxToRenderPerBatch={6}
-        windowSize={7}
-        updateCellsBatchingPeriod={32}
+        maxToRenderPerBatch={3}
+        windowSize={3}
+        updateCellsBatchingPeriod={16}
         removeClippedSubviews={false}
         alwaysBounceVertical
       />
@@ -251,17 +205,10 @@ export const AssetDetailScreen: PageComponent<{ asset: Asset }> = ({ asset: open
 
 const keyOf = (record: TxRecord, index: number) => `${record.hash}:${index}`;
 
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  top: { paddingHorizontal: 20, paddingTop: 8, gap: 14 },
-  actions: { flexDirection: 'row', gap: 12 },
-  actionSlot: { flex: 1 },
-  action: { alignItems: 'center', gap: 6, paddingVertical: 14, borderRadius: 14, borderWidth: 0.5 },
-  actionLabel: { fontSize: 13, fontWeight: '500' },
-  historyHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 20, paddingTop: 24, paddingBottom: 12 },
-  historyTitle: { fontSize: 18, fontWeight: '600' },
-  empty: { alignItems: 'center', paddingVertical: 40, paddingHorizontal: 32, gap: 8 },
-  emptyTitle: { fontSize: 16, fontWeight: '600', marginTop: 4 },
-  emptyText: { fontSize: 14, textAlign: 'center' },
   footer: { height: 32 },
 });
+
+const FOOTER = <View style={styles.footer} />;
