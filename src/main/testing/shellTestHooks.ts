@@ -1,7 +1,9 @@
 import { activeRefresh } from '../../core/utils/refreshHandle';
 import { systemClock } from '../../platform/clock/systemClock';
 import { TEST_ONLY } from '../../platform/testing/testOnly';
-import { setAppClock } from '../appWiring';
+import { Asset } from '../../core/models/Asset';
+import { TxRecord, type TxRecordFields } from '../../core/services/history/TxRecord';
+import { processHistory, setAppClock } from '../appWiring';
 import { OffsetClock } from './OffsetClock';
 
 /** What browser tests drive in the shell of a test build. */
@@ -11,6 +13,11 @@ export interface ShellTestHooks {
   pullToRefresh(): Promise<boolean>;
   /** Moves the app's clock forward, as a long time in the background would. */
   advanceClock(ms: number): void;
+  /**
+   * Puts rows in the app's history cache for an asset (as stored by `Asset.toJson`), stamped
+   * now: a history longer than any explorer page, for the benchmarks.
+   */
+  seedHistory(assetJson: unknown, rows: readonly (Omit<TxRecordFields, 'timestamp'> & { timestamp: number })[]): Promise<void>;
 }
 
 /** Installs the shell's test clock; call before the app starts. */
@@ -26,5 +33,10 @@ export function shellTestHooks(): ShellTestHooks {
       return true;
     },
     advanceClock: (ms) => clock.advance(ms),
+    seedHistory: async (assetJson, rows) => {
+      const history = processHistory();
+      if (!history) throw new Error('The app is not wired yet');
+      await history.setCached(Asset.fromJson(assetJson), rows.map((r) => new TxRecord({ ...r, timestamp: new Date(r.timestamp) })));
+    },
   };
 }

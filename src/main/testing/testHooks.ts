@@ -1,15 +1,16 @@
 import { stateTestHooks, type StateTestHooks } from '../../core/state/stateTestHooks';
 import { themeTestHooks, type ThemeTestHooks } from '../../core/theme/themeTestHooks';
+import { benchTestHooks, type BenchTestHooks } from './benchHooks';
 import { shellTestHooks, type ShellTestHooks } from './shellTestHooks';
 import { biometricTestHooks, type BiometricTestHooks } from '../../platform/biometrics/biometricTestHooks';
 import { secureTestHooks, type SecureTestHooks } from '../../platform/secure/secureTestHooks';
 import { TEST_ONLY } from '../../platform/testing/testOnly';
 
 declare global {
-  var __pelmTest: { readonly marker: string; readonly secure?: SecureTestHooks; readonly theme?: ThemeTestHooks; readonly shell?: ShellTestHooks; readonly biometrics?: BiometricTestHooks; readonly state?: StateTestHooks } | undefined;
+  var __pelmTest: { readonly marker: string; readonly secure?: SecureTestHooks; readonly theme?: ThemeTestHooks; readonly shell?: ShellTestHooks; readonly biometrics?: BiometricTestHooks; readonly state?: StateTestHooks; readonly bench?: BenchTestHooks } | undefined;
 }
 
 /** Test builds: exposes the scripted doubles on `globalThis.__pelmTest` for browser tests. */
 export function installTestHooks(): void {
-  globalThis.__pelmTest = { marker: TEST_ONLY, secure: secureTestHooks(), theme: themeTestHooks(), shell: shellTestHooks(), biometrics: biometricTestHooks(), state: stateTestHooks() };
+  globalThis.__pelmTest = { marker: TEST_ONLY, secure: secureTestHooks(), theme: themeTestHooks(), shell: shellTestHooks(), biometrics: biometricTestHooks(), state: stateTestHooks(), bench: benchTestHooks() };
 }
