@@ -159,6 +159,12 @@ describe('asset history', () => {
     expect(statuses()).toEqual(['Confirmed']);
   });
 
+  it('shows a failure without the address or key it may carry', async () => {
+    const { explorer } = await mount();
+    await explorer.fail(0, new Exception('Etherscan HTTP 502 from https://api.example.test/v2/api?apikey=K3Y'));
+    expect(screen.getByTestId('history-error-subtitle')).toHaveTextContent('Exception: Etherscan HTTP 502 from <url>');
+  });
+
   it('lets only the latest started load write the rows, the cache and the flags', async () => {
     const { explorer, clock, history } = await mount();
     await act(async () => void activeRefresh()?.());
