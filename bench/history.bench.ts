@@ -5,7 +5,8 @@
 // plain ScrollView in the same page and build (median over the rounds); and the page thread's
 // longest task (from a Chromium trace of top-level tasks, in the thread's own time, so that other
 // processes of a busy machine do not count) while the list is scrolled from its top to its end
-// at 120 px a frame (median over three scrolls; the wall-clock figures are printed beside).
+// at 120 px a frame, once the wallet's background chart downloads are done (median over five
+// scrolls; the wall-clock figures are printed beside).
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
@@ -16,7 +17,7 @@ import type { ShellTestHooks } from '../src/main/testing/shellTestHooks';
 import { TxDirection } from '../src/core/services/history/TxRecord';
 import { formatLocalIso } from '../src/core/utils/localDateTime';
 import { ABANDON_ADDRESSES, ABANDON_PHRASE, applyHomePortfolio } from '../test/fakes/fixtures/homePortfolio';
-import { startFakeServices } from '../test/fakes/server';
+import { type FakeServices, startFakeServices } from '../test/fakes/server';
 import { withServedBrowser } from './browserRun';
 
 const ROOT = path.join(__dirname, '..');
@@ -27,6 +28,7 @@ const PENDING = 3;
 const ROUNDS = Number(process.env.HISTORY_ROUNDS ?? 7);
 const PIN = '582047';
 const SCROLL_STEP_PX = 120;
+const SCROLLS = 5;
 
 type PageGlobals = {
   __pelmTest?: { shell?: ShellTestHooks; bench?: BenchTestHooks };
@@ -159,15 +161,19 @@ async function importAbandon(page: Page): Promise<void> {
   await page.getByTestId('pin-confirm-field').fill(PIN);
   await page.getByTestId('pin-submit').click();
   await page.getByTestId('asset-row-eth').waitFor({ timeout: 60_000 });
+  // A phone has no pointer resting over the list (the browser would hit-test it after every
+  // scroll step to update hover states): from here on the page is touched, and the mouse waits
+  // in a corner above the app bar.
+  await page.mouse.move(1, 1);
 }
 
 /** Tap on the ETH row to the paint of the page with its first history row; back home after. */
 async function pageRound(page: Page): Promise<number> {
   const painted = page.evaluate(`(${PAINTED})('[data-testid="asset-detail-list"] [data-testid="tx-row-0"]')`) as Promise<number>;
-  await page.getByTestId('asset-row-eth').click();
+  await page.getByTestId('asset-row-eth').tap();
   const at = await painted;
   const tapAt = await page.evaluate(() => (globalThis as PageGlobals).__tapAt ?? NaN);
-  await page.getByTestId('asset-detail-eth').getByTestId('app-bar-back').click();
+  await page.getByTestId('asset-detail-eth').getByTestId('app-bar-back').tap();
   await page.getByTestId('asset-detail-eth').waitFor({ state: 'detached' });
   return at - tapAt;
 }
@@ -198,7 +204,10 @@ async function scrollRound(page: Page, testID = 'asset-detail-list'): Promise<Wi
     list.scrollTop = 0;
     list.setAttribute('data-bench-scroller', '');
   }, testID);
-  // Settled at the top before the window opens.
+  // Settled at the top, and the garbage of the rounds before collected, before the window opens.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.detach();
   await page.waitForTimeout(500);
   let rows = 0;
   const tasks = await pageTasks(page, async () => {
@@ -228,7 +237,7 @@ async function scrollRound(page: Page, testID = 'asset-detail-list'): Promise<Wi
 
 type Window = { cpuMs: number; wallMs: number; tasks: number; rows: number };
 
-async function measure(browser: Browser, fakeUrl: string): Promise<{ pageMs: number[]; plainMs: number[]; scroll: Window[]; plainScroll: Window }> {
+async function measure(browser: Browser, fake: FakeServices): Promise<{ pageMs: number[]; plainMs: number[]; scroll: Window[]; plainScroll: Window }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   try {
     const page = await context.newPage();
@@ -237,7 +246,6 @@ async function measure(browser: Browser, fakeUrl: string): Promise<{ pageMs: num
     await page.goto(`http://127.0.0.1:${PORT}/`);
     await importAbandon(page);
     await page.evaluate(() => (globalThis as PageGlobals).__pelmTest?.bench?.preparePlainHistory());
-    void fakeUrl;
     const pageMs: number[] = [];
     const plainMs: number[] = [];
     const eth = await page.evaluate(() => {
@@ -265,11 +273,20 @@ async function measure(browser: Browser, fakeUrl: string): Promise<{ pageMs: num
       pageMs.push(await pageRound(page));
       plainMs.push(await plainRound(page, pageRows(now)));
     }
+    // The wallet's chart prefetch downloads its ten tickers 6 s apart after the tab opens: the
+    // scrolls measure the list, so they wait until the fake services have served that pass.
+    for (;;) {
+      const klines = (await fake.requests('/binance/api/v3/klines')).length;
+      const charts = (await fake.requests('/coingecko/api/v3/coins/')).length;
+      if (klines >= 8 && charts >= 2) break;
+      await page.waitForTimeout(1000);
+    }
     await seed();
-    await page.getByTestId('asset-row-eth').click();
+    await page.getByTestId('asset-row-eth').tap();
     await page.locator('[data-testid="asset-detail-list"] [data-testid="tx-row-0"]').waitFor();
-    const scroll = [await scrollRound(page), await scrollRound(page), await scrollRound(page)];
-    await page.getByTestId('asset-detail-eth').getByTestId('app-bar-back').click();
+    const scroll: Window[] = [];
+    for (let i = 0; i < SCROLLS; i++) scroll.push(await scrollRound(page));
+    await page.getByTestId('asset-detail-eth').getByTestId('app-bar-back').tap();
     // The peer: the same rows all drawn in a ScrollView, scrolled the same way.
     await page.evaluate((rows) => (globalThis as PageGlobals).__pelmTest?.bench?.mountPlainHistory(rows), pageRows(Date.now() + offset));
     await page.locator('[data-testid="plain-history"] [data-testid="tx-row-999"]').waitFor({ state: 'attached' });
@@ -288,7 +305,7 @@ export default async function history(): Promise<void> {
     console.log(`history: building the test web app into ${dir} …`);
     execFileSync('bash', ['scripts/build-web-test.sh', dir, fake.url], { cwd: ROOT, stdio: 'inherit' });
     await applyHomePortfolio(fake);
-    const result = await withServedBrowser('history', dir, PORT, (browser) => measure(browser, fake.url));
+    const result = await withServedBrowser('history', dir, PORT, (browser) => measure(browser, fake));
     const pageMedian = median(result.pageMs);
     const plainMedian = median(result.plainMs);
     const longest = median(result.scroll.map((s) => s.cpuMs));

@@ -199,13 +199,15 @@ test('the price chart asks for nothing while closed, follows a held touch and re
   // Falling: the line takes the light theme's negative colour.
   await expect.poll(() => page.getByTestId('chart-line').evaluate((el) => (el.getAttribute('stroke') ?? '').toUpperCase())).toBe('#FF3B30');
 
-  // The line is drawn whole once its last point reaches the right edge.
-  const revealed = () =>
-    page.getByTestId('chart-line').evaluate((el) => {
+  // The line of a period is drawn whole once it holds the period's points (one a day) and its
+  // last point reaches the right edge.
+  const revealed = (points: number) =>
+    page.getByTestId('chart-line').evaluate((el, n) => {
+      const d = el.getAttribute('d') ?? '';
       const width = Number(el.closest('svg')?.getAttribute('width') ?? '0');
-      const last = /L?([\d.]+) [\d.-]+$/.exec(el.getAttribute('d') ?? '');
-      return width > 0 && last !== null && Math.abs(Number(last[1]) - width) < 0.5;
-    });
+      const last = /([\d.]+) [\d.-]+$/.exec(d);
+      return d.split('L').length === n && width > 0 && last !== null && Math.abs(Number(last[1]) - width) < 0.5;
+    }, points);
   const box = await page.getByTestId('chart-touch').boundingBox();
   if (!box) throw new Error('no chart');
   const hold = async (x: number) => {
@@ -213,14 +215,14 @@ test('the price chart asks for nothing while closed, follows a held touch and re
     await page.mouse.down();
     await expect(page.getByTestId('chart-tooltip')).toBeVisible();
   };
-  for (const [label, date, price] of [
-    ['1Y', /^[A-Z][a-z]{2} \d{4}$/, '$1.50'],
-    ['1W', /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), [A-Z][a-z]{2} \d{1,2} \d{2}:\d{2}$/, null],
-    ['6M', /^[A-Z][a-z]{2} \d{1,2}$/, null],
-    ['1M', /^[A-Z][a-z]{2} \d{1,2}$/, null],
+  for (const [label, days, date, price] of [
+    ['1Y', 365, /^[A-Z][a-z]{2} \d{4}$/, '$1.50'],
+    ['1W', 7, /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), [A-Z][a-z]{2} \d{1,2} \d{2}:\d{2}$/, null],
+    ['6M', 180, /^[A-Z][a-z]{2} \d{1,2}$/, null],
+    ['1M', 30, /^[A-Z][a-z]{2} \d{1,2}$/, null],
   ] as const) {
     await page.getByTestId(`chart-period-${label}`).click();
-    await expect.poll(revealed).toBe(true);
+    await expect.poll(() => revealed(days)).toBe(true);
     await hold(2);
     await expect(page.getByTestId('chart-tooltip-date')).toHaveText(date);
     if (price) await expect(page.getByTestId('chart-tooltip-price')).toHaveText(price);

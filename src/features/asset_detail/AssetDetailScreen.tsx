@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
+import { memo, type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
+import { type CellRendererProps, FlatList, type ListRenderItem, RefreshControl, StyleSheet, View, type ViewProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Asset } from '../../core/models/Asset';
 import { openRoute } from '../../core/routes/openRoute';
 import { usePreloadRoutes } from '../../core/routes/usePreloadRoutes';
 import type { TxRecord } from '../../core/services/history/TxRecord';
+import type { ThemeMode } from '../../core/services/ThemeNotifier';
 import { useAppDeps } from '../../core/shell/AppDeps';
 import { useShellState, useSource } from '../../core/shell/ShellState';
 import { AppColors } from '../../core/theme/AppColors';
@@ -24,6 +25,34 @@ import { useAssetHistory } from './useAssetHistory';
 
 const SOURCE = '(asset_detail_screen)';
 const NO_ROWS: readonly TxRecord[] = [];
+
+/**
+ * The list calls its row renderer for every drawn cell at each move of its window: a row already
+ * drawn answers the element it had, so that its cell is left alone.
+ */
+function rowRenderer(mode: ThemeMode, onOpen: (record: TxRecord) => void): ListRenderItem<TxRecord> {
+  const made = new WeakMap<TxRecord, { index: number; element: ReactElement }>();
+  return function renderRow({ item, index }) {
+    const hit = made.get(item);
+    if (hit && hit.index === index) return hit.element;
+    const element = <TxTile record={item} index={index} mode={mode} onOpen={onOpen} />;
+    made.set(item, { index, element });
+    return element;
+  };
+}
+
+// A cell of the list, drawn again only when its row's element, place or style changes (the list
+// hands every cell a new focus handler for the same cell at each update).
+const Cell = memo(
+  function Cell({ style, onFocusCapture, onLayout, children }: CellRendererProps<TxRecord>) {
+    return (
+      <View style={style} onLayout={onLayout} {...({ onFocusCapture } as ViewProps)}>
+        {children}
+      </View>
+    );
+  },
+  (a, b) => a.children === b.children && a.index === b.index && a.style === b.style && a.onLayout === b.onLayout,
+);
 
 /** The same object while the wallet republishes an asset unchanged, so that memoised views keep still. */
 function useEqualAsset(asset: Asset): Asset {
@@ -86,10 +115,7 @@ export const AssetDetailScreen: PageComponent<{ asset: Asset }> = ({ asset: open
     [navigation, opened, shell],
   );
 
-  const renderItem: ListRenderItem<TxRecord> = useCallback(
-    ({ item, index }) => <TxTile record={item} index={index} mode={mode} onOpen={openRecord} />,
-    [mode, openRecord],
-  );
+  const renderItem = useMemo(() => rowRenderer(mode, openRecord), [mode, openRecord]);
   const getItemLayout = useCallback(
     (_: ArrayLike<TxRecord> | null | undefined, index: number) => ({ length: TX_ROW_HEIGHT, offset: headerHeight + TX_ROW_HEIGHT * index, index }),
     [headerHeight],
@@ -187,14 +213,15 @@ export const AssetDetailScreen: PageComponent<{ asset: Asset }> = ({ asset: open
         data={showRows ? history.rows : NO_ROWS}
         renderItem={renderItem}
         keyExtractor={keyOf}
+        CellRendererComponent={Cell}
         getItemLayout={getItemLayout}
         extraData={mode}
         ListHeaderComponent={header}
         ListFooterComponent={FOOTER}
         refreshControl={refreshControl}
         initialNumToRender={12}
-        maxToRenderPerBatch={3}
-        windowSize={3}
+        maxToRenderPerBatch={2}
+        windowSize={5}
         updateCellsBatchingPeriod={16}
         removeClippedSubviews={false}
         alwaysBounceVertical
