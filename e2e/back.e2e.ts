@@ -38,15 +38,15 @@ test('Back closes a sheet first, then the asset page, and the app’s own back l
   await expect(page.getByTestId('home-screen')).toBeVisible();
 
   await page.getByTestId('asset-row-btc').click();
-  await expect(page.getByTestId('placeholder-BTC')).toBeVisible();
+  await expect(page.getByTestId('asset-detail-btc')).toBeVisible();
   await page.goBack();
-  await expect(page.getByTestId('placeholder-BTC')).toHaveCount(0);
+  await expect(page.getByTestId('asset-detail-btc')).toHaveCount(0);
   await expect(page.getByTestId('home-screen')).toBeVisible();
 
   // Closed by its own back button, the page takes its history entry with it.
   await page.getByTestId('asset-row-btc').click();
   await page.getByTestId('app-bar-back').click();
-  await expect(page.getByTestId('placeholder-BTC')).toHaveCount(0);
+  await expect(page.getByTestId('asset-detail-btc')).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => (history.state as { pelmBack?: number } | null)?.pelmBack ?? 0)).toBe(0);
 
   await page.goBack();

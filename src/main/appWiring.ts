@@ -13,7 +13,7 @@ import { AddressBookService } from '../core/services/AddressBookService';
 import { BiometricResult } from '../core/services/biometrics/BiometricResult';
 import { BiometricService } from '../core/services/biometrics/BiometricService';
 import { CurrencyNotifier } from '../core/services/currency/CurrencyNotifier';
-import { setCachedHistory } from '../core/services/history/historyCache';
+import type { AssetHistoryPort } from '../core/services/history/AssetHistoryPort';
 import { defaultNetDeps } from '../core/services/netDeps';
 import { StorageService } from '../core/services/StorageService';
 import { WalletInitializationService } from '../core/services/WalletInitializationService';
@@ -25,7 +25,7 @@ import { type AppDeps, mnemonicFromEntropy } from '../core/shell/AppDeps';
 import { platformAppInfo } from '../platform/appInfo/platformAppInfo';
 import { platformClipboard } from '../platform/clipboard/platformClipboard';
 import { platformUrlLauncher } from '../platform/urlLauncher/platformUrlLauncher';
-import { lazyBalances, lazyHistories, lazyPriceChart, lazyPrices, startChartPrefetch } from './lazyServices';
+import { invalidateAssetBalance, lazyAssetHistory, lazyBalances, lazyPriceChart, lazyPrices, startChartPrefetch } from './lazyServices';
 import { shellStateOf } from './shellStateOf';
 import type { ShellState } from '../core/shell/ShellState';
 
@@ -34,13 +34,22 @@ const BIOMETRIC_ENABLED = 'biometric_enabled';
 // Test builds move the app's clock forward (auto-lock after a long absence) through this.
 let appClock: Clock = systemClock;
 
+// The process's histories once made; test builds seed a long history through it.
+let appHistory: AssetHistoryPort | null = null;
+
+/** The histories the app was wired with; null before. */
+export const processHistory = (): AssetHistoryPort | null => appHistory;
+
 /** Replaces the clock the app state is made with; only before the app starts. */
 export function setAppClock(clock: Clock): void {
   appClock = clock;
 }
 
 /** The app state's ports on this platform. */
-export function platformAppStateDeps(clock: Clock = appClock): AppStateDeps {
+export function platformAppStateDeps(
+  clock: Clock = appClock,
+  history: AssetHistoryPort = lazyAssetHistory(platformKeyValueStore, clock, defaultNetDeps()),
+): AppStateDeps {
   const kv = platformKeyValueStore;
   const net = defaultNetDeps();
   const prices = lazyPrices();
@@ -51,7 +60,10 @@ export function platformAppStateDeps(clock: Clock = appClock): AppStateDeps {
     walletInit: new WalletInitializationService({ store: kv, prices, work: platformBackgroundWork }),
     balances: lazyBalances(),
     prices,
-    histories: lazyHistories(net, setCachedHistory),
+    histories: {
+      fetch: (asset, walletAssets) => history.fetch(asset, walletAssets),
+      store: (asset, records) => void history.setCached(asset, records).catch(() => undefined),
+    },
     newCurrencyNotifier: () => new CurrencyNotifier({ ...net, store: kv }),
     priceChart: lazyPriceChart(),
     clock,
@@ -71,7 +83,9 @@ export interface AppWiring {
 
 /** The provider scope of the process and everything the shell's screens call, on this platform. */
 export function platformAppWiring(): AppWiring {
-  const stateDeps = platformAppStateDeps();
+  const history = lazyAssetHistory(platformKeyValueStore, appClock, defaultNetDeps());
+  appHistory = history;
+  const stateDeps = platformAppStateDeps(appClock, history);
   const scope = new AppScope(stateDeps);
   const shell = shellStateOf(scope);
   const storage = new StorageService(platformKeyValueStore);
@@ -98,6 +112,8 @@ export function platformAppWiring(): AppWiring {
     // The icon widget (and its image library) comes with the wallet screens; the splash only warms its cache.
     preloadCoinIcons: async () => (await import('../core/widgets/CoinIcon')).preloadCoinIcons(),
     invalidateBalances: () => stateDeps.balances.invalidateAll(),
+    invalidateAssetBalance: (asset) => invalidateAssetBalance(asset),
+    history,
     startChartPrefetch: (readWallet) => startChartPrefetch(readWallet, platformLifecycle),
     log: consoleLogger,
     addressBook: new AddressBookService(platformKeyValueStore),

@@ -2,7 +2,10 @@
 // histories and chart series. None of them is needed before the first screen, so each module
 // loads at its first use, while the user reads the lock or welcome screen.
 import type { Asset } from '../core/models/Asset';
-import type { BalancePort, HistoryPort } from '../core/state/CurrentWalletNotifier';
+import type { BalancePort } from '../core/state/CurrentWalletNotifier';
+import type { AssetHistoryPort } from '../core/services/history/AssetHistoryPort';
+import type { KeyValueStore } from '../platform/kv/KeyValueStore';
+import type { Clock } from '../platform/clock/Clock';
 import type { NetDeps } from '../core/services/netDeps';
 import type { AppLifecycle } from '../platform/lifecycle/AppLifecycle';
 import type { PriceRepository } from '../core/repositories/PriceRepository';
@@ -34,11 +37,37 @@ export function lazyBalances(): BalancePort {
   };
 }
 
-export function lazyHistories(net: NetDeps, store: HistoryPort['store']): HistoryPort {
-  return {
-    fetch: async (asset, walletAssets) => (await services()).fetchHistoryForAsset(net, asset, walletAssets),
-    store,
+/**
+ * The histories of the process: one cache and one pending store on the app's clock, loaded with
+ * their first use so that the fetchers stay out of the first download.
+ */
+export function lazyAssetHistory(kv: KeyValueStore, clock: Clock, net: NetDeps): AssetHistoryPort {
+  let made: Promise<AssetHistoryPort> | undefined;
+  const get = (): Promise<AssetHistoryPort> => {
+    made ??= services().then(
+      (m) => new m.AssetHistory({ kv, clock, fetch: (asset, all, options) => m.fetchHistoryForAsset(net, asset, all, options) }),
+      (e: unknown) => {
+        // A chunk that did not load is asked for again next time.
+        made = undefined;
+        throw e;
+      },
+    );
+    return made;
   };
+  return {
+    fetch: async (asset, all, options) => (await get()).fetch(asset, all, options),
+    cached: async (asset) => (await get()).cached(asset),
+    setCached: async (asset, records) => (await get()).setCached(asset, records),
+    invalidateCached: async (asset) => (await get()).invalidateCached(asset),
+    pending: async (asset) => (await get()).pending(asset),
+    removeConfirmed: async (asset, hashes) => (await get()).removeConfirmed(asset, hashes),
+    recordSend: async (asset, record) => (await get()).recordSend(asset, record),
+  };
+}
+
+/** Empties the balance cache of one asset (and, as the asset page wants, nothing else). */
+export function invalidateAssetBalance(asset: Asset): void {
+  void services().then((m) => m.invalidateAppAssetBalance(asset));
 }
 
 export function lazyPriceChart(): Pick<PriceChartService, 'fetchPriceHistory'> {

@@ -17,6 +17,7 @@ import {
   needsMigrationPinProvider,
   settingsNotifierProvider,
   settingsProvider,
+  tokenPriceChartProvider,
 } from '../core/state/providers';
 import type { ShellState, Source } from '../core/shell/ShellState';
 
@@ -56,6 +57,7 @@ export function shellStateOf(scope: AppScope): ShellState {
     currency: fromAtom(store, currencyProvider),
     needsMigrationPin: fromAtom(store, needsMigrationPinProvider),
     locked: fromAtom(store, lockProvider),
+    priceChart: (symbol, period) => fromAtom(store, tokenPriceChartProvider({ symbol, period })),
     actions: {
       createWallet: (mnemonic, name, pin) => wallet().createWallet(mnemonic, name, pin),
       importWallet: (mnemonic, name, pin) => wallet().importWallet(mnemonic, name, pin),

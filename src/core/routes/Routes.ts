@@ -1,4 +1,5 @@
 import type { Asset } from '../models/Asset';
+import type { TxRecord } from '../services/history/TxRecord';
 
 /** The props of a page opened with none. */
 export type NoProps = Record<never, never>;
@@ -15,6 +16,8 @@ export interface Routes {
   importWallet: { props: NoProps; result: undefined };
   walletSelection: { props: NoProps; result: undefined };
   assetDetail: { props: { asset: Asset }; result: undefined };
+  /** One history row in full; `asset` is the asset it belongs to (its name is shown). */
+  transactionDetails: { props: { record: TxRecord; asset: Asset }; result: undefined };
   addToken: { props: NoProps; result: undefined };
   send: { props: { assets: readonly Asset[]; initialAddress?: string }; result: undefined };
   receive: { props: { asset: Asset }; result: undefined };

@@ -5,9 +5,11 @@ import { createContext, type ReactNode, useContext } from 'react';
 import type { AppInfo } from '../../platform/appInfo/AppInfo';
 import type { UrlLauncher } from '../../platform/urlLauncher/UrlLauncher';
 import type { KeyManager } from '../crypto/KeyManager';
+import type { Asset } from '../models/Asset';
 import type { Wallet } from '../models/Wallet';
 import type { BiometricService } from '../services/biometrics/BiometricService';
 import type { AddressBookService } from '../services/AddressBookService';
+import type { AssetHistoryPort } from '../services/history/AssetHistoryPort';
 import type { StorageService } from '../services/StorageService';
 import type { Logger } from '../utils/log';
 import type { SendPorts } from './SendPorts';
@@ -40,6 +42,10 @@ export interface AppDeps {
   readonly preloadCoinIcons: () => Promise<void>;
   /** Empties the five-minute balance cache before a pull-to-refresh. */
   readonly invalidateBalances: () => void;
+  /** Drops one asset's entry from the balance cache (an asset page's pull-to-refresh). */
+  readonly invalidateAssetBalance: (asset: Asset) => void;
+  /** Explorer histories, the history cache and the pending sends, on the app's clock. */
+  readonly history: AssetHistoryPort;
   /** Starts the background chart prefetch once; later calls do nothing. */
   readonly startChartPrefetch: (readWallet: () => Wallet | null) => void;
   readonly log: Logger;

@@ -7,6 +7,7 @@ import type { AppCurrencyInfo } from '../services/currency/AppCurrency';
 import type { CurrencyState } from '../services/currency/CurrencyState';
 import type { AppSettings } from '../services/settings/AppSettings';
 import type { AutoLockTimeout } from '../services/settings/AutoLockTimeout';
+import type { PriceChartPeriod, PricePoint } from '../services/price/PricePoint';
 
 /** A value that can be read now and watched. */
 export interface Source<T> {
@@ -59,6 +60,11 @@ export interface ShellState {
   readonly currency: Source<CurrencyState>;
   readonly needsMigrationPin: Source<boolean>;
   readonly locked: Source<boolean>;
+  /**
+   * A period's US-dollar chart points of a ticker. Watching it asks the chart service (which
+   * answers from its ten-minute series cache); nothing is asked while nobody watches.
+   */
+  priceChart(symbol: string, period: PriceChartPeriod): Source<AsyncValue<readonly PricePoint[]>>;
   readonly actions: WalletActions;
   /** The settings record: the defaults until the stored values are read. */
   readonly settings: Source<AppSettings>;

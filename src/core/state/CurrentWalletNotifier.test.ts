@@ -2,6 +2,7 @@ import { inProcessWork } from '../../platform/worker/inProcessWork';
 import { type CatalogToken, findCatalogToken } from '../constants/catalogTokens';
 import { Asset } from '../models/Asset';
 import type { Wallet } from '../models/Wallet';
+import { TxDirection, TxRecord } from '../services/history/TxRecord';
 import { ALL_CHAINS } from '../services/walletInit/chains';
 import type { AppScope } from './AppScope';
 import {
@@ -81,6 +82,9 @@ describe('loading the current wallet', () => {
     const wallet = await seedHealthy('Main', ABANDON);
     h.balances.set({ id: 'btc', contractAddress: ABANDON_ADDRESSES.bitcoin }, '0.5');
     h.balances.set({ id: 'ltc', contractAddress: ABANDON_ADDRESSES.litecoin }, '0.3');
+    const row = (hash: string, confirmed: boolean) =>
+      new TxRecord({ hash, from: 'bc1qother', to: '', amount: 0.1, symbol: 'BTC', timestamp: new Date(0), direction: TxDirection.incoming, confirmed, feePaid: null, blockchain: 'bitcoin' });
+    h.histories.rows.set('btc', [row('mempool', false), row('mined', true)]);
     const gate = h.balances.hold();
     const app = start();
     await until(() => app.shown()?.id === wallet.id, 'the stored wallet');
@@ -92,6 +96,8 @@ describe('loading the current wallet', () => {
     expect((await stored(wallet.id)).equals(app.shown())).toBe(true);
     await until(() => h.histories.stored.length === 8, 'the history prefetch');
     expect(h.histories.fetched.map((a) => a.id)).toEqual(['btc', 'eth', 'sol', 'bnb', 'trx', 'ltc', 'usdt_trx', 'usdc_eth']);
+    // Only confirmed explorer rows reach the cache: a mempool row would show there as "Processing".
+    expect(h.histories.cached.get('btc')?.map((r) => r.hash)).toEqual(['mined']);
     expect(h.work.calls).toEqual([]);
 
     // A refresh stores balances too, but never unhides.

@@ -630,7 +630,8 @@ export class CurrentWalletNotifier {
           try {
             if (!this.isShowing(walletId)) return;
             const records = await this.deps.histories.fetch(asset, assets);
-            if (this.isShowing(walletId)) this.deps.histories.store(asset, records);
+            // Mempool rows are never shown; the page merges this device's own sends itself.
+            if (this.isShowing(walletId)) this.deps.histories.store(asset, records.filter((r) => r.confirmed));
           } catch {
             // A history that cannot be had now is fetched when its page opens.
           }

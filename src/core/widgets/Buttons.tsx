@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../theme/AppColors';
 import { AppTheme } from '../theme/AppTheme';
@@ -14,9 +14,11 @@ export interface ButtonProps {
   loading?: boolean;
   testID?: string;
   style?: StyleProp<ViewStyle>;
+  /** An icon after the label ("View in Explorer" with its open-in-new arrow). */
+  icon?: IconName;
 }
 
-function ThemeButton({ label, onPress, disabled = false, loading = false, testID, style, filled }: ButtonProps & { filled: boolean }) {
+function ThemeButton({ label, onPress, disabled = false, loading = false, testID, style, icon, filled }: ButtonProps & { filled: boolean }) {
   const theme = filled ? AppTheme.current.filledButton : AppTheme.current.outlinedButton;
   const inactive = disabled || loading;
   return (
@@ -32,6 +34,11 @@ function ThemeButton({ label, onPress, disabled = false, loading = false, testID
     >
       {loading ? (
         <ActivityIndicator size="small" color={theme.label.color} testID={testID ? `${testID}-spinner` : undefined} />
+      ) : icon ? (
+        <View style={styles.withIcon}>
+          <Text style={theme.label}>{label}</Text>
+          <Icon name={icon} size={18} color={typeof theme.label.color === 'string' ? theme.label.color : AppColors.textPrimary} />
+        </View>
       ) : (
         <Text style={theme.label}>{label}</Text>
       )}
@@ -100,6 +107,7 @@ export function IconButton({ icon, label, onTap, color, size = 22, testID, style
 
 const styles = StyleSheet.create({
   full: { width: '100%' },
+  withIcon: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   text: { paddingHorizontal: 12, paddingVertical: 8 },
   textLabel: { fontSize: 16, fontWeight: '600' },
   icon: { alignItems: 'center', justifyContent: 'center', padding: 4 },

@@ -48,6 +48,11 @@ export type IconName =
   | 'error'
   | 'fuel'
   | 'openInNew'
+  | 'swap'
+  | 'refresh'
+  | 'receipt'
+  | 'chart'
+  | 'minus'
   | 'warning';
 
 export interface IconProps {
@@ -242,6 +247,26 @@ const glyphs: Readonly<Record<IconName, Draw>> = {
   ),
   fuel: (c) => <Path d="M5 21V5a2 2 0 0 1 2-2h6a2 2 0 0 1 2 2v16M3 21h14M8 8h4M15 10h2a2 2 0 0 1 2 2v5a1.5 1.5 0 0 0 3 0V9l-3-3" stroke={c} fill="none" />,
   openInNew: (c) => <Path d="M14 4h6v6M20 4l-9 9M18 14v5a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h5" stroke={c} fill="none" />,
+  swap: (c) => (
+    <>
+      <Path d="M19 9.5A7.5 7.5 0 0 0 5.8 7.2M5 14.5a7.5 7.5 0 0 0 13.2 2.3" stroke={c} fill="none" />
+      <Path d="M5 3.5v4h4M19 20.5v-4h-4" stroke={c} fill="none" />
+    </>
+  ),
+  refresh: (c) => (
+    <>
+      <Path d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3" stroke={c} fill="none" />
+      <Path d="M19.5 4.5v4.2h-4.2" stroke={c} fill="none" />
+    </>
+  ),
+  receipt: (c) => (
+    <>
+      <Path d="M6 3h12v18l-2-1.5-2 1.5-2-1.5-2 1.5-2-1.5L6 21V3z" stroke={c} fill="none" />
+      <Path d="M9 8h6M9 12h6M9 16h3" stroke={c} />
+    </>
+  ),
+  chart: (c) => <Path d="M4 4v16h16M7.5 15l3.5-4 3 2.5 5-6" stroke={c} fill="none" />,
+  minus: (c) => <Path d="M5 12h14" stroke={c} />,
   warning: (c) => (
     <>
       <Path d="M12 3.5L2.5 20h19L12 3.5z" stroke={c} fill="none" />

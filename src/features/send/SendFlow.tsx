@@ -168,6 +168,7 @@ export function SendFlow({ assets, initialAddress, backend }: SendScreenProps & 
             executeSend(
               {
                 ports: deps.send,
+                history: deps.history,
                 verifyAppPin: (p) => deps.keyManager.verifyAppPin(p),
                 backend,
                 wallet: shell.currentWallet.get,

@@ -4,7 +4,9 @@ import { navigationRef } from '../../core/utils/AppNavigationContainer';
 import { activeRefresh } from '../../core/utils/refreshHandle';
 import { systemClock } from '../../platform/clock/systemClock';
 import { TEST_ONLY } from '../../platform/testing/testOnly';
-import { setAppClock } from '../appWiring';
+import { Asset } from '../../core/models/Asset';
+import { TxRecord, type TxRecordFields } from '../../core/services/history/TxRecord';
+import { processHistory, setAppClock } from '../appWiring';
 import { OffsetClock } from './OffsetClock';
 
 /** What browser tests drive in the shell of a test build. */
@@ -18,6 +20,11 @@ export interface ShellTestHooks {
   openPage<K extends RouteName>(name: K, props: RouteProps<K>): void;
   /** The pages opened with `openPage` that have closed, in order, with their results and the page's clock then. */
   pageResults(): readonly PageResult[];
+  /**
+   * Puts rows in the app's history cache for an asset (as stored by `Asset.toJson`), stamped
+   * now: a history longer than any explorer page, for the benchmarks.
+   */
+  seedHistory(assetJson: unknown, rows: readonly (Omit<TxRecordFields, 'timestamp'> & { timestamp: number })[]): Promise<void>;
 }
 
 export interface PageResult {
@@ -45,5 +52,10 @@ export function shellTestHooks(): ShellTestHooks {
       void openRoute(navigationRef, name, props).then((result) => results.push({ name, result, at: performance.now() }));
     },
     pageResults: () => [...results],
+    seedHistory: async (assetJson, rows) => {
+      const history = processHistory();
+      if (!history) throw new Error('The app is not wired yet');
+      await history.setCached(Asset.fromJson(assetJson), rows.map((r) => new TxRecord({ ...r, timestamp: new Date(r.timestamp) })));
+    },
   };
 }

@@ -1,5 +1,4 @@
 import type { Clock } from '../../../platform/clock/Clock';
-import { systemClock } from '../../../platform/clock/systemClock';
 import type { KeyValueStore } from '../../../platform/kv/KeyValueStore';
 import { formatLocalIso, parseIsoDateTime } from '../../utils/localDateTime';
 import { isObj, type Obj } from '../outsideData';
@@ -26,7 +25,7 @@ function serial<T>(store: KeyValueStore, key: string, op: () => Promise<T>): Pro
   return run;
 }
 
-function encode(r: TxRecord): string {
+function encode(r: TxRecord, sender: string): string {
   return JSON.stringify({
     hash: r.hash,
     from: r.from,
@@ -37,6 +36,7 @@ function encode(r: TxRecord): string {
     direction: r.direction,
     blockchain: r.blockchain,
     feePaid: r.feePaid !== null && Number.isFinite(r.feePaid) ? r.feePaid : null,
+    sender,
   });
 }
 
@@ -83,31 +83,41 @@ function toRecord(o: Obj): TxRecord | null {
   });
 }
 
-/** The user's own sends that the chain has not confirmed yet, per asset, kept 30 minutes. */
+// An entry belongs to the wallet address that sent it; one without a sender cannot be placed.
+const senderOf = (o: Obj): string | null => (typeof o.sender === 'string' && o.sender !== '' ? o.sender : null);
+
+/**
+ * The user's own sends that the chain has not confirmed yet, per asset and sending address,
+ * kept 30 minutes. Another wallet on the same asset never sees them.
+ */
 export class PendingTxStore {
   constructor(
     private readonly store: KeyValueStore,
-    private readonly clock: Clock = systemClock,
+    private readonly clock: Clock,
   ) {}
 
   static key(assetId: string): string {
     return `pending_txs_${assetId}`;
   }
 
-  /** Puts the record first; an older entry with the same hash is replaced. */
-  save(assetId: string, record: TxRecord): Promise<void> {
+  /** Puts the record of a send from `sender` first; an older entry with the same hash is replaced. */
+  save(assetId: string, sender: string, record: TxRecord): Promise<void> {
+    if (sender === '') return Promise.reject(new Error('A pending send needs the address it was sent from'));
     const key = PendingTxStore.key(assetId);
     return serial(this.store, key, async () => {
       const kept = (await this.readTexts(key)).filter((t) => {
         const o = decode(t);
         return o !== null && o.hash !== record.hash;
       });
-      await this.store.setItem(key, JSON.stringify([encode(record), ...kept]));
+      await this.store.setItem(key, JSON.stringify([encode(record, sender), ...kept]));
     });
   }
 
-  /** The entries younger than 30 minutes, newest first; expired or unreadable ones are purged. */
-  load(assetId: string): Promise<TxRecord[]> {
+  /**
+   * The sends from `sender` younger than 30 minutes, newest first. Expired, unreadable and
+   * sender-less entries are purged; other senders' entries stay as they are.
+   */
+  load(assetId: string, sender: string): Promise<TxRecord[]> {
     const key = PendingTxStore.key(assetId);
     return serial(this.store, key, async () => {
       const texts = await this.readTexts(key);
@@ -117,24 +127,25 @@ export class PendingTxStore {
       for (const text of texts) {
         const o = decode(text);
         const record = o === null ? null : toRecord(o);
-        if (record === null || now - record.timestamp.getTime() >= KEEP_MS) continue;
+        const from = o === null ? null : senderOf(o);
+        if (record === null || from === null || now - record.timestamp.getTime() >= KEEP_MS) continue;
         keptTexts.push(text);
-        records.push(record);
+        if (from === sender) records.push(record);
       }
       if (keptTexts.length !== texts.length) await this.store.setItem(key, JSON.stringify(keptTexts));
       return records;
     });
   }
 
-  /** Drops the entries with these hashes; writes only when something was dropped. */
-  removeConfirmed(assetId: string, hashes: ReadonlySet<string>): Promise<void> {
+  /** Drops the entries of `sender` with these hashes; writes only when something was dropped. */
+  removeConfirmed(assetId: string, sender: string, hashes: ReadonlySet<string>): Promise<void> {
     if (hashes.size === 0) return Promise.resolve();
     const key = PendingTxStore.key(assetId);
     return serial(this.store, key, async () => {
       const texts = await this.readTexts(key);
       const kept = texts.filter((t) => {
-        const hash = decode(t)?.hash;
-        return !(typeof hash === 'string' && hashes.has(hash));
+        const o = decode(t);
+        return !(o !== null && typeof o.hash === 'string' && hashes.has(o.hash) && senderOf(o) === sender);
       });
       if (kept.length !== texts.length) await this.store.setItem(key, JSON.stringify(kept));
     });

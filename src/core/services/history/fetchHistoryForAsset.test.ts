@@ -48,6 +48,17 @@ describe('fetchHistoryForAsset', () => {
     if (asset.blockchain === 'solana') expect(net.paths()[0]).toMatch(asset.id === 'sol' ? /&limit=50$/ : /&limit=25$/);
   });
 
+  it.each([
+    ['SOL', a('sol', 'solana', 'SoLOwner1111'), /\/transactions\/\?api-key=[^&]+&limit=25$/],
+    ['BCH', a('bch', 'bitcoin_cash', 'qowner'), /\/address\/qowner\?limit=25$/],
+  ])('asks the %s fetcher for the limit given', async (_, asset, expected) => {
+    const clock = new ProbeClock();
+    const net = recordingFetch(clock);
+    const deps = { http: { fetch: net.fetch, clock }, settings: fakeSettings(fake.url), log: silentLogger };
+    await drive(clock, fetchHistoryForAsset(deps, asset, wallet, { limit: 25 }), net);
+    expect(net.paths()[0]).toMatch(expected);
+  });
+
   it('answers an empty list for a chain outside the eight, without a request', async () => {
     const clock = new ProbeClock();
     const net = recordingFetch(clock);

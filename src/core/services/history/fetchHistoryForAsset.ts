@@ -8,8 +8,17 @@ import { fetchTronHistory } from './tronHistory';
 import type { TxRecord } from './TxRecord';
 import { fetchBitcoinHistory, fetchBlockchairUtxoHistory, fetchLitecoinHistory } from './utxoHistory';
 
+/** The rows the wallet's prefetch asks the SOL and BCH fetchers for; the asset page asks for their default. */
+export const PREFETCH_HISTORY_LIMIT = 50;
+
 /** The history of any asset of a wallet, from its chain's fetcher. */
-export function fetchHistoryForAsset(deps: NetDeps, asset: Asset, walletAssets: readonly Asset[]): Promise<TxRecord[]> {
+export function fetchHistoryForAsset(
+  deps: NetDeps,
+  asset: Asset,
+  walletAssets: readonly Asset[],
+  options: { limit?: number } = {},
+): Promise<TxRecord[]> {
+  const limit = options.limit ?? PREFETCH_HISTORY_LIMIT;
   const native = asset.type === AssetType.native;
   const owner = native
     ? asset.contractAddress
@@ -26,13 +35,13 @@ export function fetchHistoryForAsset(deps: NetDeps, asset: Asset, walletAssets: 
     case 'solana':
       return contract !== null
         ? fetchSolanaTokenHistory(deps, contract, owner, asset.symbol)
-        : fetchSolanaHistory(deps, owner, { limit: 50 });
+        : fetchSolanaHistory(deps, owner, { limit });
     case 'bitcoin':
       return fetchBitcoinHistory(deps, owner);
     case 'litecoin':
       return fetchLitecoinHistory(deps, owner);
     case 'bitcoin_cash':
-      return fetchBlockchairUtxoHistory(deps, owner, asset.symbol, { limit: 50 });
+      return fetchBlockchairUtxoHistory(deps, owner, asset.symbol, { limit });
     default:
       return Promise.resolve([]);
   }

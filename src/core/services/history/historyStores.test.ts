@@ -2,6 +2,7 @@ import { ManualClock } from '../../../platform/clock/ManualClock';
 import { MemoryKeyValueStore } from '../../../platform/kv/MemoryKeyValueStore';
 import { Asset } from '../../models/Asset';
 import { formatLocalIso } from '../../utils/localDateTime';
+import { AssetHistory } from './AssetHistory';
 import { HistoryCache } from './historyCache';
 import { PendingTxStore } from './PendingTxStore';
 import { TxDirection, TxRecord } from './TxRecord';
@@ -53,6 +54,8 @@ describe('history cache', () => {
 });
 
 describe('PendingTxStore', () => {
+  const A = '0xaaaa';
+  const B = '0xbbbb';
   const setup = (initial: Record<string, string> = {}) => {
     const clock = new ManualClock(Date.UTC(2026, 4, 1, 12));
     const kv = new MemoryKeyValueStore(initial);
@@ -61,40 +64,40 @@ describe('PendingTxStore', () => {
 
   it('stores the JSON form newest first and moves a re-saved hash to the front', async () => {
     const { clock, kv, store } = setup();
-    await store.save('eth', record('0x1', clock.now()));
-    await store.save('eth', record('0x2', clock.now(), { feePaid: null, direction: TxDirection.self }));
-    await store.save('eth', record('0x1', clock.now(), { amount: 2 }));
+    await store.save('eth', A, record('0x1', clock.now()));
+    await store.save('eth', A, record('0x2', clock.now(), { feePaid: null, direction: TxDirection.self }));
+    await store.save('eth', A, record('0x1', clock.now(), { amount: 2 }));
     const texts = JSON.parse(kv.data.get('pending_txs_eth') ?? '[]') as string[];
     expect(texts.map((t) => (JSON.parse(t) as { hash: string }).hash)).toEqual(['0x1', '0x2']);
     expect(texts[1]).toBe(
-      `{"hash":"0x2","from":"","to":"0xabc","amount":1.25,"symbol":"ETH","timestamp":"${formatLocalIso(clock.now())}","direction":"self","blockchain":"ethereum","feePaid":null}`,
+      `{"hash":"0x2","from":"","to":"0xabc","amount":1.25,"symbol":"ETH","timestamp":"${formatLocalIso(clock.now())}","direction":"self","blockchain":"ethereum","feePaid":null,"sender":"${A}"}`,
     );
-    const loaded = await store.load('eth');
+    const loaded = await store.load('eth', A);
     expect(loaded.map((r) => [r.hash, r.amount, r.direction, r.confirmed, r.feePaid])).toEqual([
       ['0x1', 2, TxDirection.outgoing, false, 0.00042],
       ['0x2', 1.25, TxDirection.self, false, null],
     ]);
-    expect(await store.load('usdt_eth')).toEqual([]);
+    expect(await store.load('usdt_eth', A)).toEqual([]);
   });
 
   it('keeps an entry 29 minutes old, drops one 30 minutes old and rewrites the list without it', async () => {
     const { clock, kv, store } = setup();
     const now = clock.now();
-    await store.save('btc', record('old', now - 30 * 60_000));
-    await store.save('btc', record('young', now - 29 * 60_000));
-    await store.save('btc', record('future', now + 60_000));
+    await store.save('btc', A, record('old', now - 30 * 60_000));
+    await store.save('btc', A, record('young', now - 29 * 60_000));
+    await store.save('btc', A, record('future', now + 60_000));
     const writes = kv.calls('set');
-    expect((await store.load('btc')).map((r) => r.hash)).toEqual(['future', 'young']);
+    expect((await store.load('btc', A)).map((r) => r.hash)).toEqual(['future', 'young']);
     expect(kv.calls('set')).toBe(writes + 1);
     expect((JSON.parse(kv.data.get('pending_txs_btc') ?? '') as string[]).length).toBe(2);
-    await store.load('btc');
+    await store.load('btc', A);
     expect(kv.calls('set')).toBe(writes + 1);
   });
 
   it('skips and purges malformed entries instead of failing the list; an unknown direction reads as outgoing', async () => {
     const { clock, kv, store } = setup();
     const ts = formatLocalIso(clock.now());
-    const good = { hash: 'g', from: 'x', to: '', amount: 3, symbol: 'TRX', timestamp: ts, direction: 'sideways', blockchain: 'tron', feePaid: null };
+    const good = { hash: 'g', from: 'x', to: '', amount: 3, symbol: 'TRX', timestamp: ts, direction: 'sideways', blockchain: 'tron', feePaid: null, sender: A };
     kv.data.set(
       'pending_txs_trx',
       JSON.stringify([
@@ -106,28 +109,65 @@ describe('PendingTxStore', () => {
         JSON.stringify({ ...good, hash: 'badTime', timestamp: 'yesterday' }),
       ]),
     );
-    const loaded = await store.load('trx');
+    const loaded = await store.load('trx', A);
     expect(loaded.map((r) => [r.hash, r.direction, r.from])).toEqual([['g', TxDirection.outgoing, 'x']]);
     expect(JSON.parse(kv.data.get('pending_txs_trx') ?? '')).toEqual([JSON.stringify(good)]);
   });
 
   it('loses no save when several run at once', async () => {
     const { clock, store } = setup();
-    await Promise.all(['a', 'b', 'c', 'd'].map((h) => store.save('sol', record(h, clock.now()))));
-    await Promise.all([store.removeConfirmed('sol', new Set(['b'])), store.save('sol', record('e', clock.now()))]);
-    expect((await store.load('sol')).map((r) => r.hash).sort()).toEqual(['a', 'c', 'd', 'e']);
+    await Promise.all(['a', 'b', 'c', 'd'].map((h) => store.save('sol', A, record(h, clock.now()))));
+    await Promise.all([store.removeConfirmed('sol', A, new Set(['b'])), store.save('sol', A, record('e', clock.now()))]);
+    expect((await store.load('sol', A)).map((r) => r.hash).sort()).toEqual(['a', 'c', 'd', 'e']);
   });
 
   it('removeConfirmed leaves the store alone for no hashes and writes only when something matched', async () => {
     const { clock, kv, store } = setup();
-    await store.save('ltc', record('x', clock.now()));
+    await store.save('ltc', A, record('x', clock.now()));
     const [gets, sets] = [kv.calls('get'), kv.calls('set')];
-    await store.removeConfirmed('ltc', new Set());
+    await store.removeConfirmed('ltc', A, new Set());
     expect([kv.calls('get'), kv.calls('set')]).toEqual([gets, sets]);
-    await store.removeConfirmed('ltc', new Set(['y']));
+    await store.removeConfirmed('ltc', A, new Set(['y']));
+    await store.removeConfirmed('ltc', B, new Set(['x']));
     expect(kv.calls('set')).toBe(sets);
-    await store.removeConfirmed('ltc', new Set(['x']));
+    await store.removeConfirmed('ltc', A, new Set(['x']));
     expect(kv.calls('set')).toBe(sets + 1);
-    expect(await store.load('ltc')).toEqual([]);
+    expect(await store.load('ltc', A)).toEqual([]);
+  });
+
+  it("answers only the sends of the asking wallet's address; a sender-less entry is never shown and is purged", async () => {
+    const { clock, kv, store } = setup();
+    await store.save('eth', A, record('fromA', clock.now()));
+    await store.save('eth', B, record('fromB', clock.now()));
+    const { sender: _, ...legacy } = JSON.parse(JSON.parse(kv.data.get('pending_txs_eth') ?? '')[1] as string) as Record<string, unknown>;
+    const stored = JSON.parse(kv.data.get('pending_txs_eth') ?? '') as string[];
+    kv.data.set('pending_txs_eth', JSON.stringify([...stored, JSON.stringify({ ...legacy, hash: 'noSender' })]));
+    expect((await store.load('eth', A)).map((r) => r.hash)).toEqual(['fromA']);
+    expect((await store.load('eth', B)).map((r) => r.hash)).toEqual(['fromB']);
+    expect(await store.load('eth', 'C')).toEqual([]);
+    expect((JSON.parse(kv.data.get('pending_txs_eth') ?? '') as string[]).map((t) => (JSON.parse(t) as { hash: string }).hash)).toEqual(['fromB', 'fromA']);
+    await expect(store.save('eth', '', record('x', clock.now()))).rejects.toThrow('needs the address');
+  });
+});
+
+describe('AssetHistory.recordSend', () => {
+  it("puts a new send first in a current cache once, never starts a cache of its own, and keeps it pending for the sending address only", async () => {
+    const clock = new ManualClock(Date.UTC(2026, 4, 1, 12));
+    const history = new AssetHistory({ fetch: async () => [], kv: new MemoryKeyValueStore(), clock });
+    const mine = new Asset({ id: 'eth', symbol: 'ETH', name: 'Ethereum', blockchain: 'ethereum', contractAddress: '0xaaaa', decimals: 18, balance: '1', balanceInUsd: 0, priceUsd: 0, priceChange24h: 0 });
+    const theirs = new Asset({ ...mine.toJson(), contractAddress: '0xbbbb', type: mine.type });
+    await history.recordSend(mine, record('0x1', clock.now(), { confirmed: false }));
+    expect(await history.cached(mine)).toBeNull();
+    await history.setCached(mine, [record('0x1', clock.now()), record('0xold', clock.now() - 5000)]);
+    await history.recordSend(mine, record('0x0', clock.now(), { confirmed: false }));
+    await history.recordSend(mine, record('0x0', clock.now(), { confirmed: false }));
+    expect((await history.cached(mine))?.map((r) => r.hash)).toEqual(['0x0', '0x1', '0xold']);
+    expect((await history.pending(mine)).map((r) => r.hash)).toEqual(['0x0', '0x1']);
+    expect(await history.pending(theirs)).toEqual([]);
+    expect(await history.cached(theirs)).toBeNull();
+    await history.removeConfirmed(theirs, new Set(['0x0', '0x1']));
+    expect(await history.pending(mine)).toHaveLength(2);
+    await history.removeConfirmed(mine, new Set(['0x1']));
+    expect((await history.pending(mine)).map((r) => r.hash)).toEqual(['0x0']);
   });
 });

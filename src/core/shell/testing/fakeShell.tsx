@@ -14,6 +14,8 @@ import { ScriptedLocalAuthentication } from '../../../platform/biometrics/Script
 import { createApiConfig } from '../../config/APIConfig';
 import { parseBuildSettings } from '../../config/buildSettings';
 import { BiometricResult } from '../../services/biometrics/BiometricResult';
+import { AssetHistory } from '../../services/history/AssetHistory';
+import type { PriceChartPeriod, PricePoint } from '../../services/price/PricePoint';
 import { ManualClock } from '../../../platform/clock/ManualClock';
 import { MemoryKeyValueStore } from '../../../platform/kv/MemoryKeyValueStore';
 import { TEST_ONLY } from '../../../platform/testing/testOnly';
@@ -70,6 +72,10 @@ export class FakeShell implements ShellState {
   readonly currency = new ValueSource(CurrencyState.initial());
   readonly needsMigrationPin = new ValueSource(false);
   readonly locked = new ValueSource(false);
+  /** Chart points by "SYMBOL:period"; a key without a value stays loading. */
+  readonly charts = new Map<string, ValueSource<AsyncValue<readonly PricePoint[]>>>();
+  /** Every first watcher of a chart key, as "SYMBOL:period": what the app would request. */
+  readonly chartRequests: string[] = [];
   readonly calls: Call[] = [];
   /** What `refreshWalletAddresses` answers, or a promise the test settles. */
   refreshAnswer: () => Promise<boolean> = async () => false;
@@ -119,6 +125,34 @@ export class FakeShell implements ShellState {
       return this.refreshAnswer();
     },
   };
+
+  priceChart(symbol: string, period: PriceChartPeriod): Source<AsyncValue<readonly PricePoint[]>> {
+    const key = `${symbol}:${period}`;
+    let source = this.charts.get(key);
+    if (!source) {
+      source = new ValueSource<AsyncValue<readonly PricePoint[]>>({ state: 'loading' });
+      this.charts.set(key, source);
+    }
+    const inner = source;
+    let watchers = 0;
+    return {
+      get: inner.get,
+      subscribe: (listener) => {
+        if (watchers++ === 0) this.chartRequests.push(key);
+        const stop = inner.subscribe(listener);
+        return () => {
+          watchers--;
+          stop();
+        };
+      },
+    };
+  }
+
+  /** Sets the points a chart key answers. */
+  setChart(symbol: string, period: PriceChartPeriod, value: AsyncValue<readonly PricePoint[]>): void {
+    void this.priceChart(symbol, period);
+    this.charts.get(`${symbol}:${period}`)?.set(value);
+  }
 
   /** Publishes `wallet` as current and in the list of all wallets. */
   show(wallet: Wallet | null, all: readonly Wallet[] = wallet ? [wallet] : []): void {
@@ -175,14 +209,26 @@ export interface FakeKeys {
   biometric?: BiometricResult;
 }
 
-/** Shell deps over in-memory doubles; the key manager knows one PIN (or none). */
+/**
+ * Shell deps over in-memory doubles; the key manager knows one PIN (or none). The histories run
+ * on a manual clock over their own store and fetch nothing unless the test says what.
+ */
 export function fakeDeps(
   keys: FakeKeys,
   overrides: Partial<AppDeps> = {},
-): AppDeps & { lines: string[]; copied: string[]; store: MemoryKeyValueStore; device: ScriptedLocalAuthentication } {
+): AppDeps & {
+  lines: string[];
+  copied: string[];
+  store: MemoryKeyValueStore;
+  device: ScriptedLocalAuthentication;
+  historyClock: ManualClock;
+  historyStore: MemoryKeyValueStore;
+} {
   const store = new MemoryKeyValueStore();
   const lines: string[] = [];
   const copied: string[] = [];
+  const historyClock = new ManualClock();
+  const historyStore = new MemoryKeyValueStore();
   // A device without biometrics, as a browser is, until the test scripts it.
   const device = new ScriptedLocalAuthentication({ canCheckBiometrics: false, isDeviceSupported: false });
   const biometricPin = async (pin: string | null) => {
@@ -228,6 +274,8 @@ export function fakeDeps(
     warmupCrypto: async () => undefined,
     preloadCoinIcons: async () => undefined,
     invalidateBalances: () => void lines.push('(balances invalidated)'),
+    invalidateAssetBalance: (asset) => void lines.push(`(balance invalidated: ${asset.blockchain}:${asset.id}:${asset.contractAddress})`),
+    history: new AssetHistory({ fetch: async () => [], kv: historyStore, clock: historyClock }),
     startChartPrefetch: () => undefined,
     log: (line) => void lines.push(line),
     addressBook: new AddressBookService(store),
@@ -237,6 +285,8 @@ export function fakeDeps(
     copied,
     store,
     device,
+    historyClock,
+    historyStore,
   };
 }
 

@@ -143,14 +143,19 @@ export class RecordingHistories implements HistoryPort {
   readonly kind = TEST_ONLY;
   readonly fetched: Asset[] = [];
   readonly stored: Asset[] = [];
+  /** What the explorer answers per asset id; none by default. */
+  readonly rows = new Map<string, readonly TxRecord[]>();
+  /** What was put in the cache per asset id, last write wins. */
+  readonly cached = new Map<string, readonly TxRecord[]>();
 
   async fetch(asset: Asset): Promise<readonly TxRecord[]> {
     this.fetched.push(asset);
-    return [];
+    return this.rows.get(asset.id) ?? [];
   }
 
-  store(asset: Asset): void {
+  store(asset: Asset, records: readonly TxRecord[]): void {
     this.stored.push(asset);
+    this.cached.set(asset.id, records);
   }
 }
 

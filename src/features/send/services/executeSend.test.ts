@@ -1,8 +1,7 @@
 import { Asset } from '../../../core/models/Asset';
 import { AssetType, WalletType } from '../../../core/models/enums';
 import { Wallet } from '../../../core/models/Wallet';
-import { getCachedHistory, invalidateCachedHistory, setCachedHistory } from '../../../core/services/history/historyCache';
-import { PendingTxStore } from '../../../core/services/history/PendingTxStore';
+import { AssetHistory } from '../../../core/services/history/AssetHistory';
 import { TxDirection, TxRecord } from '../../../core/services/history/TxRecord';
 import { Exception } from '../../../core/utils/errors';
 import { ManualClock } from '../../../platform/clock/ManualClock';
@@ -27,11 +26,13 @@ const sent = (over: Partial<SendResult> = {}): SendResult => ({ txId: HASH, stat
 function setup(options: { phrase?: string | null; send?: () => Promise<SendResult> | null; pinRight?: boolean } = {}) {
   const store = new MemoryKeyValueStore();
   const clock = new ManualClock(Date.UTC(2026, 4, 1, 12));
+  const history = new AssetHistory({ fetch: async () => [], kv: store, clock });
   const lines: string[] = [];
   const optimistic: [string, string][] = [];
   const calls: unknown[] = [];
   const ctx: ExecuteContext = {
-    ports: { getSeedPhrase: async (pin) => (pin === PIN ? (options.phrase === undefined ? PHRASE : options.phrase) : null), store, clock },
+    ports: { getSeedPhrase: async (pin) => (pin === PIN ? (options.phrase === undefined ? PHRASE : options.phrase) : null), clock },
+    history,
     verifyAppPin: async (pin) => options.pinRight ?? pin === PIN,
     backend: {
       send: (call) => {
@@ -44,27 +45,22 @@ function setup(options: { phrase?: string | null; send?: () => Promise<SendResul
     log: (line) => void lines.push(line),
   };
   const order = (a = ETH, fee: FeeEstimate | null = quote(5n * 10n ** 14n)): SendOrder => ({ asset: a, recipient: TO, amount: '0.1', fee, speed: 'normal', options: {}, reviewedRate: null });
-  const pending = (id = 'eth') => new PendingTxStore(store, clock).load(id);
-  return { ctx, order, lines, optimistic, calls, pending, store };
+  const pending = (a = ETH) => history.pending(a);
+  return { ctx, order, lines, optimistic, calls, pending, store, history };
 }
-
-afterEach(() => {
-  invalidateCachedHistory(ETH);
-  invalidateCachedHistory(USDT);
-});
 
 describe('the send step', () => {
   it('sends, then writes the pending row and the optimistic balance from what the executor did', async () => {
-    const { ctx, order, lines, optimistic, calls, pending } = setup();
+    const { ctx, order, lines, optimistic, calls, pending, history } = setup();
     const older = new TxRecord({ hash: '0xold', from: TO, to: '', amount: 1, symbol: 'ETH', timestamp: new Date(0), direction: TxDirection.incoming, confirmed: true, feePaid: null, blockchain: 'ethereum' });
-    setCachedHistory(ETH, [older]);
+    await history.setCached(ETH, [older]);
     const answer = await executeSend(ctx, PIN, order());
     expect(answer).toEqual({ kind: 'sent', result: sent() });
     expect(calls).toEqual([expect.objectContaining({ phrase: PHRASE, amount: '0.1', recipient: TO })]);
     expect(optimistic).toEqual([['eth', '0.8995000000']]);
     const [row] = await pending();
     expect(row).toMatchObject({ hash: HASH, from: '', to: TO, amount: 0.1, symbol: 'ETH', direction: TxDirection.outgoing, confirmed: false, feePaid: 0.0005 });
-    expect(getCachedHistory(ETH)?.map((r) => r.hash)).toEqual([HASH, '0xold']);
+    expect((await history.cached(ETH))?.map((r) => r.hash)).toEqual([HASH, '0xold']);
     expect(lines).toEqual([
       '[SEND][_execute] blockchain=ethereum assetId=eth',
       '[SEND][_execute] walletState=data walletId="w-1" pinLen=6',
@@ -83,13 +79,13 @@ describe('the send step', () => {
   });
 
   it('never makes a history entry of the new row alone, and adds no second row for a known hash', async () => {
-    const { ctx, order, pending } = setup();
+    const { ctx, order, pending, history } = setup();
     await executeSend(ctx, PIN, order());
-    expect(getCachedHistory(ETH)).toBeNull();
+    expect(await history.cached(ETH)).toBeNull();
     const known = new TxRecord({ hash: HASH, from: '', to: TO, amount: 0.1, symbol: 'ETH', timestamp: new Date(0), direction: TxDirection.outgoing, confirmed: true, feePaid: null, blockchain: 'ethereum' });
-    setCachedHistory(ETH, [known]);
+    await history.setCached(ETH, [known]);
     await executeSend(ctx, PIN, order());
-    expect(getCachedHistory(ETH)).toEqual([known]);
+    expect(await history.cached(ETH)).toEqual([known]);
     expect(await pending()).toHaveLength(1);
   });
 
@@ -97,7 +93,7 @@ describe('the send step', () => {
     const { ctx, order, optimistic, pending } = setup({ send: () => Promise.resolve(sent({ amount: 2_500_000n, fee: null })) });
     await executeSend(ctx, PIN, order(USDT, quote(1_300_000_000_000_000n)));
     expect(optimistic).toEqual([['usdt_eth', '47.500000']]);
-    expect((await pending('usdt_eth'))[0]).toMatchObject({ amount: 2.5, feePaid: 0.0013 });
+    expect((await pending(USDT))[0]).toMatchObject({ amount: 2.5, feePaid: 0.0013 });
   });
 
   it.each<[string, Parameters<typeof setup>[0], string, ReturnType<typeof expect.objectContaining> | object]>([

@@ -3,6 +3,7 @@
 import type { Asset } from '../../../core/models/Asset';
 import { AssetType } from '../../../core/models/enums';
 import type { Wallet } from '../../../core/models/Wallet';
+import type { AssetHistoryPort } from '../../../core/services/history/AssetHistoryPort';
 import type { SendPorts } from '../../../core/shell/SendPorts';
 import type { AsyncValue } from '../../../core/shell/ShellState';
 import { formatUnitsFixed } from '../../../core/utils/decimal';
@@ -25,7 +26,9 @@ export type SendAnswer =
   | { readonly kind: 'refused'; readonly error: string | null; readonly failedTxId: string | null };
 
 export interface ExecuteContext {
-  readonly ports: Pick<SendPorts, 'getSeedPhrase' | 'store' | 'clock'>;
+  readonly ports: Pick<SendPorts, 'getSeedPhrase' | 'clock'>;
+  /** Where the sent row waits until the chain lists it. */
+  readonly history: Pick<AssetHistoryPort, 'recordSend'>;
   readonly verifyAppPin: (pin: string) => Promise<boolean>;
   readonly backend: Pick<SendBackend, 'send'>;
   /** The current wallet's state, read when the send starts. */
@@ -79,7 +82,7 @@ export async function executeSend(ctx: ExecuteContext, pin: string, order: SendO
 
   const fee = actualFee(result, order.fee, asset);
   try {
-    await recordPendingSend(ctx.ports.store, ctx.ports.clock, {
+    await recordPendingSend(ctx.history, ctx.ports.clock, {
       asset,
       txId: result.txId,
       recipient: order.recipient,

@@ -1,10 +1,8 @@
 // Where a send is written down until the chain lists it: the pending store, and the asset's
 // history cache when the asset has a current entry there (never an entry of this row alone).
 import type { Clock } from '../../../platform/clock/Clock';
-import type { KeyValueStore } from '../../../platform/kv/KeyValueStore';
 import type { Asset } from '../../../core/models/Asset';
-import { getCachedHistory, setCachedHistory } from '../../../core/services/history/historyCache';
-import { PendingTxStore } from '../../../core/services/history/PendingTxStore';
+import type { AssetHistoryPort } from '../../../core/services/history/AssetHistoryPort';
 import { TxDirection, TxRecord, wholeUnits } from '../../../core/services/history/TxRecord';
 
 export interface PendingSend {
@@ -34,11 +32,9 @@ export function pendingRecordOf(send: PendingSend, now: number): TxRecord {
   });
 }
 
-/** Writes the send's row; the pending store keeps one entry per hash. */
-export async function recordPendingSend(store: KeyValueStore, clock: Clock, send: PendingSend): Promise<TxRecord> {
+/** Writes the send's row; the pending store keeps one entry per hash, under the sending address. */
+export async function recordPendingSend(history: Pick<AssetHistoryPort, 'recordSend'>, clock: Clock, send: PendingSend): Promise<TxRecord> {
   const record = pendingRecordOf(send, clock.now());
-  const cached = getCachedHistory(send.asset);
-  if (cached !== null && !cached.some((r) => r.hash === record.hash)) setCachedHistory(send.asset, [record, ...cached]);
-  await new PendingTxStore(store, clock).save(send.asset.id, record);
+  await history.recordSend(send.asset, record);
   return record;
 }

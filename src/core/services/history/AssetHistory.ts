@@ -1,0 +1,55 @@
+import type { Clock } from '../../../platform/clock/Clock';
+import type { KeyValueStore } from '../../../platform/kv/KeyValueStore';
+import type { Asset } from '../../models/Asset';
+import type { AssetHistoryPort } from './AssetHistoryPort';
+import { HistoryCache } from './historyCache';
+import { PendingTxStore } from './PendingTxStore';
+import type { TxRecord } from './TxRecord';
+
+export interface AssetHistoryDeps {
+  readonly fetch: AssetHistoryPort['fetch'];
+  readonly kv: KeyValueStore;
+  readonly clock: Clock;
+}
+
+/** The history cache and the pending sends of the process, over one store and one clock. */
+export class AssetHistory implements AssetHistoryPort {
+  readonly cache: HistoryCache;
+  readonly pendingStore: PendingTxStore;
+
+  constructor(private readonly deps: AssetHistoryDeps) {
+    this.cache = new HistoryCache(deps.clock);
+    this.pendingStore = new PendingTxStore(deps.kv, deps.clock);
+  }
+
+  fetch(asset: Asset, walletAssets: readonly Asset[], options?: { limit?: number }): Promise<TxRecord[]> {
+    return this.deps.fetch(asset, walletAssets, options);
+  }
+
+  async cached(asset: Asset): Promise<readonly TxRecord[] | null> {
+    return this.cache.get(asset);
+  }
+
+  async setCached(asset: Asset, records: readonly TxRecord[]): Promise<void> {
+    this.cache.set(asset, records);
+  }
+
+  async invalidateCached(asset: Asset): Promise<void> {
+    this.cache.invalidate(asset);
+  }
+
+  pending(asset: Asset): Promise<TxRecord[]> {
+    return this.pendingStore.load(asset.id, asset.contractAddress);
+  }
+
+  removeConfirmed(asset: Asset, hashes: ReadonlySet<string>): Promise<void> {
+    return this.pendingStore.removeConfirmed(asset.id, asset.contractAddress, hashes);
+  }
+
+  async recordSend(asset: Asset, record: TxRecord): Promise<void> {
+    // Only into a current entry: an entry of this row alone would pass for the whole history.
+    const rows = this.cache.get(asset);
+    if (rows !== null && !rows.some((r) => r.hash === record.hash)) this.cache.set(asset, [record, ...rows]);
+    await this.pendingStore.save(asset.id, asset.contractAddress, record);
+  }
+}
