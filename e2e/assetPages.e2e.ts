@@ -208,12 +208,18 @@ test('the price chart asks for nothing while closed, follows a held touch and re
       const last = /([\d.]+) [\d.-]+$/.exec(d);
       return d.split('L').length === n && width > 0 && last !== null && Math.abs(Number(last[1]) - width) < 0.5;
     }, points);
-  const box = await page.getByTestId('chart-touch').boundingBox();
-  if (!box) throw new Error('no chart');
+  // Measured at each hold: the page above the chart may still settle (a balance or price line arriving).
+  const touchBox = async () => {
+    const box = await page.getByTestId('chart-touch').boundingBox();
+    if (!box) throw new Error('no chart');
+    return box;
+  };
   const hold = async (x: number) => {
+    const box = await touchBox();
     await page.mouse.move(box.x + x, box.y + box.height / 2);
     await page.mouse.down();
     await expect(page.getByTestId('chart-tooltip')).toBeVisible();
+    return box;
   };
   for (const [label, days, date, price] of [
     ['1Y', 365, /^[A-Z][a-z]{2} \d{4}$/, '$1.50'],
@@ -223,7 +229,7 @@ test('the price chart asks for nothing while closed, follows a held touch and re
   ] as const) {
     await page.getByTestId(`chart-period-${label}`).click();
     await expect.poll(() => revealed(days)).toBe(true);
-    await hold(2);
+    const box = await hold(2);
     await expect(page.getByTestId('chart-tooltip-date')).toHaveText(date);
     if (price) await expect(page.getByTestId('chart-tooltip-price')).toHaveText(price);
     else await expect(page.getByTestId('chart-tooltip-price')).toHaveText(/^\$(1\.\d{2}|0\.9\d{3})$/);

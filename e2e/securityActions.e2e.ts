@@ -8,6 +8,7 @@ import {
   openSettings,
   phrasesUnder,
   prompts,
+  reloadWithRecords,
   SCHEME,
   scriptDevice,
   scriptDeviceOnLoad,
@@ -110,12 +111,8 @@ test('with one stored wallet record unreadable, Change PIN fails and the old PIN
   await walletsStoredWhole(page, 2);
   const walletIds = await ids(page);
   // The first record loses its id; the app shows the other wallet after a reload.
-  await page.evaluate(() => {
-    const list = JSON.parse(localStorage.getItem('wallets') ?? '[]') as Record<string, unknown>[];
-    list[0] = { ...list[0], id: 404 };
-    localStorage.setItem('wallets', JSON.stringify(list));
-  });
-  await page.reload();
+  const list = (await storedRecords(page)) as Record<string, unknown>[];
+  await reloadWithRecords(page, [{ ...list[0], id: 404 }, ...list.slice(1)]);
   await typePin(page, PIN);
   await openSettings(page);
   await expect(page.getByTestId('settings-wallet-name')).toHaveText('Wallet 2');

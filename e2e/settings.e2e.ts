@@ -1,5 +1,5 @@
 import { expect, test, typePin } from './shellSupport';
-import { ABANDON_PHRASE, exactText, homeWithWallets, LEGAL, openSettings, SCHEME, storedRecords, walletsStoredWhole } from './settingsSupport';
+import { ABANDON_PHRASE, exactText, homeWithWallets, LEGAL, openSettings, reloadWithRecords, SCHEME, storedRecords, walletsStoredWhole } from './settingsSupport';
 
 const PIN = '318604';
 
@@ -139,12 +139,9 @@ test('"Add / Import Wallet" opens the welcome screen with five wallets stored', 
   await homeWithWallets(page, PIN, [ABANDON_PHRASE]);
   await walletsStoredWhole(page, 1);
   // Four more records beside the imported one, once it is stored whole: the row counts nothing.
-  await page.evaluate(() => {
-    const [first] = JSON.parse(localStorage.getItem('wallets') ?? '[]') as Record<string, unknown>[];
-    const more = [2, 3, 4, 5].map((n) => ({ ...first, id: `00000000-0000-4000-8000-00000000000${n}`, name: `Wallet ${n}` }));
-    localStorage.setItem('wallets', JSON.stringify([first, ...more]));
-  });
-  await page.reload();
+  const [first] = (await storedRecords(page)) as Record<string, unknown>[];
+  const more = [2, 3, 4, 5].map((n) => ({ ...first, id: `00000000-0000-4000-8000-00000000000${n}`, name: `Wallet ${n}` }));
+  await reloadWithRecords(page, [first, ...more]);
   await typePin(page, PIN);
   await page.getByTestId('wallet-name').click();
   await expect(page.getByTestId('switcher-add')).toHaveText('5/5');

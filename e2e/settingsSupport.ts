@@ -29,6 +29,20 @@ export async function walletsStoredWhole(page: Page, count: number): Promise<voi
     .toEqual(Array.from({ length: count }, () => 11));
 }
 
+/**
+ * Opens the app again over these stored wallet records. They are written as the next page starts,
+ * before the app reads them, so the running app's own later writes (its balance refreshes) cannot
+ * undo them; later reloads keep what the app wrote since.
+ */
+export async function reloadWithRecords(page: Page, records: readonly unknown[]): Promise<void> {
+  await page.addInitScript((text) => {
+    if (sessionStorage.getItem('e2e-records') === text) return;
+    sessionStorage.setItem('e2e-records', text);
+    localStorage.setItem('wallets', text);
+  }, JSON.stringify(records));
+  await page.reload();
+}
+
 export async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('tab-settings').click();
   await expect(page.getByTestId('settings-tab')).toBeVisible();
