@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Keyboard } from 'react-native';
+import { Keyboard } from 'react-native';
 
-import { ThemeNotifier } from '../core/services/ThemeNotifier';
-import { MemoryKeyValueStore } from '../platform/kv/MemoryKeyValueStore';
 import { PelmApp } from './PelmApp';
 import { FakeShell, fakeDeps, testAsset, testWallet } from '../core/shell/testing/fakeShell';
+import { setUpScreenTests } from '../core/shell/testing/screenTestSetup';
 
 // Without a device there is no window to measure; the library's own mock gives fixed metrics.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -12,14 +11,8 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 const PIN = '135790';
 const hidden = { includeHiddenElements: true };
 
-let backHandlers: (() => boolean | null | undefined)[];
-const pressBack = () => {
-  let handled = false;
-  act(() => {
-    for (const handler of [...backHandlers].reverse()) if (handler()) return void (handled = true);
-  });
-  return handled;
-};
+const back = setUpScreenTests();
+const pressBack = back.press;
 
 function mount({ wallets }: { wallets: boolean }) {
   const shell = new FakeShell();
@@ -44,22 +37,6 @@ const typePin = async (pin: string) => {
   await act(async () => {});
 };
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  backHandlers = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
-    backHandlers.push(handler);
-    return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
-  });
-  const notifier = new ThemeNotifier(new MemoryKeyValueStore(), () => {});
-  ThemeNotifier.replaceInstance(notifier);
-  await notifier.ready;
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-afterAll(() => ThemeNotifier.replaceInstance(undefined));
 
 describe('PelmApp', () => {
   it('starts on the splash and goes on to the welcome screen without a wallet', async () => {

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ThemeNotifier } from '../../core/services/ThemeNotifier';
 import { fakeDeps, FakeShell, renderPage, testAsset, testWallet } from '../../core/shell/testing/fakeShell';
-import { MemoryKeyValueStore } from '../../platform/kv/MemoryKeyValueStore';
 import { AddTokenScreen } from './AddTokenScreen';
+import { setUpScreenTests } from '../../core/shell/testing/screenTestSetup';
+
+setUpScreenTests();
 
 const settle = () => act(async () => {});
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
@@ -18,14 +19,6 @@ async function mount(visible: string[] = ['btc', 'eth', 'usdt_trx']) {
   return shell;
 }
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  const notifier = new ThemeNotifier(new MemoryKeyValueStore(), () => {});
-  ThemeNotifier.replaceInstance(notifier);
-  await notifier.ready;
-});
-afterEach(() => jest.useRealTimers());
-afterAll(() => ThemeNotifier.replaceInstance(undefined));
 
 describe('add token', () => {
   it('lists the catalog under All with the shown entries first, and filters by chip and search', async () => {

@@ -9,7 +9,6 @@ import { AssetHistory } from '../../core/services/history/AssetHistory';
 import { NO_INTERNET } from '../../core/services/history/guard';
 import { TxDirection, TxRecord } from '../../core/services/history/TxRecord';
 import { PriceChartPeriod } from '../../core/services/price/PricePoint';
-import { ThemeNotifier } from '../../core/services/ThemeNotifier';
 import { FakeShell, fakeDeps, renderPage, testAsset, testWallet } from '../../core/shell/testing/fakeShell';
 import type { PageComponent } from '../../core/utils/AnimatedNavigation';
 import { Exception } from '../../core/utils/errors';
@@ -18,6 +17,9 @@ import { activeRefresh } from '../../core/utils/refreshHandle';
 import { ManualClock } from '../../platform/clock/ManualClock';
 import { MemoryKeyValueStore } from '../../platform/kv/MemoryKeyValueStore';
 import { AssetDetailScreen } from './AssetDetailScreen';
+import { setUpScreenTests } from '../../core/shell/testing/screenTestSetup';
+
+setUpScreenTests();
 
 const settle = () => act(async () => {});
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
@@ -80,14 +82,6 @@ async function mount(asset: Asset = ETH, walletAssets: readonly Asset[] = [ETH, 
 const statuses = () => screen.queryAllByTestId(/^tx-status-/).map((e) => e.props.children as string);
 const amounts = () => screen.queryAllByTestId(/^tx-amount-/).map((e) => e.props.children as string);
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  const notifier = new ThemeNotifier(new MemoryKeyValueStore(), () => {});
-  ThemeNotifier.replaceInstance(notifier);
-  await notifier.ready;
-});
-afterEach(() => jest.useRealTimers());
-afterAll(() => ThemeNotifier.replaceInstance(undefined));
 
 describe('asset history', () => {
   it('merges explorer rows with pending sends: a confirmed send leaves the store, mempool rows never show', async () => {

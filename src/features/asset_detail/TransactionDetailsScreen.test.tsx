@@ -2,11 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { APIConfig } from '../../core/config/APIConfig';
 import { TxDirection, TxRecord } from '../../core/services/history/TxRecord';
-import { ThemeNotifier } from '../../core/services/ThemeNotifier';
 import { fakeDeps, FakeShell, renderPage, testAsset } from '../../core/shell/testing/fakeShell';
-import { MemoryKeyValueStore } from '../../platform/kv/MemoryKeyValueStore';
 import { ScriptedUrlLauncher } from '../../platform/urlLauncher/ScriptedUrlLauncher';
 import { TransactionDetailsScreen } from './TransactionDetailsScreen';
+import { setUpScreenTests } from '../../core/shell/testing/screenTestSetup';
+
+setUpScreenTests();
 
 const settle = () => act(async () => {});
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
@@ -35,14 +36,6 @@ async function mount(r: TxRecord, urls = new ScriptedUrlLauncher()) {
   return { deps, urls };
 }
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  const notifier = new ThemeNotifier(new MemoryKeyValueStore(), () => {});
-  ThemeNotifier.replaceInstance(notifier);
-  await notifier.ready;
-});
-afterEach(() => jest.useRealTimers());
-afterAll(() => ThemeNotifier.replaceInstance(undefined));
 
 describe('transaction details', () => {
   it('shows the rows of a confirmed incoming transfer and copies each side with its snack', async () => {

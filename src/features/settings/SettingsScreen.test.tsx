@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
 import { WalletType } from '../../core/models/enums';
 import { AppCurrency } from '../../core/services/currency/AppCurrency';
@@ -7,8 +6,8 @@ import { ThemeNotifier } from '../../core/services/ThemeNotifier';
 import { FakeShell, fakeDeps, renderPage, testWallet } from '../../core/shell/testing/fakeShell';
 import { navigationRef } from '../../core/utils/AppNavigationContainer';
 import { FixedAppInfo } from '../../platform/appInfo/FixedAppInfo';
-import { MemoryKeyValueStore } from '../../platform/kv/MemoryKeyValueStore';
 import { SettingsScreen } from './SettingsScreen';
+import { setUpScreenTests } from '../../core/shell/testing/screenTestSetup';
 
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
 // Pages load their modules on first use: a few turns of the event loop.
@@ -20,11 +19,8 @@ const checkedNames = (radios: ReturnType<typeof screen.getAllByRole>) =>
   radios.filter((r) => (r.props.accessibilityState as { checked?: boolean } | undefined)?.checked).map((r) => r.props.accessibilityLabel as string);
 const valueOf = (row: string) => screen.getByTestId(`settings-${row}-value`).props.children as string;
 
-let backHandlers: (() => boolean | null | undefined)[];
-const pressBack = () =>
-  act(() => {
-    for (const handler of [...backHandlers].reverse()) if (handler()) return;
-  });
+const back = setUpScreenTests();
+const pressBack = back.press;
 
 const MAIN = testWallet('w1', 'Main');
 const SAVINGS = testWallet('w2', 'Savings', [], WalletType.imported);
@@ -43,22 +39,6 @@ async function mount(opts: { wallets?: ReturnType<typeof testWallet>[]; remainin
   return { deps, shell };
 }
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  backHandlers = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
-    backHandlers.push(handler);
-    return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
-  });
-  const notifier = new ThemeNotifier(new MemoryKeyValueStore(), () => {});
-  ThemeNotifier.replaceInstance(notifier);
-  await notifier.ready;
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-afterAll(() => ThemeNotifier.replaceInstance(undefined));
 
 describe('SettingsScreen', () => {
   it('names the current wallet as a seed phrase wallet whatever its kind, and none while the state holds no value', async () => {

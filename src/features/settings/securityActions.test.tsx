@@ -1,12 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import type { AppDeps } from '../../core/shell/AppDeps';
 import { type FakeKeys, FakeShell, fakeDeps, PHRASE_12, renderPage, testWallet } from '../../core/shell/testing/fakeShell';
-import { ThemeNotifier } from '../../core/services/ThemeNotifier';
 import type { BiometricScript } from '../../platform/biometrics/ScriptedLocalAuthentication';
-import { MemoryKeyValueStore } from '../../platform/kv/MemoryKeyValueStore';
 import { SettingsScreen } from './SettingsScreen';
+import { setUpScreenTests } from '../../core/shell/testing/screenTestSetup';
 
 const PIN = '482910';
 const NEW_PIN = '907153';
@@ -18,11 +17,8 @@ const settle = () =>
   });
 const snack = (): unknown => screen.queryByTestId('snack-bar')?.findByType(Text).props.children;
 
-let backHandlers: (() => boolean | null | undefined)[];
-const pressBack = () =>
-  act(() => {
-    for (const handler of [...backHandlers].reverse()) if (handler()) return;
-  });
+const back = setUpScreenTests();
+const pressBack = back.press;
 
 interface MountOptions {
   keys?: Partial<FakeKeys>;
@@ -44,22 +40,6 @@ async function mount(o: MountOptions = {}) {
   return { deps, shell, keys };
 }
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  backHandlers = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
-    backHandlers.push(handler);
-    return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
-  });
-  const notifier = new ThemeNotifier(new MemoryKeyValueStore(), () => {});
-  ThemeNotifier.replaceInstance(notifier);
-  await notifier.ready;
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-afterAll(() => ThemeNotifier.replaceInstance(undefined));
 
 describe('Change PIN', () => {
   const fill = (current: string, next: string, confirmation: string) => {

@@ -1,10 +1,10 @@
 import { act, render, screen, userEvent, within } from '@testing-library/react-native';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MemoryKeyValueStore } from '../../../platform/kv/MemoryKeyValueStore';
 import { ThemeNotifier } from '../../services/ThemeNotifier';
 import { OverlayHost, useOverlay } from './OverlayHost';
 import type { Overlay, OverlayControls } from './types';
+import { setUpScreenTests } from '../../shell/testing/screenTestSetup';
 
 let overlay: Overlay;
 const keep = (o: Overlay) => {
@@ -19,14 +19,8 @@ function Grab({ onOverlay = keep }: { onOverlay?: (o: Overlay) => void }) {
   );
 }
 
-let backHandlers: (() => boolean | null | undefined)[];
-const pressBack = () => {
-  let handled = false;
-  act(() => {
-    for (const handler of [...backHandlers].reverse()) if (handler()) return void (handled = true);
-  });
-  return handled;
-};
+const back = setUpScreenTests();
+const pressBack = back.press;
 
 function mount({ inert = false } = {}) {
   return render(
@@ -41,22 +35,6 @@ function mount({ inert = false } = {}) {
   );
 }
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  backHandlers = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
-    backHandlers.push(handler);
-    return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
-  });
-  const notifier = new ThemeNotifier(new MemoryKeyValueStore(), () => {});
-  ThemeNotifier.replaceInstance(notifier);
-  await notifier.ready;
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  ThemeNotifier.replaceInstance(undefined);
-});
 
 function Choice({ controls, label }: { controls: OverlayControls<string>; label: string }) {
   return (
@@ -97,7 +75,7 @@ describe('OverlayHost', () => {
     expect(screen.getByText('sheet')).toBeTruthy();
     expect(pressBack()).toBe(true);
     await expect(sheet).resolves.toBeUndefined();
-    expect(backHandlers).toEqual([]);
+    expect(back.listeners()).toBe(0);
   });
 
   it('keeps a busy overlay open on back and outside taps until it allows closing again', async () => {
@@ -158,7 +136,7 @@ describe('OverlayHost', () => {
     act(() => {
       void overlay.showSheet(() => <Text>sheet</Text>);
     });
-    expect(backHandlers).toEqual([]);
+    expect(back.listeners()).toBe(0);
     expect(screen.getByText('sheet')).toBeTruthy();
   });
 
