@@ -5,7 +5,7 @@ import type { Asset } from '../../core/models/Asset';
 import type { CurrencyState } from '../../core/services/currency/CurrencyState';
 import type { ThemeMode } from '../../core/services/ThemeNotifier';
 import { AppColors } from '../../core/theme/AppColors';
-import { AnimatedTap } from '../../core/widgets/AnimatedTap';
+import { ActionButton } from '../../core/widgets/ActionButton';
 import { Icon, type IconName } from '../../core/widgets/Icons';
 import { BalanceCard } from './BalanceCard';
 import { PriceChartCard } from './chart/PriceChartCard';
@@ -14,22 +14,6 @@ import { DetailsCard } from './DetailsCard';
 /** What the history section shows under its title: a spinner, the failure, the empty view, or the rows below. */
 export type HistoryView = 'loading' | 'error' | 'empty' | 'rows';
 
-function ActionBtn({ label, icon, testID, onTap }: { label: string; icon: IconName; testID: string; onTap: () => void }) {
-  return (
-    <AnimatedTap
-      onTap={onTap}
-      pressedScale={0.92}
-      pressedOpacity={0.72}
-      accessibilityLabel={label}
-      testID={testID}
-      style={styles.actionSlot}
-      contentStyle={[styles.action, { backgroundColor: AppColors.card, borderColor: AppColors.border }]}
-    >
-      <Icon name={icon} size={22} color={AppColors.textPrimary} />
-      <Text style={[styles.actionLabel, { color: AppColors.textPrimary }]}>{label}</Text>
-    </AnimatedTap>
-  );
-}
 
 function EmptyState({ icon, title, subtitle, testID }: { icon: IconName; title: string; subtitle: string; testID: string }) {
   return (
@@ -68,8 +52,8 @@ export const AssetHeader = memo(function AssetHeader(p: AssetHeaderProps) {
         <BalanceCard asset={p.asset} currency={p.currency} />
         <PriceChartCard symbol={p.asset.symbol} />
         <View style={styles.actions}>
-          <ActionBtn label="Send" icon="arrowUp" testID="asset-send" onTap={p.onSend} />
-          <ActionBtn label="Receive" icon="arrowDown" testID="asset-receive" onTap={p.onReceive} />
+          <ActionButton labelSize={13} label="Send" icon="arrowUp" testID="asset-send" onTap={p.onSend} />
+          <ActionButton labelSize={13} label="Receive" icon="arrowDown" testID="asset-receive" onTap={p.onReceive} />
         </View>
         <DetailsCard asset={p.asset} expanded={p.detailsExpanded} onToggle={p.onToggleDetails} onCopyAddress={p.onCopyAddress} />
       </View>
@@ -97,9 +81,6 @@ export const AssetHeader = memo(function AssetHeader(p: AssetHeaderProps) {
 const styles = StyleSheet.create({
   top: { paddingHorizontal: 20, paddingTop: 8, gap: 14 },
   actions: { flexDirection: 'row', gap: 12 },
-  actionSlot: { flex: 1 },
-  action: { alignItems: 'center', gap: 6, paddingVertical: 14, borderRadius: 14, borderWidth: 0.5 },
-  actionLabel: { fontSize: 13, fontWeight: '500' },
   historyHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 20, paddingTop: 24, paddingBottom: 12 },
   historyTitle: { fontSize: 18, fontWeight: '600' },
   empty: { alignItems: 'center', paddingVertical: 40, paddingHorizontal: 32, gap: 8 },

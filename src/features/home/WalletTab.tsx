@@ -13,13 +13,14 @@ import { usePreloadRoutes } from '../../core/routes/usePreloadRoutes';
 import type { Navigator } from '../../core/utils/AnimatedNavigation';
 import { usePage } from '../../core/utils/pageContext';
 import { ThemeNotifier } from '../../core/services/ThemeNotifier';
+import { ActionButton } from '../../core/widgets/ActionButton';
 import { AnimatedTap } from '../../core/widgets/AnimatedTap';
 import { useOverlay } from '../../core/widgets/overlay/OverlayHost';
 import { useAppDeps } from '../../core/shell/AppDeps';
 import { useShellState, useSource } from '../../core/shell/ShellState';
 import { IconButton } from '../../core/widgets/Buttons';
 import { errorText } from '../../core/widgets/errorText';
-import { Icon, type IconName } from '../../core/widgets/Icons';
+import { Icon } from '../../core/widgets/Icons';
 import { AssetTile } from './AssetTile';
 import { MigrationBanner } from './MigrationBanner';
 import { openReceivePicker } from './openReceivePicker';
@@ -127,22 +128,6 @@ function Header({
   );
 }
 
-function ActionButton({ icon, label, testID, onTap }: { icon: IconName; label: string; testID: string; onTap: () => void }) {
-  return (
-    <AnimatedTap
-      onTap={onTap}
-      pressedScale={0.92}
-      pressedOpacity={0.72}
-      accessibilityLabel={label}
-      testID={testID}
-      style={styles.actionSlot}
-      contentStyle={[styles.action, { backgroundColor: AppColors.card, borderColor: AppColors.border }]}
-    >
-      <Icon name={icon} size={22} color={AppColors.textPrimary} />
-      <Text style={[styles.actionLabel, { color: AppColors.textPrimary }]}>{label}</Text>
-    </AnimatedTap>
-  );
-}
 
 function EmptyAssets() {
   return (
@@ -364,9 +349,6 @@ const styles = StyleSheet.create({
   pill: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 6, marginTop: 10 },
   pillText: { fontSize: 14, fontWeight: '600' },
   actions: { flexDirection: 'row', gap: 12, marginBottom: 20 },
-  actionSlot: { flex: 1 },
-  action: { alignItems: 'center', gap: 6, paddingVertical: 14, borderRadius: 14, borderWidth: 0.5 },
-  actionLabel: { fontSize: 12, fontWeight: '500' },
   assetsTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
   assetsTitle: { flex: 1, fontSize: 20, fontWeight: '600' },
   smallBox: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },

@@ -10,10 +10,9 @@ import { openRoute } from '../../core/routes/openRoute';
 import { usePreloadRoutes } from '../../core/routes/usePreloadRoutes';
 import type { PageComponent } from '../../core/utils/AnimatedNavigation';
 import { usePage } from '../../core/utils/pageContext';
-import { AnimatedTap } from '../../core/widgets/AnimatedTap';
 import { AppBar } from '../../core/widgets/AppBar';
+import { AssetPickRow } from '../../core/widgets/AssetPickRow';
 import { IconButton } from '../../core/widgets/Buttons';
-import { CoinIcon } from '../../core/widgets/CoinIcon';
 import { Icon } from '../../core/widgets/Icons';
 import { TextField } from '../../core/widgets/TextField';
 import { filterAssets } from './filterAssets';
@@ -27,33 +26,6 @@ function NetBadge({ chain }: { chain: string }) {
   );
 }
 
-function AssetRow({ asset, onTap }: { asset: Asset; onTap: () => void }) {
-  return (
-    <AnimatedTap
-      onTap={onTap}
-      pressedScale={0.97}
-      pressedOpacity={0.72}
-      accessibilityLabel={`${asset.symbol} on ${receiveNetworkLabel(asset.blockchain)}`}
-      testID={`receive-row-${asset.id}`}
-      contentStyle={[styles.row, { backgroundColor: AppColors.card, borderColor: AppColors.border }]}
-    >
-      <CoinIcon symbol={asset.symbol} size={46} iconUrl={asset.iconUrl ?? undefined} />
-      <View style={styles.middle}>
-        <Text style={[styles.symbol, { color: AppColors.textPrimary }]}>{asset.symbol}</Text>
-        <NetBadge chain={asset.blockchain} />
-      </View>
-      <View style={styles.right}>
-        <Text style={[styles.balance, { color: AppColors.textPrimary }]} numberOfLines={1}>
-          {asset.formattedBalance}
-        </Text>
-        <Text style={[styles.usd, { color: AppColors.textSecondary }]} numberOfLines={1}>
-          {asset.formattedUsdValue}
-        </Text>
-      </View>
-      <Icon name="chevronRight" size={18} color={AppColors.textTertiary} />
-    </AnimatedTap>
-  );
-}
 
 /** The assets to receive, searchable; a tap opens the receive page of that asset over the picker. */
 export const ReceivePickerScreen: PageComponent<{ assets: readonly Asset[] }> = ({ assets }) => {
@@ -94,7 +66,14 @@ export const ReceivePickerScreen: PageComponent<{ assets: readonly Asset[] }> = 
       ) : (
         <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled" testID="receive-list">
           {matches.map((a) => (
-            <AssetRow key={`${a.blockchain}:${a.id}`} asset={a} onTap={() => void openRoute(navigation, 'receive', { asset: a })} />
+            <AssetPickRow
+              key={`${a.blockchain}:${a.id}`}
+              asset={a}
+              label={`${a.symbol} on ${receiveNetworkLabel(a.blockchain)}`}
+              chip={<NetBadge chain={a.blockchain} />}
+              testID={`receive-row-${a.id}`}
+              onTap={() => void openRoute(navigation, 'receive', { asset: a })}
+            />
           ))}
         </ScrollView>
       )}
@@ -110,12 +89,6 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 80 },
   emptyText: { fontSize: 15 },
   list: { paddingHorizontal: 20, paddingBottom: 24, gap: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 16, borderWidth: 0.5 },
-  middle: { flex: 1, gap: 4, alignItems: 'flex-start' },
-  symbol: { fontSize: 16, fontWeight: '600' },
   badge: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 6 },
   badgeText: { fontSize: 10, fontWeight: '600' },
-  right: { alignItems: 'flex-end', gap: 3, maxWidth: '45%' },
-  balance: { fontSize: 15, fontWeight: '600' },
-  usd: { fontSize: 13 },
 });

@@ -2,9 +2,8 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Asset } from '../../core/models/Asset';
 import { AppColors } from '../../core/theme/AppColors';
-import { AnimatedTap } from '../../core/widgets/AnimatedTap';
+import { AssetPickRow } from '../../core/widgets/AssetPickRow';
 import { IconButton } from '../../core/widgets/Buttons';
-import { CoinIcon } from '../../core/widgets/CoinIcon';
 import { Icon } from '../../core/widgets/Icons';
 import { TextField } from '../../core/widgets/TextField';
 import { netLabel } from './sendLabels';
@@ -65,28 +64,13 @@ export function AssetPicker({ assets, query, onQuery, onPick }: AssetPickerProps
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.list}
           renderItem={({ item }) => (
-            <AnimatedTap
-              onTap={() => onPick(item)}
-              pressedScale={0.97}
-              pressedOpacity={0.72}
-              accessibilityRole="button"
-              accessibilityLabel={`${item.symbol} on ${netLabel(item.blockchain)}`}
+            <AssetPickRow
+              asset={item}
+              label={`${item.symbol} on ${netLabel(item.blockchain)}`}
+              chip={<NetChip chain={item.blockchain} />}
               testID={`send-pick-${item.id}`}
-              contentStyle={[styles.row, { backgroundColor: AppColors.card, borderColor: AppColors.border }]}
-            >
-              <CoinIcon symbol={item.symbol} size={46} iconUrl={item.iconUrl ?? undefined} />
-              <View style={styles.middle}>
-                <Text style={[styles.symbol, { color: AppColors.textPrimary }]}>{item.symbol}</Text>
-                <NetChip chain={item.blockchain} />
-              </View>
-              <View style={styles.right}>
-                <Text style={[styles.amount, { color: AppColors.textPrimary }]} numberOfLines={1}>
-                  {item.formattedBalance}
-                </Text>
-                <Text style={[styles.sub, { color: AppColors.textSecondary }]}>{item.formattedUsdValue}</Text>
-              </View>
-              <Icon name="chevronRight" size={18} color={AppColors.textTertiary} />
-            </AnimatedTap>
+              onTap={() => onPick(item)}
+            />
           )}
         />
       )}
@@ -101,12 +85,6 @@ const styles = StyleSheet.create({
   caption: { fontSize: 13, fontWeight: '600', paddingHorizontal: 20, paddingTop: 18, paddingBottom: 8 },
   empty: { fontSize: 15 },
   list: { paddingHorizontal: 20, paddingBottom: 24, gap: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 16, borderWidth: 0.5 },
-  middle: { flex: 1, gap: 4, alignItems: 'flex-start' },
-  symbol: { fontSize: 16, fontWeight: '600' },
   chip: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 6 },
   chipText: { fontSize: 10, fontWeight: '500' },
-  right: { alignItems: 'flex-end', gap: 3, maxWidth: '45%' },
-  amount: { fontSize: 15, fontWeight: '600' },
-  sub: { fontSize: 13 },
 });

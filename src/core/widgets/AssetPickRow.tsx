@@ -1,0 +1,57 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Asset } from '../models/Asset';
+import { AppColors } from '../theme/AppColors';
+import { AnimatedTap } from './AnimatedTap';
+import { CoinIcon } from './CoinIcon';
+import { Icon } from './Icons';
+
+export interface AssetPickRowProps {
+  asset: Asset;
+  /** The row's name for assistive technology ("ETH on Ethereum"). */
+  label: string;
+  /** The network chip under the symbol: each picker names the chains its own way. */
+  chip: ReactNode;
+  testID: string;
+  onTap: () => void;
+}
+
+/** A row of an asset picker: icon, symbol over its network, balance over its value, a chevron. */
+export function AssetPickRow({ asset, label, chip, testID, onTap }: AssetPickRowProps) {
+  return (
+    <AnimatedTap
+      onTap={onTap}
+      pressedScale={0.97}
+      pressedOpacity={0.72}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      contentStyle={[styles.row, { backgroundColor: AppColors.card, borderColor: AppColors.border }]}
+    >
+      <CoinIcon symbol={asset.symbol} size={46} iconUrl={asset.iconUrl ?? undefined} />
+      <View style={styles.middle}>
+        <Text style={[styles.symbol, { color: AppColors.textPrimary }]}>{asset.symbol}</Text>
+        {chip}
+      </View>
+      <View style={styles.right}>
+        <Text style={[styles.balance, { color: AppColors.textPrimary }]} numberOfLines={1}>
+          {asset.formattedBalance}
+        </Text>
+        <Text style={[styles.usd, { color: AppColors.textSecondary }]} numberOfLines={1}>
+          {asset.formattedUsdValue}
+        </Text>
+      </View>
+      <Icon name="chevronRight" size={18} color={AppColors.textTertiary} />
+    </AnimatedTap>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 16, borderWidth: 0.5 },
+  middle: { flex: 1, gap: 4, alignItems: 'flex-start' },
+  symbol: { fontSize: 16, fontWeight: '600' },
+  right: { alignItems: 'flex-end', gap: 3, maxWidth: '45%' },
+  balance: { fontSize: 15, fontWeight: '600' },
+  usd: { fontSize: 13 },
+});
