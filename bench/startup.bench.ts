@@ -44,8 +44,9 @@ function scripts(dir: string): string[] {
 // after the paint of the first frame that holds it, in ms since navigation start. A tap target
 // answering is timed the same way.
 function observeStartup(): void {
-  const marks: { splash?: number; appSplash?: number; welcomeDrawn?: number; welcome?: number; answered?: number } = {};
+  const marks: { splash?: number; appSplash?: number; welcomeDrawn?: number; welcome?: number; tapped?: number; answered?: number } = {};
   (globalThis as { __startup?: typeof marks }).__startup = marks;
+  document.addEventListener('pointerdown', () => (marks.tapped ??= performance.now()), true);
   // A frame callback runs before its paint; a message posted from it arrives after the paint.
   const afterThisPaint = (key: keyof typeof marks) => {
     const channel = new MessageChannel();
@@ -78,7 +79,7 @@ function observeStartup(): void {
   requestAnimationFrame(frame);
 }
 
-type Marks = { splash: number; appSplash: number; welcomeDrawn: number; welcome: number; answered?: number };
+type Marks = { splash: number; appSplash: number; welcomeDrawn: number; welcome: number; tapped?: number; answered?: number };
 
 async function openPage(browser: Browser, cpuRate: number): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
@@ -202,7 +203,8 @@ export default async function startup(): Promise<void> {
   console.log(
     `startup: CPU 4× slower, navigation to a tap answered: welcome ${median(ours).toFixed(0)} ms, blank app ${median(blank).toFixed(0)} ms (medians of ${TAP_ROUNDS}); ` +
       `the app's first frame at ${median(oursMarks.map((m) => m.appSplash)).toFixed(0)} ms (blank ${median(blankMarks.map((m) => m.appSplash)).toFixed(0)} ms), ` +
-      `the welcome screen drawn at ${median(oursMarks.map((m) => m.welcomeDrawn)).toFixed(0)} ms`,
+      `the welcome screen drawn at ${median(oursMarks.map((m) => m.welcomeDrawn)).toFixed(0)} ms, ` +
+      `tapped at ${median(oursMarks.map((m) => m.tapped ?? NaN)).toFixed(0)} ms (blank ${median(blankMarks.map((m) => m.tapped ?? NaN)).toFixed(0)} ms)`,
   );
   console.log(`startup first_screen_js_kb=${kb(firstScreen)} goal<=400`);
   console.log(`startup all_js_kb=${kb(gzipped)} goal<=900`);

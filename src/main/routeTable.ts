@@ -17,7 +17,8 @@ export const routeTable: RouteTable = {
     transition: 'default',
   },
   addToken: { load: () => import('../features/add_token/AddTokenScreen').then((m) => m.AddTokenScreen), transition: 'none' },
-  send: { load: () => import('../features/send/SendScreen').then((m) => m.SendScreen), transition: 'none' },
+  // With the chain clients it signs over: a module in two lazy chunks would join the first download.
+  send: { load: () => import('./walletServices').then((m) => m.SendScreen), transition: 'none' },
   receive: { load: () => import('../features/receive/ReceiveScreen').then((m) => m.ReceiveScreen), transition: 'none' },
   receivePicker: { load: () => import('../features/receive/ReceivePickerScreen').then((m) => m.ReceivePickerScreen), transition: 'none' },
   addressBook: { load: () => import('../features/address_book/AddressBookScreen').then((m) => m.AddressBookScreen), transition: 'default' },

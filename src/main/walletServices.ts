@@ -4,6 +4,7 @@ import type { Asset } from '../core/models/Asset';
 import { BalanceService } from '../core/services/balance/BalanceService';
 import { defaultBalanceServiceDeps } from '../core/services/balance/chainBalanceClients';
 
+export { SendScreen } from '../features/send/SendScreen';
 export { AssetHistory } from '../core/services/history/AssetHistory';
 export { fetchHistoryForAsset } from '../core/services/history/fetchHistoryForAsset';
 export { PriceChartPrefetchManager } from '../core/services/price/PriceChartPrefetchManager';
