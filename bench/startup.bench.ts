@@ -24,7 +24,8 @@ const ROOT = path.join(__dirname, '..');
 const PORT = Number(process.env.STARTUP_PORT ?? 48815);
 const ROUNDS = 15;
 const TAP_ROUNDS = 7;
-const SPLASH_DELAYS_MS = 700 + 400;
+const SPLASH_WAIT_MS = 700;
+const SPLASH_DELAYS_MS = SPLASH_WAIT_MS + 400;
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -205,6 +206,10 @@ export default async function startup(): Promise<void> {
       `the app's first frame at ${median(oursMarks.map((m) => m.appSplash)).toFixed(0)} ms (blank ${median(blankMarks.map((m) => m.appSplash)).toFixed(0)} ms), ` +
       `the welcome screen drawn at ${median(oursMarks.map((m) => m.welcomeDrawn)).toFixed(0)} ms, ` +
       `tapped at ${median(oursMarks.map((m) => m.tapped ?? NaN)).toFixed(0)} ms (blank ${median(blankMarks.map((m) => m.tapped ?? NaN)).toFixed(0)} ms)`,
+  );
+  // The splash's own wait stands before the welcome screen can be tapped; the blank app has none.
+  console.log(
+    `startup: the same ratio without the splash's ${SPLASH_WAIT_MS} ms wait: ${((median(ours) - SPLASH_WAIT_MS) / median(blank)).toFixed(2)}`,
   );
   console.log(`startup first_screen_js_kb=${kb(firstScreen)} goal<=400`);
   console.log(`startup all_js_kb=${kb(gzipped)} goal<=900`);
