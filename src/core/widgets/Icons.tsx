@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 export type IconName =
@@ -297,4 +297,32 @@ export function Icon({ name, size = 22, color, filled = false }: IconProps) {
       {glyphs[name](color, filled ? color : 'none')}
     </Svg>
   );
+}
+
+const TAGS = new Map<unknown, string>([
+  [Path, 'path'],
+  [Rect, 'rect'],
+  [Circle, 'circle'],
+]);
+
+function markup(node: ReactNode): string {
+  if (Array.isArray(node)) return node.map(markup).join('');
+  if (!isValidElement(node)) return '';
+  const { children, ...attributes } = node.props as Record<string, unknown>;
+  const inner = markup(children as ReactNode);
+  const tag = TAGS.get(node.type);
+  if (tag === undefined) return inner;
+  const text = Object.entries(attributes)
+    .map(([k, v]) => ` ${k.replace(/[A-Z]/g, (m) => `-${m.toLowerCase()}`)}="${String(v)}"`)
+    .join('');
+  return `<${tag}${text}>${inner}</${tag}>`;
+}
+
+/**
+ * The same icon as an SVG document, for a browser to draw as an image: a list that mounts rows
+ * as it scrolls then lays out and paints one box instead of an SVG tree per row.
+ */
+export function iconMarkup(name: IconName, color: string, size = 22, filled = false): string {
+  const body = markup(glyphs[name](color, filled ? color : 'none'));
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 24 24" stroke-width="${filled ? 2.2 : 1.8}" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
 }

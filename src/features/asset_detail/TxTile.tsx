@@ -5,12 +5,13 @@ import { TxDirection, type TxRecord } from '../../core/services/history/TxRecord
 import type { ThemeMode } from '../../core/services/ThemeNotifier';
 import { paletteFor, withOpacity } from '../../core/theme/palette';
 import { formatDate } from '../../core/utils/dateFormat';
-import { Icon } from '../../core/widgets/Icons';
+import { Icon, iconMarkup } from '../../core/widgets/Icons';
 import { amountText, directionStyle } from './txFormat';
 
 /** Every history row takes this height (its card and the gap below), so the list can place rows unmeasured. */
 export const TX_ROW_HEIGHT = 72;
 const ROW_GAP = 8;
+const ICON_SIZE = 18;
 
 /** The blue of a send still processing. */
 export const PROCESSING_BLUE = '#2196F3';
@@ -33,13 +34,21 @@ function themedStyles(mode: ThemeMode) {
     [TxDirection.outgoing]: tint(p.negative),
     [TxDirection.self]: tint(p.textSecondary),
   };
+  // In a browser the direction's icon is an image of the same drawing (see iconMarkup).
+  const glyph = (d: TxDirection, color: string) =>
+    ({ backgroundImage: `url("data:image/svg+xml,${encodeURIComponent(iconMarkup(directionStyle(d).icon, color, ICON_SIZE))}")` }) as object;
+  const glyphs = StyleSheet.create({
+    [TxDirection.incoming]: glyph(TxDirection.incoming, p.positive),
+    [TxDirection.outgoing]: glyph(TxDirection.outgoing, p.negative),
+    [TxDirection.self]: glyph(TxDirection.self, p.textSecondary),
+  });
   const base = StyleSheet.create({
     card: { backgroundColor: p.card, borderColor: p.border },
     primary: { color: p.textPrimary },
     secondary: { color: p.textSecondary },
     confirmed: { color: p.positive },
   });
-  return { byDirection, iconColor: { [TxDirection.incoming]: p.positive, [TxDirection.outgoing]: p.negative, [TxDirection.self]: p.textSecondary }, ...base };
+  return { byDirection, glyphs, iconColor: { [TxDirection.incoming]: p.positive, [TxDirection.outgoing]: p.negative, [TxDirection.self]: p.textSecondary }, ...base };
 }
 
 const themed = new Map<ThemeMode, ReturnType<typeof themedStyles>>();
@@ -67,7 +76,11 @@ export const TxTile = memo(function TxTile({ record, index, mode, onOpen }: TxTi
       style={({ pressed }) => [styles.cell, t.card, pressed ? styles.pressed : null]}
     >
         <View style={[styles.iconBox, d.box]}>
-          <Icon name={style.icon} size={18} color={t.iconColor[record.direction]} />
+          {Platform.OS === 'web' ? (
+            <View style={[styles.glyph, t.glyphs[record.direction]]} />
+          ) : (
+            <Icon name={style.icon} size={ICON_SIZE} color={t.iconColor[record.direction]} />
+          )}
         </View>
         <View style={styles.middle}>
           <Text style={[styles.hash, t.primary]} numberOfLines={1}>
@@ -114,6 +127,7 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' ? ({ contain: 'strict' } as unknown as object) : null),
   },
   pressed: { opacity: 0.72, transform: [{ scale: 0.97 }] },
+  glyph: { width: ICON_SIZE, height: ICON_SIZE },
   iconBox: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1, gap: 3 },
   hash: { fontSize: 14, fontWeight: '600' },
