@@ -1,11 +1,9 @@
-import { useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Asset } from '../../core/models/Asset';
 import { AppColors } from '../../core/theme/AppColors';
-import { AnimatedTap } from '../../core/widgets/AnimatedTap';
-import { easeInOut } from '../../core/widgets/curves';
 import { Icon } from '../../core/widgets/Icons';
+import { CollapsibleCard } from './CollapsibleCard';
 import { detailsAddress, detailsNetworkName } from './txFormat';
 
 const INFO_ROW_HEIGHT = 44;
@@ -31,55 +29,27 @@ function InfoRow({ label, value, onCopy }: { label: string; value: string; onCop
 
 /** The collapsible "Details" card: network, symbol, decimals and the wallet's address. */
 export function DetailsCard({ asset, expanded, onToggle, onCopyAddress }: { asset: Asset; expanded: boolean; onToggle: () => void; onCopyAddress: () => void }) {
-  const [turn] = useState(() => new Animated.Value(expanded ? 1 : 0));
-  const [height] = useState(() => new Animated.Value(expanded ? 1 : 0));
-  // The rows stay drawn while the card closes.
-  const [closing, setClosing] = useState(false);
-
-  const toggle = () => {
-    const open = !expanded;
-    onToggle();
-    setClosing(!open);
-    Animated.timing(turn, { toValue: open ? 1 : 0, duration: 250, useNativeDriver: false }).start();
-    Animated.timing(height, { toValue: open ? 1 : 0, duration: 280, easing: easeInOut, useNativeDriver: false }).start(({ finished }) => {
-      if (finished && !open) setClosing(false);
-    });
-  };
-
   return (
-    <View style={[styles.card, { backgroundColor: AppColors.card, borderColor: AppColors.border }]}>
-      <AnimatedTap
-        onTap={toggle}
-        pressedScale={0.98}
-        pressedOpacity={0.85}
-        accessibilityLabel="Details"
-        accessibilityState={{ expanded }}
-        testID="details-toggle"
-        contentStyle={styles.header}
-      >
-        <Text style={[styles.title, { color: AppColors.textPrimary }]}>Details</Text>
-        <Animated.View style={{ transform: [{ rotate: turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] }) }] }}>
-          <Icon name="chevronDown" size={18} color={AppColors.textSecondary} />
-        </Animated.View>
-      </AnimatedTap>
-      <Animated.View style={{ height: height.interpolate({ inputRange: [0, 1], outputRange: [0, CONTENT_HEIGHT] }), overflow: 'hidden' }}>
-        {expanded || closing ? (
-          <View style={styles.content} testID="details-content">
-            <InfoRow label="Network" value={detailsNetworkName(asset.blockchain)} />
-            <InfoRow label="Symbol" value={asset.symbol} />
-            <InfoRow label="Decimals" value={String(asset.decimals)} />
-            <InfoRow label="Address" value={detailsAddress(asset.contractAddress)} onCopy={onCopyAddress} />
-          </View>
-        ) : null}
-      </Animated.View>
-    </View>
+    <CollapsibleCard
+      title="Details"
+      expanded={expanded}
+      onToggle={onToggle}
+      contentHeight={CONTENT_HEIGHT}
+      turnMs={250}
+      sizeMs={280}
+      toggleTestID="details-toggle"
+    >
+      <View style={styles.content} testID="details-content">
+        <InfoRow label="Network" value={detailsNetworkName(asset.blockchain)} />
+        <InfoRow label="Symbol" value={asset.symbol} />
+        <InfoRow label="Decimals" value={String(asset.decimals)} />
+        <InfoRow label="Address" value={detailsAddress(asset.contractAddress)} onCopy={onCopyAddress} />
+      </View>
+    </CollapsibleCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 16, borderWidth: 0.5, overflow: 'hidden' },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, height: 52 },
-  title: { fontSize: 16, fontWeight: '600' },
   content: { height: CONTENT_HEIGHT, paddingHorizontal: 16, paddingBottom: 8 },
   infoRow: { height: INFO_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', borderTopWidth: StyleSheet.hairlineWidth },
   label: { fontSize: 14, width: 96 },

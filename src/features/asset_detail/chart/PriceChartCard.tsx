@@ -5,8 +5,7 @@ import { PriceChartPeriod, periodLabel, priceChartPeriods } from '../../../core/
 import { useShellState, useSource } from '../../../core/shell/ShellState';
 import { AppColors } from '../../../core/theme/AppColors';
 import { AnimatedTap } from '../../../core/widgets/AnimatedTap';
-import { easeInOut } from '../../../core/widgets/curves';
-import { Icon } from '../../../core/widgets/Icons';
+import { CollapsibleCard } from '../CollapsibleCard';
 import { CHART_HEIGHT, ChartEmpty, ChartPlot, ChartSkeleton } from './ChartPlot';
 
 const REVEAL_MS = 800;
@@ -63,13 +62,10 @@ function ChartArea({ symbol, period, t, touched, onTouch }: { symbol: string; pe
  */
 export function PriceChartCard({ symbol }: { symbol: string }) {
   const [expanded, setExpanded] = useState(false);
-  const [shown, setShown] = useState(false);
   const [period, setPeriod] = useState(PriceChartPeriod.oneMonth);
   const [touched, setTouched] = useState<number | null>(null);
   const [t, setT] = useState(0);
   const [reveal] = useState(() => new Animated.Value(0));
-  const [size] = useState(() => new Animated.Value(0));
-  const [turn] = useState(() => new Animated.Value(0));
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -91,18 +87,9 @@ export function PriceChartCard({ symbol }: { symbol: string }) {
     Animated.timing(reveal, { toValue: 1, duration: REVEAL_MS, easing: revealCurve, useNativeDriver: false }).start();
   }, [reveal]);
 
-  const toggle = () => {
-    const open = !expanded;
+  const toggle = (open: boolean) => {
     setExpanded(open);
-    if (open) {
-      setShown(true);
-      restartReveal();
-    }
-    Animated.timing(turn, { toValue: open ? 1 : 0, duration: 200, useNativeDriver: false }).start();
-    Animated.timing(size, { toValue: open ? 1 : 0, duration: 300, easing: easeInOut, useNativeDriver: false }).start(({ finished }) => {
-      // Closed, the card stops watching the series.
-      if (finished && !open && mounted.current) setShown(false);
-    });
+    if (open) restartReveal();
   };
 
   const choose = (p: PriceChartPeriod) => {
@@ -111,39 +98,28 @@ export function PriceChartCard({ symbol }: { symbol: string }) {
     restartReveal();
   };
 
+  // Closed, the card draws no chart, so it stops watching the series.
   return (
-    <View style={[styles.card, { backgroundColor: AppColors.card, borderColor: AppColors.border }]} testID="price-chart">
-      <AnimatedTap
-        onTap={toggle}
-        pressedScale={0.98}
-        pressedOpacity={0.85}
-        accessibilityLabel="Price History"
-        accessibilityState={{ expanded }}
-        testID="price-chart-toggle"
-        contentStyle={styles.header}
-      >
-        <Icon name="chart" size={18} color={AppColors.textSecondary} />
-        <Text style={[styles.title, { color: AppColors.textPrimary }]}>Price History</Text>
-        <Animated.View style={{ transform: [{ rotate: turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] }) }] }}>
-          <Icon name="chevronDown" size={18} color={AppColors.textSecondary} />
-        </Animated.View>
-      </AnimatedTap>
-      <Animated.View style={{ height: size.interpolate({ inputRange: [0, 1], outputRange: [0, CONTENT_HEIGHT] }), overflow: 'hidden' }}>
-        {shown ? (
-          <View style={styles.content}>
-            <ChartArea symbol={symbol} period={period} t={t} touched={touched} onTouch={setTouched} />
-            <PeriodChips selected={period} onSelect={choose} />
-          </View>
-        ) : null}
-      </Animated.View>
-    </View>
+    <CollapsibleCard
+      title="Price History"
+      icon="chart"
+      expanded={expanded}
+      onToggle={toggle}
+      contentHeight={CONTENT_HEIGHT}
+      turnMs={200}
+      sizeMs={300}
+      testID="price-chart"
+      toggleTestID="price-chart-toggle"
+    >
+      <View style={styles.content}>
+        <ChartArea symbol={symbol} period={period} t={t} touched={touched} onTouch={setTouched} />
+        <PeriodChips selected={period} onSelect={choose} />
+      </View>
+    </CollapsibleCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 16, borderWidth: 0.5, overflow: 'hidden' },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, height: 52 },
-  title: { flex: 1, fontSize: 16, fontWeight: '600' },
   content: { height: CONTENT_HEIGHT, paddingTop: 12, paddingHorizontal: 12, gap: 12 },
   area: { height: CHART_HEIGHT },
   chips: { height: CHIPS_HEIGHT, flexDirection: 'row', justifyContent: 'center', gap: 8 },
