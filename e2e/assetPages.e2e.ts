@@ -200,13 +200,15 @@ test('the price chart asks for nothing while closed, follows a held touch and re
   await expect.poll(() => page.getByTestId('chart-line').evaluate((el) => (el.getAttribute('stroke') ?? '').toUpperCase())).toBe('#FF3B30');
 
   // The line of a period is drawn whole once it holds the period's points (one a day) and its
-  // last point reaches the right edge.
+  // last point reaches the right edge; otherwise this says what is drawn.
   const revealed = (points: number) =>
     page.getByTestId('chart-line').evaluate((el, n) => {
       const d = el.getAttribute('d') ?? '';
       const width = Number(el.closest('svg')?.getAttribute('width') ?? '0');
       const last = /([\d.]+) [\d.-]+$/.exec(d);
-      return d.split('L').length === n && width > 0 && last !== null && Math.abs(Number(last[1]) - width) < 0.5;
+      const count = d.split('L').length;
+      if (count === n && width > 0 && last !== null && Math.abs(Number(last[1]) - width) < 0.5) return 'whole';
+      return `${count} of ${n} points, the last at x=${last?.[1] ?? '?'} of ${width}`;
     }, points);
   // Measured at each hold: the page above the chart may still settle (a balance or price line arriving).
   const touchBox = async () => {
@@ -228,7 +230,7 @@ test('the price chart asks for nothing while closed, follows a held touch and re
     ['1M', 30, /^[A-Z][a-z]{2} \d{1,2}$/, null],
   ] as const) {
     await page.getByTestId(`chart-period-${label}`).click();
-    await expect.poll(() => revealed(days)).toBe(true);
+    await expect.poll(() => revealed(days)).toBe('whole');
     const box = await hold(2);
     await expect(page.getByTestId('chart-tooltip-date')).toHaveText(date);
     if (price) await expect(page.getByTestId('chart-tooltip-price')).toHaveText(price);
