@@ -70,6 +70,20 @@ describe.each(chains)('EVM sends through the executor on anvil, chain id $chainI
   const tokenBalance = async (holder: string) => BigInt(await anvil.rpc<Hex>('eth_call', [{ to: contract, data: balanceOfCall(holder) }, 'latest']));
   const coinBalance = async (holder: string) => BigInt(await anvil.rpc<Hex>('eth_getBalance', [holder, 'latest']));
   const nonce = () => anvil.rpc<Hex>('eth_getTransactionCount', [own, 'pending']);
+  // The node mines on its own task: under load a receipt asked for at once may not be there yet.
+  // This view of the node answers the receipt question only once it has mined the transaction.
+  const afterMining = (d: ExecutorDeps): ExecutorDeps => ({
+    ...d,
+    http: {
+      ...d.http,
+      fetch: async (url, init) => {
+        const call = typeof init?.body === 'string' ? (JSON.parse(init.body) as { method?: string; params?: unknown[] }) : null;
+        const hash = call?.params?.[0];
+        if (call?.method === 'eth_getTransactionReceipt' && typeof hash === 'string') await receiptOf(anvil, hash);
+        return d.http.fetch(url, init);
+      },
+    },
+  });
 
   beforeAll(async () => {
     anvil = await startAnvil(chainId);
@@ -133,13 +147,13 @@ describe.each(chains)('EVM sends through the executor on anvil, chain id $chainI
 
     const to = newAddress();
     const held = await tokenBalance(own);
-    const sent = await new EvmExecutor(deps).execute('12.345678', asset(token), phrase, to);
+    const sent = await new EvmExecutor(afterMining(deps)).execute('12.345678', asset(token), phrase, to);
     const receipt = await receiptOf(anvil, sent.txId);
     expect(receipt.status).toBe('0x1');
     const units = toTokenAmount('12.345678', decimals);
     expect(await tokenBalance(to)).toBe(units);
     expect(await tokenBalance(own)).toBe(held - units);
-    // The node mines at once, so the receipt is there: the gas used, not the limit.
+    // Mined when its receipt is asked for: the gas used, not the limit.
     expect([sent.status, sent.amount, sent.feeIsLimit]).toEqual(['accepted', units, false]);
     expect(sent.fee).toBe(BigInt(receipt.gasUsed) * BigInt(receipt.effectiveGasPrice));
     expect(sent.fee).toBeLessThan(BigInt(receipt.effectiveGasPrice) * 65_000n);
