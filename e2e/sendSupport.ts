@@ -10,7 +10,7 @@ import { type Abi, type Address, encodeAbiParameters, encodeDeployData, type Hex
 import { findCatalogToken } from '../src/core/constants/catalogTokens';
 import { HOME_PRICES } from '../test/fakes/fixtures/homePortfolio';
 import { ESPLORA_PREFIXES, type PeersState } from '../test/fakes/routes/peers';
-import { type Anvil, startAnvil } from '../test/integration/anvil';
+import { type Anvil, receiptOf, startAnvil } from '../test/integration/anvil';
 import { type RegtestNode, startLitecoind } from '../test/integration/litecoind';
 import { deriveAddresses } from '../test/integration/ownDerivation';
 import { compileFixture } from '../test/integration/solidity';
@@ -31,14 +31,6 @@ export interface ChainPeers {
 const EVM_PREFIXES = { eth: ['/eth-provider', '/eth-public-1', '/eth-public-2'], bsc: ['/bsc-1', '/bsc-2', '/bsc-3'] } as const;
 const TOKENS = { eth: ['usdc_eth', 'usdt_eth'], bsc: ['usdt_bsc', 'usdc_bsc'] } as const;
 
-async function receiptOf(node: Anvil, hash: string) {
-  for (let i = 0; i < 200; i++) {
-    const receipt = await node.rpc<{ status: Hex; gasUsed: Hex; effectiveGasPrice: Hex; contractAddress: Address | null } | null>('eth_getTransactionReceipt', [hash]);
-    if (receipt) return receipt;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`no receipt for ${hash}`);
-}
 
 /** The TestToken's code at each catalog token's address of the node's chain. */
 async function placeTokens(node: Anvil, ids: readonly string[]): Promise<void> {

@@ -77,3 +77,20 @@ export async function startAnvil(chainId: number): Promise<Anvil> {
     },
   };
 }
+
+export interface Receipt {
+  status: `0x${string}`;
+  gasUsed: `0x${string}`;
+  effectiveGasPrice: `0x${string}`;
+  contractAddress: `0x${string}` | null;
+}
+
+/** The receipt of a transaction once the node has mined it (it mines on its own task). */
+export async function receiptOf(node: Anvil, hash: string): Promise<Receipt> {
+  for (let i = 0; i < 200; i++) {
+    const receipt = await node.rpc<Receipt | null>('eth_getTransactionReceipt', [hash]);
+    if (receipt) return receipt;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`no receipt for ${hash}`);
+}

@@ -19,7 +19,7 @@ import {
 import { EthereumService } from '../../src/core/blockchain/ethereum/EthereumService';
 import { EthereumWallet } from '../../src/core/blockchain/ethereum/EthereumWallet';
 import { addressOfKey } from '../../src/core/blockchain/ethereum/legacyTransaction';
-import { type Anvil, startAnvil } from './anvil';
+import { type Anvil, receiptOf, startAnvil } from './anvil';
 import { compileFixture } from './solidity';
 
 const COIN = 10n ** 18n;
@@ -29,21 +29,6 @@ const token = compileFixture('TestToken.sol', 'TestToken');
 const newKey = () => bytesToHex(secp256k1.utils.randomSecretKey());
 const newAddress = () => addressOfKey(newKey());
 
-interface Receipt {
-  status: Hex;
-  contractAddress: Address | null;
-  gasUsed: Hex;
-  effectiveGasPrice: Hex;
-}
-
-async function receiptOf(anvil: Anvil, hash: Hex): Promise<Receipt> {
-  for (let i = 0; i < 100; i++) {
-    const receipt = await anvil.rpc<Receipt | null>('eth_getTransactionReceipt', [hash]);
-    if (receipt) return receipt;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no receipt for ${hash}`);
-}
 
 /** The mined transaction as the node stores it, decoded from its raw bytes. */
 async function minedTransaction(anvil: Anvil, hash: Hex) {

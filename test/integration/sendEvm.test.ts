@@ -16,7 +16,7 @@ import type { ExecutorDeps } from '../../src/features/send/executors/ExecutorDep
 import { toTokenAmount } from '../../src/features/send/executors/toTokenAmount';
 import { EthereumFeeService } from '../../src/features/send/fee/ethereum/EthereumFeeService';
 import { fakeSettings } from '../fakes/settingsEnv';
-import { type Anvil, startAnvil } from './anvil';
+import { type Anvil, receiptOf, startAnvil } from './anvil';
 import { compileFixture } from './solidity';
 
 const COIN = 10n ** 18n;
@@ -28,17 +28,6 @@ const chains = [
   { chainId: 61, chain: 'ethereum_classic', coin: 'etc', token: 'test_etc' },
 ] as const;
 
-async function receiptOf(anvil: Anvil, hash: string) {
-  for (let i = 0; i < 100; i++) {
-    const receipt = await anvil.rpc<{ status: Hex; gasUsed: Hex; effectiveGasPrice: Hex; contractAddress: Address | null } | null>(
-      'eth_getTransactionReceipt',
-      [hash],
-    );
-    if (receipt) return receipt;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`no receipt for ${hash}`);
-}
 
 const balanceOfCall = (owner: string) => `0x70a08231${owner.slice(2).toLowerCase().padStart(64, '0')}`;
 
