@@ -41,6 +41,23 @@ test('a reload with a wallet and a PIN locks; a wrong PIN is refused and the rig
   );
   expect(hits).toEqual([true, true, true, true, true]);
 
+  // A key shrinks and fades while held and springs back to rest once let go.
+  const key = page.getByTestId('key-1');
+  const look = () =>
+    key.evaluate((el) => {
+      const s = getComputedStyle(el.firstElementChild as Element);
+      const m = /^matrix\(([^,]+),/.exec(s.transform);
+      return { scale: Number((m ? Number(m[1]) : 1).toFixed(2)), opacity: Number(Number(s.opacity).toFixed(2)) };
+    });
+  const box = (await key.boundingBox()) as { x: number; y: number; width: number; height: number };
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect.poll(look).toEqual({ scale: 0.88, opacity: 0.65 });
+  await page.mouse.up();
+  await expect.poll(look).toEqual({ scale: 1, opacity: 1 });
+  expect(await filledDots(page)).toBe(1);
+  await page.getByRole('button', { name: 'Delete' }).click();
+
   await typePin(page, '604219');
   await expect(page.getByText('Incorrect PIN. Try again.')).toBeVisible();
   expect(await filledDots(page)).toBe(0);

@@ -4,18 +4,24 @@ import {
   type AccessibilityState,
   Animated,
   type Insets,
+  Platform,
   Pressable,
   type StyleProp,
+  View,
   type ViewStyle,
 } from 'react-native';
 
 import { useHaptics } from '../../platform/haptics/HapticsContext';
 import { easeOut, elasticOut } from './curves';
 import { nativeDriver } from './nativeDriver';
+import { cssEasing, runTapMotion } from './tapMotion';
 
 export const PRESS_DURATION_MS = 70;
 export const RELEASE_DURATION_MS = 320;
 const releaseSpring = elasticOut(0.6);
+const onWeb = Platform.OS === 'web';
+const EASE_OUT_CSS = 'cubic-bezier(0, 0, 0.58, 1)';
+let releaseSpringCss: string | undefined;
 
 export interface AnimatedTapProps {
   children: ReactNode;
@@ -67,11 +73,19 @@ export function AnimatedTap({
   const [opacity] = useState(() => new Animated.Value(1));
   const haptics = useHaptics();
   const pressed = useRef(false);
+  const content = useRef<View>(null);
+  const running = useRef<Animation[]>([]);
+  const moveOnWeb = (to: number, opacityTo: number, duration: number, scaleEasing: string) => {
+    const element = content.current as unknown as HTMLElement | null;
+    if (!element) return;
+    running.current = runTapMotion(element, running.current, { scale: to, opacity: opacityTo, duration, scaleEasing, opacityEasing: EASE_OUT_CSS });
+  };
 
   const onPressIn = () => {
     if (!onTap) return;
     if (haptic) haptics.impact('light');
     pressed.current = true;
+    if (onWeb) return moveOnWeb(pressedScale, pressedOpacity, pressDuration, EASE_OUT_CSS);
     Animated.parallel([
       Animated.timing(scale, { toValue: pressedScale, duration: pressDuration, easing: easeOut, useNativeDriver: nativeDriver }),
       Animated.timing(opacity, { toValue: pressedOpacity, duration: pressDuration, easing: easeOut, useNativeDriver: nativeDriver }),
@@ -82,6 +96,7 @@ export function AnimatedTap({
   const onPressOut = () => {
     if (!pressed.current) return;
     pressed.current = false;
+    if (onWeb) return moveOnWeb(1, 1, releaseDuration, (releaseSpringCss ??= cssEasing(releaseSpring, 'cubic-bezier(0.34, 1.56, 0.64, 1)')));
     Animated.parallel([
       Animated.timing(scale, { toValue: 1, duration: releaseDuration, easing: releaseSpring, useNativeDriver: nativeDriver }),
       Animated.timing(opacity, { toValue: 1, duration: releaseDuration, easing: easeOut, useNativeDriver: nativeDriver }),
@@ -107,7 +122,13 @@ export function AnimatedTap({
       aria-busy={accessibilityState?.busy}
       aria-expanded={accessibilityState?.expanded}
     >
-      <Animated.View style={[contentStyle, { opacity, transform: [{ scale }] }]}>{children}</Animated.View>
+      {onWeb ? (
+        <View ref={content} style={contentStyle}>
+          {children}
+        </View>
+      ) : (
+        <Animated.View style={[contentStyle, { opacity, transform: [{ scale }] }]}>{children}</Animated.View>
+      )}
     </Pressable>
   );
 }

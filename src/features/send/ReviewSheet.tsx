@@ -37,9 +37,15 @@ export interface ReviewSheetProps {
   fee: FeeEstimate | null;
   /** Bitcoin family: the amount and fee of the real inputs, which the review waits for. */
   preview: (() => Promise<UtxoQuote>) | null;
-  /** Sends with the PIN; the rate is the one the review showed (Bitcoin family). */
-  onConfirm: (pin: string, reviewedRate: bigint | null) => Promise<SendAnswer>;
+  /**
+   * Sends with the PIN; the rate is the one the review showed (Bitcoin family). `opened` is
+   * called once the phrase is open, while the send goes on.
+   */
+  onConfirm: (pin: string, reviewedRate: bigint | null, opened: () => void) => Promise<SendAnswer>;
 }
+
+/** How long the sixth digit may wait to be drawn while the phrase opens. */
+const SLOW_OPENING_MS = 50;
 
 type Preview = { state: 'none' } | { state: 'loading' } | { state: 'ready'; quote: UtxoQuote } | { state: 'failed'; error: string };
 
@@ -88,11 +94,26 @@ export function ReviewSheet({ controls, asset, toAddress, amount, fee, preview, 
 
   const executeWithPin = useCallback(
     async (entered: string) => {
-      setBusyFlag(true);
-      setError(null);
-      setFailedTxId(null);
+      // Busy for the guards at once, but drawn so only once the phrase is open (or the opening
+      // is slow): a redraw before would hold up the key derivation behind it.
+      live.current.busy = true;
+      c.setDismissible(false);
+      let waiting = true;
+      let slow: ReturnType<typeof setTimeout> | undefined;
+      const draw = () => {
+        clearTimeout(slow);
+        if (!waiting || !c.isShown()) return;
+        waiting = false;
+        setPin(live.current.pin);
+        setBusy(true);
+        setError(null);
+        setFailedTxId(null);
+      };
+      slow = setTimeout(draw, SLOW_OPENING_MS);
       deps.log(`[TAP] Confirm & Send: ${asset.symbol} to=${toAddress} amount=${amount} (send_screen)`);
-      const answer = await onConfirm(entered, live.current.rate);
+      const answer = await onConfirm(entered, live.current.rate, () => requestAnimationFrame(draw));
+      clearTimeout(slow);
+      waiting = false;
       if (!c.isShown()) return;
       if (answer.kind === 'sent') {
         c.setDismissible(true);
@@ -162,9 +183,13 @@ export function ReviewSheet({ controls, asset, toAddress, amount, fee, preview, 
     if (current.pin.length >= PIN_LENGTH || current.busy || !current.ready) return;
     haptics.impact('light');
     const next = current.pin + digit;
+    if (next.length === PIN_LENGTH) {
+      current.pin = next;
+      void executeWithPin(next);
+      return;
+    }
     setEntry(next);
     setError(null);
-    if (next.length === PIN_LENGTH) void executeWithPin(next);
   };
   const onBackspace = () => {
     if (live.current.pin === '' || live.current.busy) return;

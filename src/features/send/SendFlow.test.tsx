@@ -227,6 +227,7 @@ describe('review and send', () => {
     press('key-backspace');
     fireEvent.press(screen.getByTestId('overlay-scrim'));
     await settle();
+    await frames();
     expect(screen.getByTestId('review-sheet')).toBeTruthy();
     expect(screen.getByTestId('pin-busy')).toBeTruthy();
     expect(backend.sends).toHaveLength(1);

@@ -164,9 +164,10 @@ export function SendFlow({ assets, initialAddress, backend }: SendScreenProps & 
           amount={typed}
           fee={fee}
           preview={isUtxo(selected.blockchain) ? () => backend.previewUtxo({ ...order, asset: live }) : null}
-          onConfirm={(pin, reviewedRate) =>
+          onConfirm={(pin, reviewedRate, opened) =>
             executeSend(
               {
+                opened,
                 ports: deps.send,
                 history: deps.history,
                 verifyAppPin: (p) => deps.keyManager.verifyAppPin(p),

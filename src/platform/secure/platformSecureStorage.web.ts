@@ -7,7 +7,13 @@ let storage: SecureStorage | undefined;
 function browserStorage(): SecureStorage {
   if (typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle)
     throw new SecureStorageError('secure storage needs IndexedDB and WebCrypto (a secure context)');
-  storage ??= createWebSecureStorage({ indexedDB, subtle: globalThis.crypto.subtle, random: platformRandom });
+  // Tabs of the app tell each other of changes, so each may keep the sealed records it read.
+  storage ??= createWebSecureStorage({
+    indexedDB,
+    subtle: globalThis.crypto.subtle,
+    random: platformRandom,
+    channel: typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel('pelm_secure_storage'),
+  });
   return storage;
 }
 

@@ -108,3 +108,61 @@ describe('web secure storage', () => {
     expect([await fresh.getItem('one'), await fresh.getItem('two')]).toEqual(['1', '2']);
   });
 });
+
+describe('web secure storage in two tabs', () => {
+  const channels: BroadcastChannel[] = [];
+  afterEach(() => channels.splice(0).forEach((c) => c.close()));
+  const tab = (factory: IDBFactory, name = 'pelm_secure_storage') => {
+    const channel = new BroadcastChannel(`test-${name}`);
+    channels.push(channel);
+    return createWebSecureStorage({ indexedDB: factory, subtle: globalThis.crypto.subtle, random: new SeededRandom('tab'), channel });
+  };
+  // A message from the other tab comes as a task of its own: read until the change shows.
+  const until = async (read: () => Promise<unknown>, expected: unknown) => {
+    while ((await read()) !== expected) await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  it('reads what the other tab wrote or deleted since, not what it held', async () => {
+    const factory = new IDBFactory();
+    const a = tab(factory);
+    const b = tab(factory);
+    await a.setItem('seed_phrase_a', PHRASE);
+    await a.setItem('app_pin_verify', 'sealed under 111111');
+    expect([await b.getItem('seed_phrase_a'), await b.getItem('app_pin_verify'), await b.getItem('later')]).toEqual([
+      PHRASE,
+      'sealed under 111111',
+      null,
+    ]);
+
+    await a.setItem('app_pin_verify', 'sealed under 222222');
+    await a.deleteItem('seed_phrase_a');
+    await a.setItem('later', 'now here');
+    await until(() => b.getItem('later'), 'now here');
+    expect([await b.getItem('seed_phrase_a'), await b.getItem('app_pin_verify'), await b.getItem('later')]).toEqual([
+      null,
+      'sealed under 222222',
+      'now here',
+    ]);
+    // And its own writes at once.
+    await b.setItem('app_pin_verify', 'sealed under 333333');
+    expect(await b.getItem('app_pin_verify')).toBe('sealed under 333333');
+    await until(() => a.getItem('app_pin_verify'), 'sealed under 333333');
+  });
+
+  it('does not keep a record it read while another tab reported a change to it', async () => {
+    const factory = new IDBFactory();
+    const writer = open(factory);
+    await writer.setItem('app_pin_verify', 'old');
+    let listener: (event: { data: unknown }) => void = () => {};
+    const channel = { postMessage: () => {}, addEventListener: (_: 'message', l: typeof listener) => (listener = l) };
+    const reader = createWebSecureStorage({ indexedDB: factory, subtle: globalThis.crypto.subtle, random: new SeededRandom('r'), channel });
+    expect(await reader.getItem('app_pin_verify')).toBe('old');
+    listener({ data: 'app_pin_verify' });
+    // The report lands while the read is on its way; the write it told of is committed later.
+    const read = reader.getItem('app_pin_verify');
+    listener({ data: 'app_pin_verify' });
+    expect(await read).toBe('old');
+    await writer.setItem('app_pin_verify', 'new');
+    expect(await reader.getItem('app_pin_verify')).toBe('new');
+  });
+});

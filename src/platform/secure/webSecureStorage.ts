@@ -20,11 +20,22 @@ export class SecureStorageError extends Error {
   override name = 'SecureStorageError';
 }
 
+/** What the storage needs of a BroadcastChannel: the page's other tabs hear of each change. */
+export interface ChangeChannel {
+  postMessage(message: unknown): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+}
+
 export interface WebSecureStorageDeps {
   readonly indexedDB: IDBFactory;
   readonly subtle: SubtleCrypto;
   readonly random: SecureRandom;
   readonly dbName?: string;
+  /**
+   * With a channel, sealed records read or written here are kept in memory (still sealed) and
+   * dropped when another tab reports a change; without one, every read goes to IndexedDB.
+   */
+  readonly channel?: ChangeChannel;
 }
 
 const done = <T>(request: IDBRequest<T>): Promise<T> =>
@@ -56,6 +67,41 @@ export function createWebSecureStorage(deps: WebSecureStorageDeps): SecureStorag
   const dbName = deps.dbName ?? 'pelm_secure_storage';
   let db: Promise<IDBDatabase> | undefined;
   let masterKey: Promise<CryptoKey> | undefined;
+  // Sealed records as IndexedDB holds them (null: none). A change bumps the name's generation,
+  // so a read that began before it never stores what it found.
+  const cached = new Map<string, SealedEntry | null>();
+  const generations = new Map<string, number>();
+  let era = 0;
+  const generation = (name: string) => `${era}:${generations.get(name) ?? 0}`;
+  const changed = (name: string) => {
+    generations.set(name, (generations.get(name) ?? 0) + 1);
+    cached.delete(name);
+  };
+  const forgetAll = () => {
+    era++;
+    cached.clear();
+  };
+  deps.channel?.addEventListener('message', ({ data }) => {
+    if (typeof data === 'string') changed(data);
+    else forgetAll();
+  });
+  // Told after the change is committed, so a tab that hears of it reads the new record.
+  const announce = (name: string) => deps.channel?.postMessage(name);
+
+  async function sealedRecord(name: string): Promise<SealedEntry | null> {
+    const known = cached.get(name);
+    if (known !== undefined) return known;
+    const before = generation(name);
+    const handle = await database();
+    const entry: unknown = await done(handle.transaction(ENTRIES, 'readonly').objectStore(ENTRIES).get(name));
+    if (entry === undefined) {
+      if (deps.channel && generation(name) === before) cached.set(name, null);
+      return null;
+    }
+    if (!isSealedEntry(entry)) throw new SecureStorageError('secure storage entry is damaged');
+    if (deps.channel && generation(name) === before) cached.set(name, entry);
+    return entry;
+  }
 
   function database(): Promise<IDBDatabase> {
     db ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -72,6 +118,7 @@ export function createWebSecureStorage(deps: WebSecureStorageDeps): SecureStorag
           opened.close();
           db = undefined;
           masterKey = undefined;
+          forgetAll();
         };
         resolve(opened);
       };
@@ -112,10 +159,8 @@ export function createWebSecureStorage(deps: WebSecureStorageDeps): SecureStorag
 
   return {
     async getItem(name) {
-      const handle = await database();
-      const entry: unknown = await done(handle.transaction(ENTRIES, 'readonly').objectStore(ENTRIES).get(name));
-      if (entry === undefined) return null;
-      if (!isSealedEntry(entry)) throw new SecureStorageError('secure storage entry is damaged');
+      const entry = await sealedRecord(name);
+      if (entry === null) return null;
       try {
         const plain = await deps.subtle.decrypt(
           { name: 'AES-GCM', iv: entry.iv, additionalData: encoder.encode(name) },
@@ -136,14 +181,29 @@ export function createWebSecureStorage(deps: WebSecureStorageDeps): SecureStorag
         encoder.encode(value),
       );
       const tx = (await database()).transaction(ENTRIES, 'readwrite');
-      tx.objectStore(ENTRIES).put({ iv, data } satisfies SealedEntry, name);
-      await committed(tx);
+      const entry: SealedEntry = { iv, data };
+      tx.objectStore(ENTRIES).put(entry, name);
+      changed(name);
+      const mine = generation(name);
+      try {
+        await committed(tx);
+      } finally {
+        announce(name);
+      }
+      if (deps.channel && generation(name) === mine) cached.set(name, entry);
     },
 
     async deleteItem(name) {
       const tx = (await database()).transaction(ENTRIES, 'readwrite');
       tx.objectStore(ENTRIES).delete(name);
-      await committed(tx);
+      changed(name);
+      const mine = generation(name);
+      try {
+        await committed(tx);
+      } finally {
+        announce(name);
+      }
+      if (deps.channel && generation(name) === mine) cached.set(name, null);
     },
   };
 }

@@ -66,8 +66,9 @@ export function OverlayHost({ children, inert = false }: OverlayHostProps) {
     if (!settle) return;
     settlers.current.delete(id);
     live.current.delete(id);
-    setEntries((list) => list.filter((e) => e.id !== id));
+    // Settled first: what the opener does next is drawn in the same pass as the removal.
     settle(value);
+    setEntries((list) => list.filter((e) => e.id !== id));
   }, []);
 
   const open = useCallback(

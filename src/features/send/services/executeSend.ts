@@ -35,6 +35,8 @@ export interface ExecuteContext {
   readonly wallet: () => AsyncValue<Wallet | null>;
   readonly applyOptimisticBalance: (assetId: string, balance: string) => Promise<void>;
   readonly log: Logger;
+  /** Told once the phrase is open and the send under way. */
+  readonly opened?: () => void;
 }
 
 export type SendOrder = Omit<SendCall, 'phrase'>;
@@ -71,6 +73,7 @@ export async function executeSend(ctx: ExecuteContext, pin: string, order: SendO
       ctx.log(`${TAG} ERROR: no executor for ${asset.blockchain}`);
       return refused(`Blockchain ${asset.blockchain} is not supported`);
     }
+    ctx.opened?.();
     result = await sending;
   } catch (error) {
     const text = errorText(error);
