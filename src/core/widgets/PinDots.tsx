@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../theme/AppColors';
 import { easeOut } from './curves';
@@ -7,11 +7,26 @@ import { nativeDriver } from './nativeDriver';
 
 export const PIN_LENGTH = 6;
 
+const FILL_MS = 120;
+
+// In a browser the dot fills by a CSS transition: an animated view there re-renders on every
+// frame, on the page thread, while the PIN's work runs.
+const webFill = (filled: boolean) =>
+  ({
+    opacity: filled ? 1 : 0,
+    transform: [{ scale: filled ? 1 : 0 }],
+    transitionProperty: 'opacity, transform',
+    transitionDuration: `${FILL_MS}ms`,
+    transitionTimingFunction: 'cubic-bezier(0, 0, 0.58, 1)',
+  }) as ViewStyle;
+
 function Dot({ index, filled }: { index: number; filled: boolean }) {
   const [fill] = useState(() => new Animated.Value(filled ? 1 : 0));
   useEffect(() => {
-    Animated.timing(fill, { toValue: filled ? 1 : 0, duration: 120, easing: easeOut, useNativeDriver: nativeDriver }).start();
+    if (Platform.OS === 'web') return;
+    Animated.timing(fill, { toValue: filled ? 1 : 0, duration: FILL_MS, easing: easeOut, useNativeDriver: nativeDriver }).start();
   }, [fill, filled]);
+  const color = { backgroundColor: AppColors.textPrimary };
   return (
     <View
       testID={`pin-dot-${index + 1}`}
@@ -20,7 +35,11 @@ function Dot({ index, filled }: { index: number; filled: boolean }) {
       aria-checked={filled}
       style={[styles.dot, { borderColor: AppColors.textPrimary }]}
     >
-      <Animated.View style={[styles.fill, { backgroundColor: AppColors.textPrimary, opacity: fill, transform: [{ scale: fill }] }]} />
+      {Platform.OS === 'web' ? (
+        <View style={[styles.fill, color, webFill(filled)]} />
+      ) : (
+        <Animated.View style={[styles.fill, color, { opacity: fill, transform: [{ scale: fill }] }]} />
+      )}
     </View>
   );
 }
