@@ -56,6 +56,13 @@ test('a reload with a wallet and a PIN locks; a wrong PIN is refused and the rig
   await page.mouse.up();
   await expect.poll(look).toEqual({ scale: 1, opacity: 1 });
   expect(await filledDots(page)).toBe(1);
+  // The dot fills over 120 ms.
+  const fill = () =>
+    page.getByTestId('pin-dot-1').evaluate((el) => {
+      const s = getComputedStyle(el.firstElementChild as Element);
+      return { opacity: s.opacity, over: s.transitionDuration };
+    });
+  await expect.poll(fill).toEqual({ opacity: '1', over: '0.12s' });
   await page.getByRole('button', { name: 'Delete' }).click();
 
   await typePin(page, '604219');
