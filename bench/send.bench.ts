@@ -34,7 +34,8 @@ type Probe = { tasks: { start: number; duration: number }[]; beating: boolean; f
 type PageGlobals = { __probe?: Probe; __pelmTest?: { send?: SendTestHooks } };
 
 // Runs in the page before the app: the long-task observer, the heartbeat, and the first
-// pointer press after arming as the start of a measured send.
+// pointer release after arming (a key takes its digit when let go) as the start of a measured
+// send.
 function installProbe(): void {
   const probe: Probe = { tasks: [], beating: false, from: 0, maxGap: 0, armed: null };
   const channel = new MessageChannel();
@@ -50,7 +51,7 @@ function installProbe(): void {
     for (const e of list.getEntries()) probe.tasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
   document.addEventListener(
-    'pointerdown',
+    'pointerup',
     () => {
       if (probe.armed !== 0) return;
       probe.armed = performance.now();
