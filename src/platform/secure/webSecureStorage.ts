@@ -88,6 +88,20 @@ export function createWebSecureStorage(deps: WebSecureStorageDeps): SecureStorag
   // Told after the change is committed, so a tab that hears of it reads the new record.
   const announce = (name: string) => deps.channel?.postMessage(name);
 
+  /** One change to an entry: committed, told to the other tabs, then kept (unless changed again meanwhile). */
+  async function write(name: string, entry: SealedEntry | null, change: (store: IDBObjectStore) => void): Promise<void> {
+    const tx = (await database()).transaction(ENTRIES, 'readwrite');
+    change(tx.objectStore(ENTRIES));
+    changed(name);
+    const mine = generation(name);
+    try {
+      await committed(tx);
+    } finally {
+      announce(name);
+    }
+    if (deps.channel && generation(name) === mine) cached.set(name, entry);
+  }
+
   async function sealedRecord(name: string): Promise<SealedEntry | null> {
     const known = cached.get(name);
     if (known !== undefined) return known;
@@ -180,30 +194,12 @@ export function createWebSecureStorage(deps: WebSecureStorageDeps): SecureStorag
         await key(),
         encoder.encode(value),
       );
-      const tx = (await database()).transaction(ENTRIES, 'readwrite');
       const entry: SealedEntry = { iv, data };
-      tx.objectStore(ENTRIES).put(entry, name);
-      changed(name);
-      const mine = generation(name);
-      try {
-        await committed(tx);
-      } finally {
-        announce(name);
-      }
-      if (deps.channel && generation(name) === mine) cached.set(name, entry);
+      await write(name, entry, (store) => store.put(entry, name));
     },
 
     async deleteItem(name) {
-      const tx = (await database()).transaction(ENTRIES, 'readwrite');
-      tx.objectStore(ENTRIES).delete(name);
-      changed(name);
-      const mine = generation(name);
-      try {
-        await committed(tx);
-      } finally {
-        announce(name);
-      }
-      if (deps.channel && generation(name) === mine) cached.set(name, null);
+      await write(name, null, (store) => store.delete(name));
     },
   };
 }
