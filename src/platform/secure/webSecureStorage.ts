@@ -128,12 +128,17 @@ export function createWebSecureStorage(deps: WebSecureStorageDeps): SecureStorag
       request.onsuccess = () => {
         const opened = request.result;
         // Another tab upgrading the database: let it, and open again on the next call.
-        opened.onversionchange = () => {
-          opened.close();
+        const drop = () => {
           db = undefined;
           masterKey = undefined;
           forgetAll();
         };
+        opened.onversionchange = () => {
+          opened.close();
+          drop();
+        };
+        // Closed by the browser (the site's data cleared, say): what was kept goes with it.
+        opened.onclose = drop;
         resolve(opened);
       };
       request.onerror = () => reject(request.error ?? new SecureStorageError('secure storage cannot be opened'));
