@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { useHaptics } from '../../platform/haptics/HapticsContext';
-import { easeOut, elasticOut } from './curves';
+import { easeOut, easeOutCss, elasticOut } from './curves';
 import { nativeDriver } from './nativeDriver';
 import { cssEasing, runTapMotion } from './tapMotion';
 
@@ -20,7 +20,6 @@ export const PRESS_DURATION_MS = 70;
 export const RELEASE_DURATION_MS = 320;
 const releaseSpring = elasticOut(0.6);
 const onWeb = Platform.OS === 'web';
-const EASE_OUT_CSS = 'cubic-bezier(0, 0, 0.58, 1)';
 let releaseSpringCss: string | undefined;
 
 export interface AnimatedTapProps {
@@ -78,14 +77,14 @@ export function AnimatedTap({
   const moveOnWeb = (to: number, opacityTo: number, duration: number, scaleEasing: string) => {
     const element = content.current as unknown as HTMLElement | null;
     if (!element) return;
-    running.current = runTapMotion(element, running.current, { scale: to, opacity: opacityTo, duration, scaleEasing, opacityEasing: EASE_OUT_CSS });
+    running.current = runTapMotion(element, running.current, { scale: to, opacity: opacityTo, duration, scaleEasing, opacityEasing: easeOutCss });
   };
 
   const onPressIn = () => {
     if (!onTap) return;
     if (haptic) haptics.impact('light');
     pressed.current = true;
-    if (onWeb) return moveOnWeb(pressedScale, pressedOpacity, pressDuration, EASE_OUT_CSS);
+    if (onWeb) return moveOnWeb(pressedScale, pressedOpacity, pressDuration, easeOutCss);
     Animated.parallel([
       Animated.timing(scale, { toValue: pressedScale, duration: pressDuration, easing: easeOut, useNativeDriver: nativeDriver }),
       Animated.timing(opacity, { toValue: pressedOpacity, duration: pressDuration, easing: easeOut, useNativeDriver: nativeDriver }),

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../theme/AppColors';
-import { easeOut } from './curves';
+import { easeOut, easeOutCss } from './curves';
 import { nativeDriver } from './nativeDriver';
 
 export const PIN_LENGTH = 6;
@@ -17,7 +17,7 @@ const webFill = (filled: boolean) =>
     transform: [{ scale: filled ? 1 : 0 }],
     transitionProperty: 'opacity, transform',
     transitionDuration: `${FILL_MS}ms`,
-    transitionTimingFunction: 'cubic-bezier(0, 0, 0.58, 1)',
+    transitionTimingFunction: easeOutCss,
   }) as ViewStyle;
 
 function Dot({ index, filled }: { index: number; filled: boolean }) {

@@ -2,6 +2,8 @@ import { Easing, type EasingFunction } from 'react-native';
 
 /** Starts fast and settles: the press and fade curve. */
 export const easeOut: EasingFunction = Easing.bezier(0, 0, 0.58, 1);
+/** The same curve for a browser's own animations and transitions. */
+export const easeOutCss = 'cubic-bezier(0, 0, 0.58, 1)';
 
 /** Starts slowly and leaves fast: the curve of what fades out. */
 export const easeIn: EasingFunction = Easing.bezier(0.42, 0, 1, 1);

@@ -67,18 +67,16 @@ export function createWebSecureStorage(deps: WebSecureStorageDeps): SecureStorag
   const dbName = deps.dbName ?? 'pelm_secure_storage';
   let db: Promise<IDBDatabase> | undefined;
   let masterKey: Promise<CryptoKey> | undefined;
-  // Sealed records as IndexedDB holds them (null: none). A change bumps the name's generation,
-  // so a read that began before it never stores what it found.
+  // Sealed records as IndexedDB holds them (null: none). Every change bumps the version, so a
+  // read or write that began before one never keeps what it found.
   const cached = new Map<string, SealedEntry | null>();
-  const generations = new Map<string, number>();
-  let era = 0;
-  const generation = (name: string) => `${era}:${generations.get(name) ?? 0}`;
+  let version = 0;
   const changed = (name: string) => {
-    generations.set(name, (generations.get(name) ?? 0) + 1);
+    version++;
     cached.delete(name);
   };
   const forgetAll = () => {
-    era++;
+    version++;
     cached.clear();
   };
   deps.channel?.addEventListener('message', ({ data }) => {
@@ -89,31 +87,32 @@ export function createWebSecureStorage(deps: WebSecureStorageDeps): SecureStorag
   const announce = (name: string) => deps.channel?.postMessage(name);
 
   /** One change to an entry: committed, told to the other tabs, then kept (unless changed again meanwhile). */
-  async function write(name: string, entry: SealedEntry | null, change: (store: IDBObjectStore) => void): Promise<void> {
+  async function write(name: string, entry: SealedEntry | null): Promise<void> {
     const tx = (await database()).transaction(ENTRIES, 'readwrite');
-    change(tx.objectStore(ENTRIES));
+    if (entry) tx.objectStore(ENTRIES).put(entry, name);
+    else tx.objectStore(ENTRIES).delete(name);
     changed(name);
-    const mine = generation(name);
+    const mine = version;
     try {
       await committed(tx);
     } finally {
       announce(name);
     }
-    if (deps.channel && generation(name) === mine) cached.set(name, entry);
+    if (deps.channel && version === mine) cached.set(name, entry);
   }
 
   async function sealedRecord(name: string): Promise<SealedEntry | null> {
     const known = cached.get(name);
     if (known !== undefined) return known;
-    const before = generation(name);
+    const before = version;
     const handle = await database();
     const entry: unknown = await done(handle.transaction(ENTRIES, 'readonly').objectStore(ENTRIES).get(name));
     if (entry === undefined) {
-      if (deps.channel && generation(name) === before) cached.set(name, null);
+      if (deps.channel && version === before) cached.set(name, null);
       return null;
     }
     if (!isSealedEntry(entry)) throw new SecureStorageError('secure storage entry is damaged');
-    if (deps.channel && generation(name) === before) cached.set(name, entry);
+    if (deps.channel && version === before) cached.set(name, entry);
     return entry;
   }
 
@@ -199,12 +198,11 @@ export function createWebSecureStorage(deps: WebSecureStorageDeps): SecureStorag
         await key(),
         encoder.encode(value),
       );
-      const entry: SealedEntry = { iv, data };
-      await write(name, entry, (store) => store.put(entry, name));
+      await write(name, { iv, data });
     },
 
     async deleteItem(name) {
-      await write(name, null, (store) => store.delete(name));
+      await write(name, null);
     },
   };
 }
