@@ -125,13 +125,25 @@ async function measure(browser: Browser, url: string): Promise<Marks & { firstSc
   }
 }
 
-/** With the CPU throttled: navigation until the target answers a tap (it is tapped as soon as it can be). */
+/** With the CPU throttled: navigation until the target answers a tap (it is tapped as soon as it is drawn). */
 async function timeToAnswer(browser: Browser, url: string, target: string): Promise<Marks> {
   const { page, close } = await openPage(browser, 4);
   try {
     await page.goto(url, { waitUntil: 'commit' });
+    // Looked for on every frame and tapped where it is drawn: a locator's click backs off to
+    // half a second between looks and runs its own checks, which under the throttled CPU
+    // would time Playwright rather than the app.
+    const found = await page.waitForFunction(
+      (id) => {
+        const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+        return box && box.width > 0 ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
+      },
+      target,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    const { x, y } = (await found.jsonValue()) as { x: number; y: number };
     for (;;) {
-      await page.getByTestId(target).click({ timeout: 60_000 });
+      await page.mouse.click(x, y);
       const answered = await page
         .waitForFunction(() => ((globalThis as { __startup?: Marks }).__startup?.answered ?? -1) > 0, undefined, { timeout: 5_000 })
         .then(() => true, () => false);
