@@ -90,6 +90,22 @@ test('a long absence locks over an open sheet, which is still open after unlocki
 
   await page.getByTestId('sort-button').click();
   await expect(page.getByTestId('sort-sheet')).toBeVisible();
+  // The sheet rises and its scrim darkens as the browser's own 250 ms animations.
+  const entrance = await page.evaluate(() => {
+    const motion = (el: Element | null | undefined) =>
+      (el?.getAnimations() ?? []).map((a) => {
+        const [from, to] = [(a.effect as KeyframeEffect).getKeyframes()[0], (a.effect as KeyframeEffect).getKeyframes().at(-1)];
+        return { ms: a.effect?.getTiming().duration, from: from?.transform ?? from?.opacity, to: to?.transform ?? to?.opacity };
+      });
+    return {
+      sheet: motion(document.querySelector('[data-testid="overlay-sheet"]')),
+      scrim: motion(document.querySelector('[data-testid="overlay-scrim"]')?.parentElement),
+    };
+  });
+  expect(entrance).toEqual({
+    sheet: [{ ms: 250, from: 'translateY(400px)', to: 'translateY(0px)' }],
+    scrim: [{ ms: 250, from: '0', to: '1' }],
+  });
   await setPageHidden(page, true);
   await page.evaluate((ms) => globalThis.__pelmTest?.shell?.advanceClock(ms), 6 * MINUTE);
   await setPageHidden(page, false);

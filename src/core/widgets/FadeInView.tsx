@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Animated, Platform, type StyleProp, View, type ViewStyle } from 'react-native';
 
+import { cssEntrance } from './cssEntrance';
 import { nativeDriver } from './nativeDriver';
 
 export interface FadeInViewProps {
@@ -10,24 +11,8 @@ export interface FadeInViewProps {
   children: ReactNode;
 }
 
-// In a browser the fade is a CSS animation: an animated view there re-renders on every frame,
-// on the page thread, just when a new page is starting up. Keyframes must be class styles.
-const webFades = new Map<number, ViewStyle>();
-function webFade(durationMs: number): ViewStyle {
-  let fade = webFades.get(durationMs);
-  if (!fade) {
-    fade = StyleSheet.create({
-      fade: {
-        animationKeyframes: [{ '0%': { opacity: 0 }, '100%': { opacity: 1 } }],
-        animationDuration: `${durationMs}ms`,
-        animationTimingFunction: 'linear',
-        animationFillMode: 'both',
-      } as ViewStyle,
-    }).fade;
-    webFades.set(durationMs, fade);
-  }
-  return fade;
-}
+// In a browser the fade is a CSS animation (see cssEntrance).
+const webFade = (durationMs: number) => cssEntrance({ opacity: 0 }, { opacity: 1 }, durationMs, 'linear');
 
 /** Fades its content in, linearly from transparent, once when it mounts. */
 export function FadeInView({ durationMs, style, testID, children }: FadeInViewProps) {

@@ -6,7 +6,8 @@ import { platformSystemBack } from '../../../platform/systemBack/platformSystemB
 import { AppColors } from '../../theme/AppColors';
 import { AppTheme } from '../../theme/AppTheme';
 import { useThemeMode } from '../../theme/useThemeMode';
-import { easeOut } from '../curves';
+import { easeOut, easeOutCss } from '../curves';
+import { cssEntrance } from '../cssEntrance';
 import { nativeDriver } from '../nativeDriver';
 import type { DialogOptions, Overlay, OverlayContent, OverlayControls, SheetOptions, SnackBarOptions } from './types';
 
@@ -168,11 +169,34 @@ export function OverlayHost({ children, inert = false }: OverlayHostProps) {
   );
 }
 
+const SHEET_RISE_MS = 250;
+const DIALOG_FADE_MS = 150;
+const SHEET_RISE_PX = 400;
+const onWeb = Platform.OS === 'web';
+// A plain view in a browser: an animated one would fold the class styles into inline ones,
+// which cannot hold keyframes.
+const Moving = onWeb ? View : Animated.View;
+
+// In a browser the rise and the fade are CSS animations (see cssEntrance).
+function webEntrance(sheet: boolean) {
+  const ms = sheet ? SHEET_RISE_MS : DIALOG_FADE_MS;
+  const fade = cssEntrance({ opacity: 0 }, { opacity: 1 }, ms, easeOutCss);
+  // Keyframes take a transform only as CSS text.
+  const rise = cssEntrance({ transform: `translateY(${SHEET_RISE_PX}px)` }, { transform: 'translateY(0px)' }, ms, easeOutCss);
+  return { scrim: fade, frame: sheet ? rise : fade };
+}
+
 function OverlayLayer({ entry, covered, onScrim }: { entry: Entry; covered: boolean; onScrim: () => void }) {
   const insets = useContext(SafeAreaInsetsContext);
   const [enter] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    Animated.timing(enter, { toValue: 1, duration: entry.kind === 'sheet' ? 250 : 150, easing: easeOut, useNativeDriver: nativeDriver }).start();
+    if (onWeb) return;
+    Animated.timing(enter, {
+      toValue: 1,
+      duration: entry.kind === 'sheet' ? SHEET_RISE_MS : DIALOG_FADE_MS,
+      easing: easeOut,
+      useNativeDriver: nativeDriver,
+    }).start();
   }, [enter, entry.kind]);
 
   const sheet = entry.kind === 'sheet';
@@ -183,9 +207,12 @@ function OverlayLayer({ entry, covered, onScrim }: { entry: Entry; covered: bool
     : sheet
       ? { paddingBottom: insets?.bottom ?? 0 }
       : null;
-  const motion = sheet
-    ? { transform: [{ translateY: enter.interpolate({ inputRange: [0, 1], outputRange: [400, 0] }) }] }
-    : { opacity: enter };
+  const web = onWeb ? webEntrance(sheet) : null;
+  const motion = web
+    ? web.frame
+    : sheet
+      ? { transform: [{ translateY: enter.interpolate({ inputRange: [0, 1], outputRange: [SHEET_RISE_PX, 0] }) }] }
+      : { opacity: enter };
 
   return (
     <View
@@ -193,14 +220,14 @@ function OverlayLayer({ entry, covered, onScrim }: { entry: Entry; covered: bool
       aria-hidden={covered}
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
     >
-      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: enter }]}>
+      <Moving style={[StyleSheet.absoluteFill, styles.scrim, web ? web.scrim : { opacity: enter }]}>
         <Pressable testID="overlay-scrim" style={styles.fill} onPress={onScrim} accessible={false} />
-      </Animated.View>
+      </Moving>
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         style={[styles.fill, sheet ? styles.bottom : styles.center, styles.passThrough]}
       >
-        <Animated.View
+        <Moving
           testID={`overlay-${entry.kind}`}
           role="dialog"
           aria-modal
@@ -209,7 +236,7 @@ function OverlayLayer({ entry, covered, onScrim }: { entry: Entry; covered: bool
           style={[sheet ? styles.sheet : styles.dialog, frame, motion]}
         >
           {entry.content(entry.controls)}
-        </Animated.View>
+        </Moving>
       </KeyboardAvoidingView>
     </View>
   );
