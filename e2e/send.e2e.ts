@@ -92,6 +92,17 @@ test('ETH and USDC on anvil: the recipient gets the amount and the node charges 
   await typeSheetPin(page, wallet.pin);
   await expect(page.getByTestId('tx-success-title')).toHaveText('Sent!', { timeout: 60_000 });
   await expect(page.getByText('Transaction broadcast successfully')).toBeVisible();
+  // The badge pops in as the browser's own animation: 500 ms from nothing, past full size and back.
+  const pop = await page.getByTestId('tx-success-badge').evaluate((badge) =>
+    badge.getAnimations().map((a) => {
+      const frames = (a.effect as KeyframeEffect).getKeyframes();
+      // The sampled curve's points, "value offset%" each.
+      const points = (/^linear\((.*)\)$/.exec(getComputedStyle(badge).animationTimingFunction)?.[1] ?? '').split(',');
+      const overshoots = Math.max(...points.map((p) => parseFloat(p))) > 1.05;
+      return { ms: a.effect?.getTiming().duration, from: frames[0]?.transform, to: frames.at(-1)?.transform, overshoots };
+    }),
+  );
+  expect(pop).toEqual([{ ms: 500, from: 'scale(0)', to: 'scale(1)', overshoots: true }]);
 
   const hash = await copiedHash(page);
   expect(hash).toMatch(/^0x[0-9a-f]{64}$/);

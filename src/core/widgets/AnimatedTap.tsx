@@ -13,9 +13,9 @@ import {
 } from 'react-native';
 
 import { useHaptics } from '../../platform/haptics/HapticsContext';
-import { easeOut, easeOutCss, elasticOut } from './curves';
+import { cssEasing, easeOut, easeOutCss, elasticOut } from './curves';
 import { nativeDriver } from './nativeDriver';
-import { cssEasing, runTapMotion, type TapMotion } from './tapMotion';
+import { runTapMotion, type TapMotion } from './tapMotion';
 
 export const PRESS_DURATION_MS = 70;
 export const RELEASE_DURATION_MS = 320;

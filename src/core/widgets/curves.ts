@@ -16,3 +16,15 @@ export function elasticOut(period: number): EasingFunction {
   const s = period / 4;
   return (t) => (t <= 0 ? 0 : t >= 1 ? 1 : Math.pow(2, -10 * t) * Math.sin(((t - s) * (Math.PI * 2)) / period) + 1);
 }
+
+/** The curve as a CSS easing: sampled into linear(), or `fallback` where that is unknown. */
+export function cssEasing(curve: EasingFunction, fallback: string, samples = 40): string {
+  const supported = typeof CSS !== 'undefined' && CSS.supports('animation-timing-function', 'linear(0, 1)');
+  if (!supported) return fallback;
+  const points: string[] = [];
+  for (let i = 0; i <= samples; i++) {
+    const t = i / samples;
+    points.push(`${curve(t).toFixed(4)} ${(t * 100).toFixed(1)}%`);
+  }
+  return `linear(${points.join(', ')})`;
+}

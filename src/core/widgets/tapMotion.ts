@@ -6,18 +6,6 @@ import type { EasingFunction } from 'react-native';
 // worked out from its own curve and clock, never read back from the element: reading the
 // computed style would make the browser restyle the page first, in the middle of the tap.
 
-/** The curve as a CSS easing: sampled into linear(), or `fallback` where that is unknown. */
-export function cssEasing(curve: EasingFunction, fallback: string, samples = 40): string {
-  const supported = typeof CSS !== 'undefined' && CSS.supports('animation-timing-function', 'linear(0, 1)');
-  if (!supported) return fallback;
-  const points: string[] = [];
-  for (let i = 0; i <= samples; i++) {
-    const t = i / samples;
-    points.push(`${curve(t).toFixed(4)} ${(t * 100).toFixed(1)}%`);
-  }
-  return `linear(${points.join(', ')})`;
-}
-
 export interface TapMotionStep {
   readonly scale: number;
   readonly opacity: number;

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Asset } from '../../core/models/Asset';
@@ -9,6 +9,8 @@ import { useThemeMode } from '../../core/theme/useThemeMode';
 import type { PageComponent } from '../../core/utils/AnimatedNavigation';
 import { usePage } from '../../core/utils/pageContext';
 import { AnimatedTap } from '../../core/widgets/AnimatedTap';
+import { cssEntrance } from '../../core/widgets/cssEntrance';
+import { cssEasing } from '../../core/widgets/curves';
 import { FilledButton } from '../../core/widgets/Buttons';
 import { errorText } from '../../core/widgets/errorText';
 import { Icon, type IconName } from '../../core/widgets/Icons';
@@ -34,6 +36,13 @@ export interface TxSuccessProps {
 }
 
 const COPY_SNACK_MS = 2000;
+const BADGE_MS = 500;
+const badgePop = Easing.elastic(1.2);
+const onWeb = Platform.OS === 'web';
+// In a browser the badge pops in as a CSS animation (see cssEntrance), its elastic curve sampled.
+let badgePopCss: string | undefined;
+const webBadgePop = () =>
+  cssEntrance({ transform: 'scale(0)' }, { transform: 'scale(1)' }, BADGE_MS, (badgePopCss ??= cssEasing(badgePop, 'cubic-bezier(0.34, 1.56, 0.64, 1)')));
 
 function Row(props: { label: string; value: string; mono?: boolean; last?: boolean; icon?: IconName; onTap?: () => void; testID?: string }) {
   const body = (
@@ -64,7 +73,8 @@ export const TxSuccessScreen: PageComponent<TxSuccessProps> = ({ asset, toAddres
   const overlay = useOverlay();
   const [scale] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    Animated.timing(scale, { toValue: 1, duration: 500, easing: Easing.elastic(1.2), useNativeDriver: nativeDriver }).start();
+    if (onWeb) return;
+    Animated.timing(scale, { toValue: 1, duration: BADGE_MS, easing: badgePop, useNativeDriver: nativeDriver }).start();
   }, [scale]);
 
   const copy = async (text: string, label: string) => {
@@ -91,9 +101,15 @@ export const TxSuccessScreen: PageComponent<TxSuccessProps> = ({ asset, toAddres
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: AppColors.background }]} testID="tx-success-screen">
       <ScrollView contentContainerStyle={styles.content}>
-        <Animated.View style={[styles.badge, { backgroundColor: badge, transform: [{ scale }] }]}>
-          <Icon name={submitted ? 'update' : 'check'} size={40} color="#FFFFFF" />
-        </Animated.View>
+        {onWeb ? (
+          <View style={[styles.badge, { backgroundColor: badge }, webBadgePop()]} testID="tx-success-badge">
+            <Icon name={submitted ? 'update' : 'check'} size={40} color="#FFFFFF" />
+          </View>
+        ) : (
+          <Animated.View style={[styles.badge, { backgroundColor: badge, transform: [{ scale }] }]}>
+            <Icon name={submitted ? 'update' : 'check'} size={40} color="#FFFFFF" />
+          </Animated.View>
+        )}
         <Text style={[styles.title, { color: AppColors.textPrimary }]} accessibilityRole="header" testID="tx-success-title">
           {submitted ? 'Submitted' : 'Sent!'}
         </Text>
