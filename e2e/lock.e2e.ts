@@ -34,6 +34,14 @@ test('a reload with a wallet and a PIN locks; a wrong PIN is refused and the rig
   await page.reload();
   await expect(page.getByText('Enter PIN to unlock')).toBeVisible();
   await expectNothingReadable(page);
+  // It fades in as the browser's own 350 ms animation.
+  const fade = await page.getByTestId('lock-screen').evaluate((el) =>
+    el.getAnimations().map((a) => {
+      const frames = (a.effect as KeyframeEffect).getKeyframes();
+      return { ms: a.effect?.getTiming().duration, from: frames[0]?.opacity, to: frames.at(-1)?.opacity };
+    }),
+  );
+  expect(fade).toEqual([{ ms: 350, from: '0', to: '1' }]);
   // The page beneath takes no input: it is inert, and every point of the screen is the lock's.
   expect(await page.getByTestId('app-content').evaluate((el) => (el as HTMLElement & { inert: boolean }).inert)).toBe(true);
   const hits = await page.evaluate(() =>

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/AppColors';
 import { errorText } from '../../core/widgets/errorText';
-import { easeOut } from '../../core/widgets/curves';
+import { cssEntrance } from '../../core/widgets/cssEntrance';
+import { easeOut, easeOutCss } from '../../core/widgets/curves';
 import { nativeDriver } from '../../core/widgets/nativeDriver';
 import { useHaptics } from '../../platform/haptics/HapticsContext';
 import { Icon } from '../../core/widgets/Icons';
@@ -30,6 +31,12 @@ export interface LockScreenDeps {
 export const UNLOCK_REASON = 'Unlock Pelm Wallet';
 export const WRONG_PIN = 'Incorrect PIN. Try again.';
 const BIOMETRIC_DELAY_MS = 400;
+const FADE_MS = 350;
+const onWeb = Platform.OS === 'web';
+// In a browser the screen fades in as a CSS animation (see cssEntrance), while start-up goes on
+// beneath; a plain view there, since an animated one would fold the class style inline.
+const Screen = onWeb ? View : Animated.View;
+const webFadeIn = () => cssEntrance({ opacity: 0 }, { opacity: 1 }, FADE_MS, easeOutCss);
 
 /**
  * Laid over every page while the app is locked: the app PIN on its own keypad, or the
@@ -78,7 +85,7 @@ export function LockScreen({ deps }: { deps: LockScreenDeps }) {
 
   useEffect(() => {
     shown.current = true;
-    Animated.timing(fade, { toValue: 1, duration: 350, easing: easeOut, useNativeDriver: nativeDriver }).start();
+    if (!onWeb) Animated.timing(fade, { toValue: 1, duration: FADE_MS, easing: easeOut, useNativeDriver: nativeDriver }).start();
     let timer: ReturnType<typeof setTimeout> | undefined;
     void (async () => {
       let enabled = false;
@@ -144,9 +151,9 @@ export function LockScreen({ deps }: { deps: LockScreenDeps }) {
   };
 
   return (
-    <Animated.View
+    <Screen
       testID="lock-screen"
-      style={[StyleSheet.absoluteFill, styles.page, { backgroundColor: AppColors.background, opacity: fade }]}
+      style={[StyleSheet.absoluteFill, styles.page, { backgroundColor: AppColors.background }, onWeb ? webFadeIn() : { opacity: fade }]}
       accessibilityViewIsModal
       aria-modal
       role="dialog"
@@ -172,7 +179,7 @@ export function LockScreen({ deps }: { deps: LockScreenDeps }) {
         </View>
       </View>
       <Numpad onDigit={onDigit} onBackspace={onBackspace} onBiometric={biometric ? () => void tryBiometric() : undefined} busy={busy} />
-    </Animated.View>
+    </Screen>
   );
 }
 
