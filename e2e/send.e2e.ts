@@ -168,6 +168,14 @@ test('LTC on the regtest node at the slow rate: mined, and the node fee is the f
   await fillForm(page, segwitAddress('ltc', fixedHash('browser ltc')), '0.3');
   await page.getByTestId('speed-slow').click();
   await expect(page.getByTestId('fee-native')).toBeVisible();
+  // The highlight slides to the first segment by the browser's own 180 ms transition.
+  const slide = await page.getByTestId('fee-speed-highlight').evaluate((el) => {
+    const s = getComputedStyle(el);
+    return { duration: s.transitionDuration, property: s.transitionProperty };
+  });
+  const first = await page.getByTestId('speed-slow').boundingBox();
+  expect(slide).toEqual({ duration: '0.18s', property: 'transform' });
+  await expect.poll(() => page.getByTestId('fee-speed-highlight').evaluate((el) => el.getBoundingClientRect().left)).toBeCloseTo((first?.x ?? 0), 0);
   await confirm(page, wallet.pin);
   await expect(page.getByTestId('tx-success-title')).toHaveText('Sent!');
   const { hash } = await pendingOf(page, 'ltc');

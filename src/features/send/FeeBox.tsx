@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, type LayoutChangeEvent, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useSource, type Source } from '../../core/shell/ShellState';
 import { AppColors } from '../../core/theme/AppColors';
 import { AnimatedTap } from '../../core/widgets/AnimatedTap';
-import { easeOut } from '../../core/widgets/curves';
+import { easeOut, easeOutCss } from '../../core/widgets/curves';
 import { errorText } from '../../core/widgets/errorText';
 import { Icon } from '../../core/widgets/Icons';
 import { nativeDriver } from '../../core/widgets/nativeDriver';
@@ -74,6 +74,17 @@ export function FeeBox({ chain, state }: { chain: string; state: Source<FeeState
 }
 
 const SPEEDS: readonly FeeSpeed[] = ['slow', 'normal', 'fast'];
+const SLIDE_MS = 180;
+const onWeb = Platform.OS === 'web';
+// In a browser the highlight slides by a CSS transition: an animated view there re-renders on
+// every frame, on the page thread.
+const webSlide = (x: number) =>
+  ({
+    transform: [{ translateX: x }],
+    transitionProperty: 'transform',
+    transitionDuration: `${SLIDE_MS}ms`,
+    transitionTimingFunction: easeOutCss,
+  }) as ViewStyle;
 const speedLabel = (index: number) => (index > 1 ? 'Fast' : index > 0 ? 'Normal' : 'Slow');
 
 /** Three equal segments; the highlight slides to the chosen one in 180 ms. */
@@ -82,7 +93,8 @@ export function FeeSpeedSelector({ speed, onSelect }: { speed: FeeSpeed; onSelec
   const [width, setWidth] = useState(0);
   const [offset] = useState(() => new Animated.Value(index));
   useEffect(() => {
-    Animated.timing(offset, { toValue: index, duration: 180, easing: easeOut, useNativeDriver: nativeDriver }).start();
+    if (onWeb) return;
+    Animated.timing(offset, { toValue: index, duration: SLIDE_MS, easing: easeOut, useNativeDriver: nativeDriver }).start();
   }, [offset, index]);
   const segment = width / SPEEDS.length;
   return (
@@ -92,7 +104,9 @@ export function FeeSpeedSelector({ speed, onSelect }: { speed: FeeSpeed; onSelec
       accessibilityRole="radiogroup"
       testID="fee-speed"
     >
-      {width > 0 ? (
+      {width > 0 && onWeb ? (
+        <View style={[styles.highlight, { width: segment, backgroundColor: AppColors.cardElevated }, webSlide(index * segment)]} testID="fee-speed-highlight" />
+      ) : width > 0 ? (
         <Animated.View
           style={[
             styles.highlight,
