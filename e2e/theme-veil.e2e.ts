@@ -9,7 +9,7 @@ test('a theme change runs the veil in the new colour over the app, touches passi
 
   const seen = await page.evaluate(async () => {
     const el = document.querySelector('[data-testid="theme-veil"]') as HTMLElement;
-    const samples: { opacity: number; color: string; hit: string }[] = [];
+    const samples: { opacity: number; color: string; hit: string; runs: number[] }[] = [];
     const done = new Promise<void>((resolve) => {
       const end = performance.now() + 700;
       const sample = () => {
@@ -19,6 +19,7 @@ test('a theme change runs the veil in the new colour over the app, touches passi
           opacity: Number(style.opacity),
           color: style.backgroundColor,
           hit: under?.closest('[data-testid="theme-veil"]') ? 'veil' : (under?.textContent ?? ''),
+          runs: el.getAnimations().map((a) => Number(a.effect?.getTiming().duration)),
         });
         if (performance.now() < end) requestAnimationFrame(sample);
         else resolve();
@@ -34,6 +35,8 @@ test('a theme change runs the veil in the new colour over the app, touches passi
   // It peaks at 95 % half-way; a loaded machine draws few frames of it, so the peak drawn may be lower.
   expect(Math.max(...veiled.map((s) => s.opacity))).toBeGreaterThan(0.5);
   expect(new Set(veiled.map((s) => s.color))).toEqual(new Set(['rgb(10, 10, 10)']));
+  // The browser runs it (400 ms), not a script frame by frame.
+  expect(new Set(veiled.map((s) => s.runs.join()))).toEqual(new Set(['400']));
   // The point under the veil is always the app's own content (the splash, or the welcome screen after it).
   expect(veiled.filter((s) => s.hit === 'veil' || s.hit === '')).toEqual([]);
   expect(seen.at(-1)?.opacity).toBe(0);

@@ -1,8 +1,8 @@
-import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { ThemeNotifier } from '../services/ThemeNotifier';
-import { easeInOut } from './curves';
+import { easeInOut, easeInOutCss } from './curves';
 import { nativeDriver } from './nativeDriver';
 
 export const VEIL_DURATION_MS = 400;
@@ -21,6 +21,16 @@ export function veilOpacity(v: number): number {
 const SAMPLES = Array.from({ length: 41 }, (_, i) => i / 40);
 const SAMPLED = SAMPLES.map(veilOpacity);
 
+const onWeb = Platform.OS === 'web';
+// In a browser the veil is the browser's own animation of the element, restarted by each change:
+// it stays smooth while every themed screen rebuilds beneath it. Each half eases in and out, as
+// veilOpacity does.
+const WEB_VEIL: Keyframe[] = [
+  { opacity: 0, easing: easeInOutCss },
+  { opacity: VEIL_PEAK_OPACITY, offset: 0.5, easing: easeInOutCss },
+  { opacity: 0 },
+];
+
 export interface ThemeVeilProps {
   children: ReactNode;
   notifier?: ThemeNotifier;
@@ -33,12 +43,19 @@ export interface ThemeVeilProps {
 export function ThemeVeil({ children, notifier = ThemeNotifier.instance }: ThemeVeilProps) {
   const [progress] = useState(() => new Animated.Value(0));
   const [color, setColor] = useState('#000000');
+  const [runs, setRuns] = useState(0);
+  const veil = useRef<View>(null);
+  const webRun = useRef<Animation | null>(null);
   const [opacity] = useState(() => progress.interpolate({ inputRange: SAMPLES, outputRange: SAMPLED }));
 
   useEffect(() => {
     let running: Animated.CompositeAnimation | undefined;
     const onChange = () => {
       setColor(notifier.isDark ? DARK_VEIL : LIGHT_VEIL);
+      if (onWeb) {
+        setRuns((n) => n + 1);
+        return;
+      }
       running?.stop();
       progress.setValue(0);
       running = Animated.timing(progress, {
@@ -56,15 +73,34 @@ export function ThemeVeil({ children, notifier = ThemeNotifier.instance }: Theme
     };
   }, [notifier, progress]);
 
+  // Started once the new colour is drawn.
+  useLayoutEffect(() => {
+    const element = veil.current as unknown as HTMLElement | null;
+    if (!onWeb || runs === 0 || typeof element?.animate !== 'function') return;
+    webRun.current?.cancel();
+    webRun.current = element.animate(WEB_VEIL, { duration: VEIL_DURATION_MS });
+  }, [runs]);
+  useEffect(() => () => webRun.current?.cancel(), []);
+
   return (
     <View style={styles.fill}>
       {children}
-      <Animated.View
-        testID="theme-veil"
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-        style={[StyleSheet.absoluteFill, styles.passThrough, { backgroundColor: color, opacity }]}
-      />
+      {onWeb ? (
+        <View
+          ref={veil}
+          testID="theme-veil"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          style={[StyleSheet.absoluteFill, styles.passThrough, styles.clear, { backgroundColor: color }]}
+        />
+      ) : (
+        <Animated.View
+          testID="theme-veil"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          style={[StyleSheet.absoluteFill, styles.passThrough, { backgroundColor: color, opacity }]}
+        />
+      )}
     </View>
   );
 }
@@ -72,4 +108,5 @@ export function ThemeVeil({ children, notifier = ThemeNotifier.instance }: Theme
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   passThrough: { pointerEvents: 'none' },
+  clear: { opacity: 0 },
 });

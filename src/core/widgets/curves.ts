@@ -10,6 +10,8 @@ export const easeIn: EasingFunction = Easing.bezier(0.42, 0, 1, 1);
 
 /** Symmetric acceleration and deceleration. */
 export const easeInOut: EasingFunction = Easing.bezier(0.42, 0, 0.58, 1);
+/** The same curve for a browser's own animations. */
+export const easeInOutCss = 'cubic-bezier(0.42, 0, 0.58, 1)';
 
 /** Overshoots and wobbles into place; a smaller period wobbles faster. */
 export function elasticOut(period: number): EasingFunction {
