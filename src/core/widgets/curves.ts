@@ -7,6 +7,8 @@ export const easeOutCss = 'cubic-bezier(0, 0, 0.58, 1)';
 
 /** Starts slowly and leaves fast: the curve of what fades out. */
 export const easeIn: EasingFunction = Easing.bezier(0.42, 0, 1, 1);
+/** The same curve for a browser's own animations. */
+export const easeInCss = 'cubic-bezier(0.42, 0, 1, 1)';
 
 /** Symmetric acceleration and deceleration. */
 export const easeInOut: EasingFunction = Easing.bezier(0.42, 0, 0.58, 1);

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../core/theme/AppColors';
@@ -10,7 +10,7 @@ import { useThemeMode } from '../../core/theme/useThemeMode';
 import { openRoute } from '../../core/routes/openRoute';
 import { usePart } from '../../core/routes/usePreloadRoutes';
 import { AnimatedTap } from '../../core/widgets/AnimatedTap';
-import { easeIn, easeOut } from '../../core/widgets/curves';
+import { easeIn, easeInCss, easeOut, easeOutCss } from '../../core/widgets/curves';
 import { nativeDriver } from '../../core/widgets/nativeDriver';
 import { useAppDeps } from '../../core/shell/AppDeps';
 import { useShellState, useSource } from '../../core/shell/ShellState';
@@ -40,10 +40,33 @@ function BarItem({ icon, label, selected, onTap }: { icon: IconName; label: stri
 
 const TAB_FADE_MS = 200;
 
+const onWeb = Platform.OS === 'web';
+
 /** One tab's layer: fades in (ease-out) while shown, out (ease-in) while leaving, then tells. */
-function TabLayer({ shown, onGone, children }: { shown: boolean; onGone: () => void; children: ReactNode }) {
+function TabLayer({ shown, onGone, index, children }: { shown: boolean; onGone: () => void; index: 0 | 1; children: ReactNode }) {
   const [opacity] = useState(() => new Animated.Value(0));
+  const layer = useRef<View>(null);
+  // In a browser the fade is the element's own animation, started before the layer's first
+  // paint: an animated view there would re-render each frame while the tab draws itself.
+  useLayoutEffect(() => {
+    if (!onWeb) return;
+    const element = layer.current as unknown as HTMLElement | null;
+    if (typeof element?.animate !== 'function') {
+      if (!shown) onGone();
+      return;
+    }
+    const run = element.animate([{ opacity: shown ? 0 : 1 }, { opacity: shown ? 1 : 0 }], {
+      duration: TAB_FADE_MS,
+      easing: shown ? easeOutCss : easeInCss,
+      fill: 'forwards',
+    });
+    run.onfinish = () => {
+      if (!shown) onGone();
+    };
+    return () => run.cancel();
+  }, [shown, onGone]);
   useEffect(() => {
+    if (onWeb) return;
     const run = Animated.timing(opacity, {
       toValue: shown ? 1 : 0,
       duration: TAB_FADE_MS,
@@ -55,12 +78,15 @@ function TabLayer({ shown, onGone, children }: { shown: boolean; onGone: () => v
     });
     return () => run.stop();
   }, [opacity, shown, onGone]);
+  const a11y = { 'aria-hidden': !shown, importantForAccessibility: shown ? 'auto' : 'no-hide-descendants' } as const;
+  if (onWeb)
+    return (
+      <View ref={layer} style={[StyleSheet.absoluteFill, shown ? null : styles.leaving]} testID={`tab-layer-${index}`} {...a11y}>
+        {children}
+      </View>
+    );
   return (
-    <Animated.View
-      style={[StyleSheet.absoluteFill, { opacity }, shown ? null : styles.leaving]}
-      aria-hidden={!shown}
-      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-    >
+    <Animated.View style={[StyleSheet.absoluteFill, { opacity }, shown ? null : styles.leaving]} testID={`tab-layer-${index}`} {...a11y}>
       {children}
     </Animated.View>
   );
@@ -80,7 +106,7 @@ function TabBody({ index, render }: { index: 0 | 1; render: (index: 0 | 1) => Re
       {([0, 1] as const)
         .filter((i) => i === shown || i === leaving)
         .map((i) => (
-          <TabLayer key={i} shown={i === shown} onGone={gone}>
+          <TabLayer key={i} index={i} shown={i === shown} onGone={gone}>
             {render(i)}
           </TabLayer>
         ))}
