@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { ABANDON_ADDRESSES, ABANDON_PHRASE, applyHomePortfolio, setEthBalance } from '../test/fakes/fixtures/homePortfolio';
-import { expect, fake, importWallet, receiveAddresses, test, typePin } from './shellSupport';
+import { animationsOf, expect, fake, importWallet, receiveAddresses, test, typePin } from './shellSupport';
 
 const PIN = '730519';
 const LEGAL = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
@@ -82,13 +82,7 @@ test('the wallet switcher adds up to five wallets, switches and renames, and eac
   // The second through the settings row, the rest through the switcher's add chip.
   await page.getByTestId('tab-settings').click();
   // The settings tab fades in as the browser's own 200 ms animation; the wallet tab goes once faded out.
-  const fade = await page.getByTestId('tab-layer-1').evaluate((el) =>
-    el.getAnimations().map((a) => {
-      const frames = (a.effect as KeyframeEffect).getKeyframes();
-      return { ms: a.effect?.getTiming().duration, from: frames[0]?.opacity, to: frames.at(-1)?.opacity };
-    }),
-  );
-  expect(fade).toEqual([{ ms: 200, from: '0', to: '1' }]);
+  expect(await animationsOf(page.getByTestId('tab-layer-1'), 'opacity')).toEqual([{ ms: 200, from: '0', to: '1' }]);
   await expect(page.getByTestId('tab-layer-0')).toHaveCount(0);
   await page.getByTestId('settings-add-wallet').click();
   await expect(page.getByTestId('welcome-back')).toBeVisible();

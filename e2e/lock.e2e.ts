@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { ABANDON_PHRASE, applyHomePortfolio } from '../test/fakes/fixtures/homePortfolio';
-import { expect, fake, importWallet, setPageHidden, test, typePin } from './shellSupport';
+import { animationsOf, expect, fake, importWallet, setPageHidden, test, typePin } from './shellSupport';
 
 const PIN = '604218';
 const TOTAL = '$36,600.00';
@@ -35,13 +35,7 @@ test('a reload with a wallet and a PIN locks; a wrong PIN is refused and the rig
   await expect(page.getByText('Enter PIN to unlock')).toBeVisible();
   await expectNothingReadable(page);
   // It fades in as the browser's own 350 ms animation.
-  const fade = await page.getByTestId('lock-screen').evaluate((el) =>
-    el.getAnimations().map((a) => {
-      const frames = (a.effect as KeyframeEffect).getKeyframes();
-      return { ms: a.effect?.getTiming().duration, from: frames[0]?.opacity, to: frames.at(-1)?.opacity };
-    }),
-  );
-  expect(fade).toEqual([{ ms: 350, from: '0', to: '1' }]);
+  expect(await animationsOf(page.getByTestId('lock-screen'), 'opacity')).toEqual([{ ms: 350, from: '0', to: '1' }]);
   // The page beneath takes no input: it is inert, and every point of the screen is the lock's.
   expect(await page.getByTestId('app-content').evaluate((el) => (el as HTMLElement & { inert: boolean }).inert)).toBe(true);
   const hits = await page.evaluate(() =>
@@ -99,21 +93,8 @@ test('a long absence locks over an open sheet, which is still open after unlocki
   await page.getByTestId('sort-button').click();
   await expect(page.getByTestId('sort-sheet')).toBeVisible();
   // The sheet rises and its scrim darkens as the browser's own 250 ms animations.
-  const entrance = await page.evaluate(() => {
-    const motion = (el: Element | null | undefined) =>
-      (el?.getAnimations() ?? []).map((a) => {
-        const [from, to] = [(a.effect as KeyframeEffect).getKeyframes()[0], (a.effect as KeyframeEffect).getKeyframes().at(-1)];
-        return { ms: a.effect?.getTiming().duration, from: from?.transform ?? from?.opacity, to: to?.transform ?? to?.opacity };
-      });
-    return {
-      sheet: motion(document.querySelector('[data-testid="overlay-sheet"]')),
-      scrim: motion(document.querySelector('[data-testid="overlay-scrim"]')?.parentElement),
-    };
-  });
-  expect(entrance).toEqual({
-    sheet: [{ ms: 250, from: 'translateY(400px)', to: 'translateY(0px)' }],
-    scrim: [{ ms: 250, from: '0', to: '1' }],
-  });
+  expect(await animationsOf(page.getByTestId('overlay-sheet'), 'transform')).toEqual([{ ms: 250, from: 'translateY(400px)', to: 'translateY(0px)' }]);
+  expect(await animationsOf(page.getByTestId('overlay-scrim').locator('..'), 'opacity')).toEqual([{ ms: 250, from: '0', to: '1' }]);
   await setPageHidden(page, true);
   await page.evaluate((ms) => globalThis.__pelmTest?.shell?.advanceClock(ms), 6 * MINUTE);
   await setPageHidden(page, false);

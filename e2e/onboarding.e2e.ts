@@ -1,5 +1,5 @@
 import { ABANDON_ADDRESSES, ABANDON_PHRASE } from '../test/fakes/fixtures/homePortfolio';
-import { expect, holdScripts, importWallet, openWelcome, receiveAddresses, test } from './shellSupport';
+import { animationsOf, expect, holdScripts, importWallet, openWelcome, receiveAddresses, test } from './shellSupport';
 
 const PIN = '482916';
 
@@ -13,13 +13,7 @@ test('a first start shows the splash, then the welcome screen', async ({ page })
     .getByTestId('splash-fade')
     .evaluate((fade) => (fade.parentElement ? getComputedStyle(fade.parentElement).backgroundColor : ''));
   expect(ground).toBe('rgb(0, 0, 0)');
-  const fades = await page.getByTestId('splash-fade').evaluate((fade) =>
-    fade.getAnimations().map((a) => {
-      const frames = (a.effect as KeyframeEffect).getKeyframes();
-      return { ms: a.effect?.getTiming().duration, from: frames[0]?.opacity, to: frames.at(-1)?.opacity };
-    }),
-  );
-  expect(fades).toEqual([{ ms: 400, from: '0', to: '1' }]);
+  expect(await animationsOf(page.getByTestId('splash-fade'), 'opacity')).toEqual([{ ms: 400, from: '0', to: '1' }]);
   for (const text of ['Welcome to', 'Pelm Wallet', 'Create New Wallet', 'Import Existing Wallet']) {
     await expect(page.getByText(text, { exact: true })).toBeVisible();
   }

@@ -23,7 +23,7 @@ import type { TronGridSetup } from '../test/fakes/routes/trongrid';
 import { fakeSettings } from '../test/fakes/settingsEnv';
 import { coins, satoshisOf } from '../test/integration/litecoind';
 import { fixedHash, segwitAddress } from '../test/integration/utxoKeys';
-import { typePin } from './shellSupport';
+import { animationsOf, typePin } from './shellSupport';
 import { coinBalance, expect, fake, openSend, openWallet, receiptOf, setTokenBalance, test, tokenBalance, typeSheetPin } from './sendSupport';
 
 test.describe.configure({ timeout: 240_000 });
@@ -93,16 +93,11 @@ test('ETH and USDC on anvil: the recipient gets the amount and the node charges 
   await expect(page.getByTestId('tx-success-title')).toHaveText('Sent!', { timeout: 60_000 });
   await expect(page.getByText('Transaction broadcast successfully')).toBeVisible();
   // The badge pops in as the browser's own animation: 500 ms from nothing, past full size and back.
-  const pop = await page.getByTestId('tx-success-badge').evaluate((badge) =>
-    badge.getAnimations().map((a) => {
-      const frames = (a.effect as KeyframeEffect).getKeyframes();
-      // The sampled curve's points, "value offset%" each.
-      const points = (/^linear\((.*)\)$/.exec(getComputedStyle(badge).animationTimingFunction)?.[1] ?? '').split(',');
-      const overshoots = Math.max(...points.map((p) => parseFloat(p))) > 1.05;
-      return { ms: a.effect?.getTiming().duration, from: frames[0]?.transform, to: frames.at(-1)?.transform, overshoots };
-    }),
-  );
-  expect(pop).toEqual([{ ms: 500, from: 'scale(0)', to: 'scale(1)', overshoots: true }]);
+  const badge = page.getByTestId('tx-success-badge');
+  expect(await animationsOf(badge, 'transform')).toEqual([{ ms: 500, from: 'scale(0)', to: 'scale(1)' }]);
+  // The sampled curve's points, "value offset%" each.
+  const curve = await badge.evaluate((el) => (/^linear\((.*)\)$/.exec(getComputedStyle(el).animationTimingFunction)?.[1] ?? '').split(','));
+  expect(Math.max(...curve.map((p) => parseFloat(p)))).toBeGreaterThan(1.05);
 
   const hash = await copiedHash(page);
   expect(hash).toMatch(/^0x[0-9a-f]{64}$/);

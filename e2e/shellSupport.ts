@@ -1,6 +1,6 @@
 // Shared steps of the shell's browser tests, and a guard that scans every console line of a
 // test for the PINs, phrases and build keys it used.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 
 import { startFakeServices, type FakeServices } from '../test/fakes/server';
@@ -198,4 +198,16 @@ export async function setPageHidden(page: Page, hidden: boolean): Promise<void> 
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
+}
+
+/** The browser's own animations on the element: each one's length and `property` at its first and last keyframe. */
+export function animationsOf(target: Locator, property: 'opacity' | 'transform'): Promise<{ ms: unknown; from: unknown; to: unknown }[]> {
+  return target.evaluate(
+    (el, prop) =>
+      el.getAnimations().map((a) => {
+        const frames = (a.effect as KeyframeEffect).getKeyframes();
+        return { ms: a.effect?.getTiming().duration, from: frames[0]?.[prop], to: frames.at(-1)?.[prop] };
+      }),
+    property,
+  );
 }

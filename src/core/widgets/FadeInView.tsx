@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, Platform, type StyleProp, View, type ViewStyle } from 'react-native';
+import { Animated, Platform, type StyleProp, type ViewStyle } from 'react-native';
 
-import { cssEntrance } from './cssEntrance';
+import { cssEntrance, MotionView } from './cssEntrance';
 import { nativeDriver } from './nativeDriver';
 
 export interface FadeInViewProps {
@@ -23,15 +23,9 @@ export function FadeInView({ durationMs, style, testID, children }: FadeInViewPr
     run.start();
     return () => run.stop();
   }, [opacity, durationMs]);
-  if (Platform.OS === 'web')
-    return (
-      <View style={[style, webFade(durationMs)]} testID={testID}>
-        {children}
-      </View>
-    );
   return (
-    <Animated.View style={[style, { opacity }]} testID={testID}>
+    <MotionView style={[style, Platform.OS === 'web' ? webFade(durationMs) : { opacity }]} testID={testID}>
       {children}
-    </Animated.View>
+    </MotionView>
   );
 }

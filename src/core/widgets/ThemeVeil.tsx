@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 're
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { ThemeNotifier } from '../services/ThemeNotifier';
+import { MotionView } from './cssEntrance';
 import { easeInOut, easeInOutCss } from './curves';
 import { nativeDriver } from './nativeDriver';
 
@@ -85,22 +86,13 @@ export function ThemeVeil({ children, notifier = ThemeNotifier.instance }: Theme
   return (
     <View style={styles.fill}>
       {children}
-      {onWeb ? (
-        <View
-          ref={veil}
-          testID="theme-veil"
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-          style={[StyleSheet.absoluteFill, styles.passThrough, styles.clear, { backgroundColor: color }]}
-        />
-      ) : (
-        <Animated.View
-          testID="theme-veil"
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-          style={[StyleSheet.absoluteFill, styles.passThrough, { backgroundColor: color, opacity }]}
-        />
-      )}
+      <MotionView
+        ref={veil}
+        testID="theme-veil"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        style={[StyleSheet.absoluteFill, styles.passThrough, { backgroundColor: color }, onWeb ? styles.clear : { opacity }]}
+      />
     </View>
   );
 }

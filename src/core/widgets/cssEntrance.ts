@@ -1,4 +1,4 @@
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { Animated, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 // In a browser, a motion that runs once as a view appears is a CSS animation: an animated
 // React Native view there re-renders on every frame, on the page thread, just when the new
@@ -22,3 +22,10 @@ export function cssEntrance(from: ViewStyle, to: ViewStyle, durationMs: number, 
   }
   return style;
 }
+
+/**
+ * The view a motion runs on: a plain one in a browser, where the browser runs the motion (an
+ * animated view there folds class styles into inline ones, which cannot hold keyframes), and
+ * an animated one elsewhere, for the native driver.
+ */
+export const MotionView = Platform.OS === 'web' ? View : Animated.View;

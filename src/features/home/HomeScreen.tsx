@@ -10,6 +10,7 @@ import { useThemeMode } from '../../core/theme/useThemeMode';
 import { openRoute } from '../../core/routes/openRoute';
 import { usePart } from '../../core/routes/usePreloadRoutes';
 import { AnimatedTap } from '../../core/widgets/AnimatedTap';
+import { MotionView } from '../../core/widgets/cssEntrance';
 import { easeIn, easeInCss, easeOut, easeOutCss } from '../../core/widgets/curves';
 import { nativeDriver } from '../../core/widgets/nativeDriver';
 import { useAppDeps } from '../../core/shell/AppDeps';
@@ -78,17 +79,16 @@ function TabLayer({ shown, onGone, index, children }: { shown: boolean; onGone: 
     });
     return () => run.stop();
   }, [opacity, shown, onGone]);
-  const a11y = { 'aria-hidden': !shown, importantForAccessibility: shown ? 'auto' : 'no-hide-descendants' } as const;
-  if (onWeb)
-    return (
-      <View ref={layer} style={[StyleSheet.absoluteFill, shown ? null : styles.leaving]} testID={`tab-layer-${index}`} {...a11y}>
-        {children}
-      </View>
-    );
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, { opacity }, shown ? null : styles.leaving]} testID={`tab-layer-${index}`} {...a11y}>
+    <MotionView
+      ref={layer}
+      style={[StyleSheet.absoluteFill, onWeb ? null : { opacity }, shown ? null : styles.leaving]}
+      testID={`tab-layer-${index}`}
+      aria-hidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+    >
       {children}
-    </Animated.View>
+    </MotionView>
   );
 }
 

@@ -3,7 +3,7 @@ import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/AppColors';
 import { errorText } from '../../core/widgets/errorText';
-import { cssEntrance } from '../../core/widgets/cssEntrance';
+import { cssEntrance, MotionView } from '../../core/widgets/cssEntrance';
 import { easeOut, easeOutCss } from '../../core/widgets/curves';
 import { nativeDriver } from '../../core/widgets/nativeDriver';
 import { useHaptics } from '../../platform/haptics/HapticsContext';
@@ -33,9 +33,7 @@ export const WRONG_PIN = 'Incorrect PIN. Try again.';
 const BIOMETRIC_DELAY_MS = 400;
 const FADE_MS = 350;
 const onWeb = Platform.OS === 'web';
-// In a browser the screen fades in as a CSS animation (see cssEntrance), while start-up goes on
-// beneath; a plain view there, since an animated one would fold the class style inline.
-const Screen = onWeb ? View : Animated.View;
+// In a browser the screen fades in as a CSS animation (see cssEntrance), while start-up goes on beneath.
 const webFadeIn = () => cssEntrance({ opacity: 0 }, { opacity: 1 }, FADE_MS, easeOutCss);
 
 /**
@@ -151,7 +149,7 @@ export function LockScreen({ deps }: { deps: LockScreenDeps }) {
   };
 
   return (
-    <Screen
+    <MotionView
       testID="lock-screen"
       style={[StyleSheet.absoluteFill, styles.page, { backgroundColor: AppColors.background }, onWeb ? webFadeIn() : { opacity: fade }]}
       accessibilityViewIsModal
@@ -179,7 +177,7 @@ export function LockScreen({ deps }: { deps: LockScreenDeps }) {
         </View>
       </View>
       <Numpad onDigit={onDigit} onBackspace={onBackspace} onBiometric={biometric ? () => void tryBiometric() : undefined} busy={busy} />
-    </Screen>
+    </MotionView>
   );
 }
 

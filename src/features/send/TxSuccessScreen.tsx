@@ -9,7 +9,7 @@ import { useThemeMode } from '../../core/theme/useThemeMode';
 import type { PageComponent } from '../../core/utils/AnimatedNavigation';
 import { usePage } from '../../core/utils/pageContext';
 import { AnimatedTap } from '../../core/widgets/AnimatedTap';
-import { cssEntrance } from '../../core/widgets/cssEntrance';
+import { cssEntrance, MotionView } from '../../core/widgets/cssEntrance';
 import { cssEasing } from '../../core/widgets/curves';
 import { FilledButton } from '../../core/widgets/Buttons';
 import { errorText } from '../../core/widgets/errorText';
@@ -101,15 +101,9 @@ export const TxSuccessScreen: PageComponent<TxSuccessProps> = ({ asset, toAddres
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: AppColors.background }]} testID="tx-success-screen">
       <ScrollView contentContainerStyle={styles.content}>
-        {onWeb ? (
-          <View style={[styles.badge, { backgroundColor: badge }, webBadgePop()]} testID="tx-success-badge">
-            <Icon name={submitted ? 'update' : 'check'} size={40} color="#FFFFFF" />
-          </View>
-        ) : (
-          <Animated.View style={[styles.badge, { backgroundColor: badge, transform: [{ scale }] }]}>
-            <Icon name={submitted ? 'update' : 'check'} size={40} color="#FFFFFF" />
-          </Animated.View>
-        )}
+        <MotionView style={[styles.badge, { backgroundColor: badge }, onWeb ? webBadgePop() : { transform: [{ scale }] }]} testID="tx-success-badge">
+          <Icon name={submitted ? 'update' : 'check'} size={40} color="#FFFFFF" />
+        </MotionView>
         <Text style={[styles.title, { color: AppColors.textPrimary }]} accessibilityRole="header" testID="tx-success-title">
           {submitted ? 'Submitted' : 'Sent!'}
         </Text>

@@ -7,7 +7,7 @@ import { AppColors } from '../../theme/AppColors';
 import { AppTheme } from '../../theme/AppTheme';
 import { useThemeMode } from '../../theme/useThemeMode';
 import { easeOut, easeOutCss } from '../curves';
-import { cssEntrance } from '../cssEntrance';
+import { cssEntrance, MotionView } from '../cssEntrance';
 import { nativeDriver } from '../nativeDriver';
 import type { DialogOptions, Overlay, OverlayContent, OverlayControls, SheetOptions, SnackBarOptions } from './types';
 
@@ -173,9 +173,6 @@ const SHEET_RISE_MS = 250;
 const DIALOG_FADE_MS = 150;
 const SHEET_RISE_PX = 400;
 const onWeb = Platform.OS === 'web';
-// A plain view in a browser: an animated one would fold the class styles into inline ones,
-// which cannot hold keyframes.
-const Moving = onWeb ? View : Animated.View;
 
 // In a browser the rise and the fade are CSS animations (see cssEntrance).
 function webEntrance(sheet: boolean) {
@@ -220,14 +217,14 @@ function OverlayLayer({ entry, covered, onScrim }: { entry: Entry; covered: bool
       aria-hidden={covered}
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
     >
-      <Moving style={[StyleSheet.absoluteFill, styles.scrim, web ? web.scrim : { opacity: enter }]}>
+      <MotionView style={[StyleSheet.absoluteFill, styles.scrim, web ? web.scrim : { opacity: enter }]}>
         <Pressable testID="overlay-scrim" style={styles.fill} onPress={onScrim} accessible={false} />
-      </Moving>
+      </MotionView>
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         style={[styles.fill, sheet ? styles.bottom : styles.center, styles.passThrough]}
       >
-        <Moving
+        <MotionView
           testID={`overlay-${entry.kind}`}
           role="dialog"
           aria-modal
@@ -236,7 +233,7 @@ function OverlayLayer({ entry, covered, onScrim }: { entry: Entry; covered: bool
           style={[sheet ? styles.sheet : styles.dialog, frame, motion]}
         >
           {entry.content(entry.controls)}
-        </Moving>
+        </MotionView>
       </KeyboardAvoidingView>
     </View>
   );
