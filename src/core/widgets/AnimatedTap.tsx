@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { useHaptics } from '../../platform/haptics/HapticsContext';
-import { cssEasing, easeOut, easeOutCss, elasticOut } from './curves';
+import { cssEasing, easeOut, easeOutCss, elasticOut, overshootCss } from './curves';
 import { nativeDriver } from './nativeDriver';
 import { runTapMotion, type TapMotion } from './tapMotion';
 
@@ -104,7 +104,7 @@ export function AnimatedTap({
   const onPressOut = () => {
     if (!pressed.current) return;
     pressed.current = false;
-    if (onWeb) return moveOnWeb(1, 1, releaseDuration, releaseSpring, (releaseSpringCss ??= cssEasing(releaseSpring, 'cubic-bezier(0.34, 1.56, 0.64, 1)')));
+    if (onWeb) return moveOnWeb(1, 1, releaseDuration, releaseSpring, (releaseSpringCss ??= cssEasing(releaseSpring, overshootCss)));
     Animated.parallel([
       Animated.timing(scale, { toValue: 1, duration: releaseDuration, easing: releaseSpring, useNativeDriver: nativeDriver }),
       Animated.timing(opacity, { toValue: 1, duration: releaseDuration, easing: easeOut, useNativeDriver: nativeDriver }),

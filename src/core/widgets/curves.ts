@@ -21,6 +21,9 @@ export function elasticOut(period: number): EasingFunction {
   return (t) => (t <= 0 ? 0 : t >= 1 ? 1 : Math.pow(2, -10 * t) * Math.sin(((t - s) * (Math.PI * 2)) / period) + 1);
 }
 
+/** An overshooting CSS curve, where a sampled one is unknown. */
+export const overshootCss = 'cubic-bezier(0.34, 1.56, 0.64, 1)';
+
 /** The curve as a CSS easing: sampled into linear(), or `fallback` where that is unknown. */
 export function cssEasing(curve: EasingFunction, fallback: string, samples = 40): string {
   const supported = typeof CSS !== 'undefined' && CSS.supports('animation-timing-function', 'linear(0, 1)');

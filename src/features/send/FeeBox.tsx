@@ -4,6 +4,7 @@ import { ActivityIndicator, Animated, type LayoutChangeEvent, Platform, StyleShe
 import { useSource, type Source } from '../../core/shell/ShellState';
 import { AppColors } from '../../core/theme/AppColors';
 import { AnimatedTap } from '../../core/widgets/AnimatedTap';
+import { MotionView } from '../../core/widgets/cssEntrance';
 import { easeOut, easeOutCss } from '../../core/widgets/curves';
 import { errorText } from '../../core/widgets/errorText';
 import { Icon } from '../../core/widgets/Icons';
@@ -104,14 +105,14 @@ export function FeeSpeedSelector({ speed, onSelect }: { speed: FeeSpeed; onSelec
       accessibilityRole="radiogroup"
       testID="fee-speed"
     >
-      {width > 0 && onWeb ? (
-        <View style={[styles.highlight, { width: segment, backgroundColor: AppColors.cardElevated }, webSlide(index * segment)]} testID="fee-speed-highlight" />
-      ) : width > 0 ? (
-        <Animated.View
+      {width > 0 ? (
+        <MotionView
           style={[
             styles.highlight,
-            { width: segment, backgroundColor: AppColors.cardElevated, transform: [{ translateX: Animated.multiply(offset, segment) }] },
+            { width: segment, backgroundColor: AppColors.cardElevated },
+            onWeb ? webSlide(index * segment) : { transform: [{ translateX: Animated.multiply(offset, segment) }] },
           ]}
+          testID="fee-speed-highlight"
         />
       ) : null}
       {SPEEDS.map((s, i) => (

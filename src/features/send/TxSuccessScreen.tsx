@@ -10,7 +10,7 @@ import type { PageComponent } from '../../core/utils/AnimatedNavigation';
 import { usePage } from '../../core/utils/pageContext';
 import { AnimatedTap } from '../../core/widgets/AnimatedTap';
 import { cssEntrance, MotionView } from '../../core/widgets/cssEntrance';
-import { cssEasing } from '../../core/widgets/curves';
+import { cssEasing, overshootCss } from '../../core/widgets/curves';
 import { FilledButton } from '../../core/widgets/Buttons';
 import { errorText } from '../../core/widgets/errorText';
 import { Icon, type IconName } from '../../core/widgets/Icons';
@@ -42,7 +42,7 @@ const onWeb = Platform.OS === 'web';
 // In a browser the badge pops in as a CSS animation (see cssEntrance), its elastic curve sampled.
 let badgePopCss: string | undefined;
 const webBadgePop = () =>
-  cssEntrance({ transform: 'scale(0)' }, { transform: 'scale(1)' }, BADGE_MS, (badgePopCss ??= cssEasing(badgePop, 'cubic-bezier(0.34, 1.56, 0.64, 1)')));
+  cssEntrance({ transform: 'scale(0)' }, { transform: 'scale(1)' }, BADGE_MS, (badgePopCss ??= cssEasing(badgePop, overshootCss)));
 
 function Row(props: { label: string; value: string; mono?: boolean; last?: boolean; icon?: IconName; onTap?: () => void; testID?: string }) {
   const body = (
