@@ -196,6 +196,14 @@ test('the price chart asks for nothing while closed, follows a held touch and re
   await page.getByTestId('price-chart-toggle').click();
   await expect(page.getByTestId('chart-line')).toBeVisible();
   expect(await chartRequests()).toBe(1);
+  // Tap the chips only once the card has grown past them: a tap on a chip still clipped makes the
+  // browser scroll the clipping box to it, and the growing card then moves the chip from under the
+  // pointer between press and release.
+  const chipsShown = async () => {
+    const [chip, card] = await Promise.all([page.getByTestId('chart-period-1Y').boundingBox(), page.getByTestId('price-chart').boundingBox()]);
+    return chip !== null && card !== null && chip.y + chip.height <= card.y + card.height;
+  };
+  await expect.poll(chipsShown).toBe(true);
   // Falling: the line takes the light theme's negative colour.
   await expect.poll(() => page.getByTestId('chart-line').evaluate((el) => (el.getAttribute('stroke') ?? '').toUpperCase())).toBe('#FF3B30');
 
