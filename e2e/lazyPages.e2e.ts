@@ -52,7 +52,7 @@ test('a page whose script is slow to come opens over the screen the user is on, 
   // A held script keeps the page's load event back: wait for the app's own screen instead.
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByText('Welcome to', { exact: true })).toBeVisible();
-  // The welcome screen preloads what it opens; the script is on its way before any tap.
+  // What the welcome screen opens is preloaded from the splash on: the script is on its way before any tap.
   await chunk.requested;
   const frames = await watchFrames(page, ['create-wallet-screen', 'welcome-screen']);
   await page.getByTestId('welcome-create').click();

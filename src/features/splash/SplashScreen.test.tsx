@@ -43,10 +43,21 @@ function mount({ wallets, pin = false, walletsAfterMs = 0, shownFor = 0 }: Case 
 const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 
 let restoreRoutes: () => void;
+let loads: string[] = [];
 beforeEach(async () => {
+  loads = [];
+  const page = (name: string, component: () => React.JSX.Element) => ({
+    load: async () => {
+      loads.push(name);
+      return component;
+    },
+    transition: 'none' as const,
+  });
   restoreRoutes = registerRoutes({
-    home: { load: async () => Home, transition: 'none' },
-    onboarding: { load: async () => Welcome, transition: 'none' },
+    home: page('home', Home),
+    onboarding: page('onboarding', Welcome),
+    createWallet: page('createWallet', Welcome),
+    importWallet: page('importWallet', Welcome),
   });
   jest.useFakeTimers();
   const notifier = new ThemeNotifier(new MemoryKeyValueStore(), () => {});
@@ -76,15 +87,19 @@ describe('SplashScreen', () => {
     expect(navigationRef.getRootState()?.routes).toHaveLength(1);
   });
 
-  it.each<[string, Case, string[], string]>([
-    ['no wallet: welcome, unlocked, the PIN not asked', { wallets: false, pin: true }, ['unlock'], 'welcome page'],
-    ['wallets and a PIN: home under the lock', { wallets: true, pin: true }, ['pin?', 'lock'], 'home page'],
-    ['wallets without a PIN: home, unlocked', { wallets: true, pin: false }, ['pin?', 'unlock'], 'home page'],
-    ['an unreadable wallet list counts as none', { wallets: new Error('io') }, ['unlock'], 'welcome page'],
-    ['an unreadable PIN state with wallets locks', { wallets: true, pin: new Error('io') }, ['pin?', 'lock'], 'home page'],
-  ])('%s', async (_, c, decided, page) => {
+  // Without a wallet, the pages of the welcome screen's two buttons load during the splash too.
+  const newUser = ['onboarding', 'createWallet', 'importWallet'];
+  it.each<[string, Case, string[], string, string[]]>([
+    ['no wallet: welcome, unlocked, the PIN not asked', { wallets: false, pin: true }, ['unlock'], 'welcome page', newUser],
+    ['wallets and a PIN: home under the lock', { wallets: true, pin: true }, ['pin?', 'lock'], 'home page', ['onboarding', 'home']],
+    ['wallets without a PIN: home, unlocked', { wallets: true, pin: false }, ['pin?', 'unlock'], 'home page', ['onboarding', 'home']],
+    ['an unreadable wallet list counts as none', { wallets: new Error('io') }, ['unlock'], 'welcome page', newUser],
+    ['an unreadable PIN state with wallets locks', { wallets: true, pin: new Error('io') }, ['pin?', 'lock'], 'home page', ['onboarding', 'home']],
+  ])('%s', async (_, c, decided, page, loaded) => {
     const calls = mount(c);
-    await advance(700);
+    await advance(1);
+    expect(loads).toEqual(loaded);
+    await advance(699);
     expect(calls.filter((x) => ['pin?', 'lock', 'unlock'].includes(x))).toEqual(decided);
     expect(screen.getByText(page)).toBeTruthy();
   });
