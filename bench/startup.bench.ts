@@ -219,9 +219,13 @@ export default async function startup(): Promise<void> {
       `the welcome screen drawn at ${median(oursMarks.map((m) => m.welcomeDrawn)).toFixed(0)} ms, ` +
       `tapped at ${median(oursMarks.map((m) => m.tapped ?? NaN)).toFixed(0)} ms (blank ${median(blankMarks.map((m) => m.tapped ?? NaN)).toFixed(0)} ms)`,
   );
-  // The splash's own wait stands before the welcome screen can be tapped; the blank app has none.
+  // The splash's shortest showing counts from navigation, so what is left of it when the splash
+  // page comes stands before the welcome screen; the blank app has none. On a throttled start
+  // that page comes later than 700 ms and nothing is left.
+  const waits = oursMarks.map((m) => Math.max(0, SPLASH_WAIT_MS - m.appSplash));
   console.log(
-    `startup: the same ratio without the splash's ${SPLASH_WAIT_MS} ms wait: ${((median(ours) - SPLASH_WAIT_MS) / median(blank)).toFixed(2)}`,
+    `startup: the splash's own wait at 4× ${median(waits).toFixed(0)} ms (median); the same ratio without it: ` +
+      `${(median(oursMarks.map((m, i) => (m.answered as number) - (waits[i] as number))) / median(blank)).toFixed(2)}`,
   );
   console.log(`startup first_screen_js_kb=${kb(firstScreen)} goal<=400`);
   console.log(`startup all_js_kb=${kb(gzipped)} goal<=900`);
