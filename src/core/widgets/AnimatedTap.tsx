@@ -3,6 +3,7 @@ import {
   type AccessibilityRole,
   type AccessibilityState,
   Animated,
+  type EasingFunction,
   type Insets,
   Platform,
   Pressable,
@@ -14,7 +15,7 @@ import {
 import { useHaptics } from '../../platform/haptics/HapticsContext';
 import { cssEasing, easeOut, easeOutCss, elasticOut, overshootCss } from './curves';
 import { nativeDriver } from './nativeDriver';
-import { runTapMotion } from './tapMotion';
+import { runTapMotion, type TapMotion } from './tapMotion';
 
 export const PRESS_DURATION_MS = 70;
 export const RELEASE_DURATION_MS = 320;
@@ -73,18 +74,26 @@ export function AnimatedTap({
   const haptics = useHaptics();
   const pressed = useRef(false);
   const content = useRef<View>(null);
-  const running = useRef<Animation[]>([]);
-  const moveOnWeb = (to: number, opacityTo: number, duration: number, scaleEasing: string) => {
+  const motion = useRef<TapMotion | null>(null);
+  const moveOnWeb = (to: number, opacityTo: number, duration: number, scaleCurve: EasingFunction, scaleEasing: string) => {
     const element = content.current as unknown as HTMLElement | null;
     if (!element) return;
-    running.current = runTapMotion(element, running.current, { scale: to, opacity: opacityTo, duration, scaleEasing, opacityEasing: easeOutCss });
+    motion.current = runTapMotion(element, motion.current, {
+      scale: to,
+      opacity: opacityTo,
+      duration,
+      scaleCurve,
+      scaleEasing,
+      opacityCurve: easeOut,
+      opacityEasing: easeOutCss,
+    });
   };
 
   const onPressIn = () => {
     if (!onTap) return;
     if (haptic) haptics.impact('light');
     pressed.current = true;
-    if (onWeb) return moveOnWeb(pressedScale, pressedOpacity, pressDuration, easeOutCss);
+    if (onWeb) return moveOnWeb(pressedScale, pressedOpacity, pressDuration, easeOut, easeOutCss);
     Animated.parallel([
       Animated.timing(scale, { toValue: pressedScale, duration: pressDuration, easing: easeOut, useNativeDriver: nativeDriver }),
       Animated.timing(opacity, { toValue: pressedOpacity, duration: pressDuration, easing: easeOut, useNativeDriver: nativeDriver }),
@@ -95,7 +104,7 @@ export function AnimatedTap({
   const onPressOut = () => {
     if (!pressed.current) return;
     pressed.current = false;
-    if (onWeb) return moveOnWeb(1, 1, releaseDuration, (releaseSpringCss ??= cssEasing(releaseSpring, overshootCss)));
+    if (onWeb) return moveOnWeb(1, 1, releaseDuration, releaseSpring, (releaseSpringCss ??= cssEasing(releaseSpring, overshootCss)));
     Animated.parallel([
       Animated.timing(scale, { toValue: 1, duration: releaseDuration, easing: releaseSpring, useNativeDriver: nativeDriver }),
       Animated.timing(opacity, { toValue: 1, duration: releaseDuration, easing: easeOut, useNativeDriver: nativeDriver }),
