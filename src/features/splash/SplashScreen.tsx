@@ -70,7 +70,7 @@ export function SplashScreen({ deps }: { deps: SplashDeps }) {
       preloadRoutes('onboarding');
       // The first page loads while the splash waits out its shortest showing.
       const first = wallets.then((has) => loadFirstPage(has ? 'home' : 'onboarding', page.isShown));
-      // A new user's first tap opens one of these: fetched while the splash still waits, once the
+      // A new user's first tap opens one of these: fetched while the splash still shows, once the
       // welcome page is in, so that neither the welcome screen nor that tap waits on them.
       void Promise.all([wallets, first]).then(([has, loaded]) => {
         if (!has && loaded && page.isShown()) preloadRoutes('createWallet', 'importWallet');
