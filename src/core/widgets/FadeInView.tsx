@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Platform, type StyleProp, type ViewStyle } from 'react-native';
 
-import { cssEntrance, MotionView } from './cssEntrance';
+import { cssFadeIn, MotionView } from './cssEntrance';
 import { nativeDriver } from './nativeDriver';
 
 export interface FadeInViewProps {
@@ -12,7 +12,7 @@ export interface FadeInViewProps {
 }
 
 // In a browser the fade is a CSS animation (see cssEntrance).
-const webFade = (durationMs: number) => cssEntrance({ opacity: 0 }, { opacity: 1 }, durationMs, 'linear');
+const webFade = (durationMs: number) => cssFadeIn(durationMs, 'linear');
 
 /** Fades its content in, linearly from transparent, once when it mounts. */
 export function FadeInView({ durationMs, style, testID, children }: FadeInViewProps) {

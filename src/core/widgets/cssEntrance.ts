@@ -23,6 +23,9 @@ export function cssEntrance(from: ViewStyle, to: ViewStyle, durationMs: number, 
   return style;
 }
 
+/** The class style that fades a view in as it appears. */
+export const cssFadeIn = (durationMs: number, easing: string): ViewStyle => cssEntrance({ opacity: 0 }, { opacity: 1 }, durationMs, easing);
+
 /**
  * The view a motion runs on: a plain one in a browser, where the browser runs the motion (an
  * animated view there folds class styles into inline ones, which cannot hold keyframes), and

@@ -3,7 +3,7 @@ import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/AppColors';
 import { errorText } from '../../core/widgets/errorText';
-import { cssEntrance, MotionView } from '../../core/widgets/cssEntrance';
+import { cssFadeIn, MotionView } from '../../core/widgets/cssEntrance';
 import { easeOut, easeOutCss } from '../../core/widgets/curves';
 import { nativeDriver } from '../../core/widgets/nativeDriver';
 import { useHaptics } from '../../platform/haptics/HapticsContext';
@@ -34,7 +34,7 @@ const BIOMETRIC_DELAY_MS = 400;
 const FADE_MS = 350;
 const onWeb = Platform.OS === 'web';
 // In a browser the screen fades in as a CSS animation (see cssEntrance), while start-up goes on beneath.
-const webFadeIn = () => cssEntrance({ opacity: 0 }, { opacity: 1 }, FADE_MS, easeOutCss);
+const webFadeIn = () => cssFadeIn(FADE_MS, easeOutCss);
 
 /**
  * Laid over every page while the app is locked: the app PIN on its own keypad, or the

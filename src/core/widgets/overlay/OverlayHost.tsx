@@ -7,7 +7,7 @@ import { AppColors } from '../../theme/AppColors';
 import { AppTheme } from '../../theme/AppTheme';
 import { useThemeMode } from '../../theme/useThemeMode';
 import { easeOut, easeOutCss } from '../curves';
-import { cssEntrance, MotionView } from '../cssEntrance';
+import { cssEntrance, cssFadeIn, MotionView } from '../cssEntrance';
 import { nativeDriver } from '../nativeDriver';
 import type { DialogOptions, Overlay, OverlayContent, OverlayControls, SheetOptions, SnackBarOptions } from './types';
 
@@ -177,7 +177,7 @@ const onWeb = Platform.OS === 'web';
 // In a browser the rise and the fade are CSS animations (see cssEntrance).
 function webEntrance(sheet: boolean) {
   const ms = sheet ? SHEET_RISE_MS : DIALOG_FADE_MS;
-  const fade = cssEntrance({ opacity: 0 }, { opacity: 1 }, ms, easeOutCss);
+  const fade = cssFadeIn(ms, easeOutCss);
   // Keyframes take a transform only as CSS text.
   const rise = cssEntrance({ transform: `translateY(${SHEET_RISE_PX}px)` }, { transform: 'translateY(0px)' }, ms, easeOutCss);
   return { scrim: fade, frame: sheet ? rise : fade };
