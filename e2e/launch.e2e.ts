@@ -12,6 +12,25 @@ test('the page paints the splash face before any script has run, and the app tak
   expect(errors).toEqual([]);
 });
 
+for (const rate of [1, 4]) {
+  test(`${rate === 1 ? 'a start' : 'a start with the CPU 4× slower'}: from the splash face to the welcome screen the page is never blank`, async ({ page }) => {
+    if (rate > 1) await throttleCpu(page, rate);
+    // Every state of the root after the page is parsed, from a mutation observer: an empty root
+    // is a frame with neither the page's face nor the app on it.
+    await page.addInitScript(() => {
+      const empty: number[] = [];
+      (globalThis as { __emptyRoot?: number[] }).__emptyRoot = empty;
+      new MutationObserver(() => {
+        const root = document.getElementById('root');
+        if (root && document.readyState !== 'loading' && (root.textContent ?? '') === '') empty.push(performance.now());
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await page.goto('/');
+    await expect(page.getByText('Welcome to', { exact: true })).toBeVisible({ timeout: 30_000 });
+    expect(await page.evaluate(() => (globalThis as { __emptyRoot?: number[] }).__emptyRoot)).toEqual([]);
+  });
+}
+
 test('the test build carries its test hooks, also on a slow start', async ({ page }) => {
   await throttleCpu(page, 6);
   await page.goto('/');

@@ -1,6 +1,6 @@
-import { type ReactNode, useEffect, useMemo } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { platformSystemBack } from '../platform/systemBack/platformSystemBack';
 import { overlayStyleFor } from '../core/theme/AppTheme';
@@ -15,6 +15,7 @@ import { splashFaceShownForMs } from '../features/splash/splashFace';
 import { type SplashDeps, SplashScreen } from '../features/splash/SplashScreen';
 import { type AppDeps, AppDepsProvider } from '../core/shell/AppDeps';
 import { type ShellState, ShellStateProvider, useSource } from '../core/shell/ShellState';
+import { initialSafeArea } from './initialSafeArea';
 
 /**
  * Everything beneath the lock screen. While locked it is out of the accessibility tree and of
@@ -88,8 +89,9 @@ export interface PelmAppProps {
  * lock screen above both while locked, and the theme veil above everything.
  */
 export function PelmApp({ deps, shell, lockDeps }: PelmAppProps) {
+  const [metrics] = useState(initialSafeArea);
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <AppDepsProvider deps={deps}>
         <ShellStateProvider state={shell}>
           <Shell deps={deps} shell={shell} lockDeps={lockDeps} />
