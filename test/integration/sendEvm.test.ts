@@ -13,6 +13,7 @@ import { AssetType } from '../../src/core/models/enums';
 import { systemClock } from '../../src/platform/clock/systemClock';
 import { EvmExecutor } from '../../src/features/send/executors/EvmExecutor';
 import type { ExecutorDeps } from '../../src/features/send/executors/ExecutorDeps';
+import { failedTxIdOf } from '../../src/features/send/executors/failedOnChain';
 import { toTokenAmount } from '../../src/features/send/executors/toTokenAmount';
 import { EthereumFeeService } from '../../src/features/send/fee/ethereum/EthereumFeeService';
 import { fakeSettings } from '../fakes/settingsEnv';
@@ -158,6 +159,18 @@ describe.each(chains)('EVM sends through the executor on anvil, chain id $chainI
       await anvil.rpc('evm_setAutomine', [true]);
       await anvil.rpc('evm_mine');
     }
+  });
+
+  it('fails a coin send that the chain mined as failed, carrying the id of the mined transaction', async () => {
+    // The token has no payable entry: 21000 gas leaves its code nothing, and the call fails on chain.
+    const before = await coinBalance(own);
+    const error = await new EvmExecutor(afterMining(deps)).execute('0.1', asset(coin), phrase, contract).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(String(error)).toMatch(/FAILED on-chain/);
+    const txId = failedTxIdOf(error) as string;
+    const receipt = await receiptOf(anvil, txId);
+    expect(receipt.status).toBe('0x0');
+    expect(await coinBalance(own)).toBe(before - BigInt(receipt.gasUsed) * BigInt(receipt.effectiveGasPrice));
   });
 
   it('refuses a token amount above the balance before signing: no transaction reaches the node', async () => {

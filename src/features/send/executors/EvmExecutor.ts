@@ -10,6 +10,7 @@ import { AssetType } from '../../../core/models/enums';
 import { Exception } from '../../../core/utils/errors';
 import { httpRequest } from '../../../core/utils/http';
 import { evmAddressError } from './addressRules';
+import { withFailedTxId } from './failedOnChain';
 import { defaultExecutorDeps, type ExecutorDeps } from './ExecutorDeps';
 import { catalogTokenOf, requirePositive, requireSender } from './sendChecks';
 import type { SendResult } from './SendResult';
@@ -52,6 +53,13 @@ export class EvmExecutor extends TransactionExecutor {
       service.dispose();
     }
     const charged = await this.feeOf(asset.blockchain, sent.hash);
+    if (charged === 'failed') {
+      // Mined and failed (a revert, or code that 21000 gas cannot run): the fee is spent, nothing moved.
+      throw withFailedTxId(
+        new Exception('Transaction confirmed but FAILED on-chain. The network fee was charged but the transfer was not completed.'),
+        sent.hash,
+      );
+    }
     return {
       txId: sent.hash,
       status: sent.status,
@@ -74,12 +82,15 @@ export class EvmExecutor extends TransactionExecutor {
 
   /**
    * What the transaction costs: gas used × price once the node has its receipt, else gas limit ×
-   * price (at most; exact for a plain coin transfer); null when the node tells neither.
+   * price (at most; exact for a plain coin transfer); null when the node tells neither; "failed"
+   * when the receipt says the transaction was mined and failed.
    */
-  private async feeOf(blockchain: string, hash: string): Promise<{ fee: bigint; isLimit: boolean } | null> {
+  private async feeOf(blockchain: string, hash: string): Promise<{ fee: bigint; isLimit: boolean } | 'failed' | null> {
     const hex = /^0x[0-9a-fA-F]{1,64}$/;
     const isHex = (v: unknown): v is string => typeof v === 'string' && hex.test(v);
     const receipt = await this.rpc(blockchain, 'eth_getTransactionReceipt', hash);
+    // A receipt's status 0 is a transaction that was mined and failed.
+    if (isHex(receipt?.status) && BigInt(receipt.status) === 0n) return 'failed';
     if (isHex(receipt?.gasUsed) && isHex(receipt.effectiveGasPrice)) {
       return { fee: BigInt(receipt.gasUsed) * BigInt(receipt.effectiveGasPrice), isLimit: false };
     }
