@@ -22,6 +22,8 @@ export function evmTx(tx: {
   contractAddress?: string;
   tokenDecimal?: number;
   tokenSymbol?: string;
+  /** Mined but reverted. */
+  failed?: boolean;
 }): Record<string, string> {
   const out: Record<string, string> = {
     blockNumber: '19000000',
@@ -34,7 +36,8 @@ export function evmTx(tx: {
     gasPrice: String(tx.gasPrice ?? 0),
     gasUsed: String(tx.gasUsed ?? 0),
     confirmations: String(tx.confirmations ?? 12),
-    isError: '0',
+    isError: tx.failed ? '1' : '0',
+    txreceipt_status: tx.failed ? '0' : '1',
   };
   if (tx.contractAddress !== undefined) out.contractAddress = tx.contractAddress;
   if (tx.tokenDecimal !== undefined) out.tokenDecimal = String(tx.tokenDecimal);

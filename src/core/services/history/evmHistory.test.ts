@@ -71,6 +71,20 @@ describe('EVM histories', () => {
     keyless();
   });
 
+  it('moves no value for a transaction mined as failed: a send keeps only its fee, an internal payment is not listed', async () => {
+    const { run } = setup();
+    await fake.setState('evm-explorers', {
+      ethereum: {
+        txlist: {
+          [me]: [evmTx({ hash: h(1), from: me, to: PEER, value: 10n ** 18n, timeStamp: 20, gasUsed: 21000, gasPrice: 20n * 10n ** 9n, failed: true })],
+        },
+        txlistinternal: { [me]: [evmTx({ hash: h(2), from: PEER, to: me, value: 5n * 10n ** 18n, timeStamp: 30, failed: true })] },
+      },
+    });
+    const rows = await run(OWNER, 'ethereum', null);
+    expect(rows.map(view)).toEqual([[h(1), TxDirection.outgoing, 0, 'ETH', '', PEER, true, 0.00042]]);
+  });
+
   it('reads token transfers with their own decimals and ticker, without an internal request', async () => {
     const { run, net } = setup();
     await fake.setState('evm-explorers', {

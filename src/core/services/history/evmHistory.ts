@@ -63,6 +63,9 @@ const historyQuery = (r: Request, action: string) =>
 const BENIGN_MESSAGE = ['no transaction', 'no record', 'not found'];
 const BENIGN_RESULT = [...BENIGN_MESSAGE, 'deprecated', 'free api access is not supported', 'upgrade your api plan'];
 
+/** A transaction mined as failed: it paid its fee, but its value never moved. */
+const failed = (e: Obj): boolean => e.isError === '1' || e.txreceipt_status === '0';
+
 /** Rows of the transactions, newest first; each hash at most once. */
 function buildRows(
   main: readonly unknown[],
@@ -110,7 +113,7 @@ function buildRows(
         const d = integerOf(entry.tokenDecimal ?? '18');
         decimals = d === null || d < 0n || d > 255n ? 18 : Number(d);
       }
-      const amount = wholeUnits(big(entry.value), decimals);
+      const amount = failed(entry) ? 0 : wholeUnits(big(entry.value), decimals);
       const fee = wholeUnits(big(entry.gasUsed) * big(entry.gasPrice), 18);
       const confirmations = integerOf(entry.confirmations ?? '0') ?? 0n;
       const r = row(entry, amount, token ? textOr(entry.tokenSymbol, '') : ticker, confirmations >= 1n, fee);
@@ -121,7 +124,7 @@ function buildRows(
   }
   for (const entry of internal) {
     try {
-      if (!isObj(entry)) continue;
+      if (!isObj(entry) || failed(entry)) continue;
       const amount = wholeUnits(big(entry.value), 18);
       if (!(amount > 0) || seen.has(textOr(entry.hash, ''))) continue;
       const r = row(entry, amount, ticker, true, 0);
