@@ -21,6 +21,7 @@ import { shortId } from './format/addressTexts';
 import { amountText, reviewFeeText } from './format/feeTexts';
 import { cleanError } from './services/cleanError';
 import type { SendAnswer } from './services/executeSend';
+import { sentAmountText } from './services/sendAmounts';
 import { feeSymbol, netLabel } from './sendLabels';
 
 export const CONFIRM_REASON = 'Confirm transaction in Pelm Wallet';
@@ -217,7 +218,7 @@ export function ReviewSheet({ controls, asset, toAddress, amount, fee, preview, 
     return reviewFeeText(fee.feeInBaseUnits, fee.decimals, ticker, fee.feeInUsd);
   };
   const feeText = feeRow();
-  const shownAmount = planned.state === 'ready' ? amountText(planned.quote.amount, 8) : amount;
+  const shownAmount = planned.state === 'ready' ? amountText(planned.quote.amount, 8) : sentAmountText(amount, asset);
   const inert = busy || planned.state === 'loading' || planned.state === 'failed';
   const shownError = planned.state === 'failed' ? planned.error : error;
 

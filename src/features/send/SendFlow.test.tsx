@@ -209,6 +209,11 @@ describe('review and send', () => {
     return ctx;
   }
 
+  it('reviews an amount typed past the coin scale as the wei that are sent', async () => {
+    await openReview('0.1234567890123456789');
+    expect(screen.getByTestId('review-amount')).toHaveTextContent('0.123456789012345678 ETH');
+  });
+
   it('shows what will be sent, ignores a second Review tap, sends once on the sixth digit', async () => {
     const { backend, shell, deps } = await openReview();
     fireEvent.press(screen.getByTestId('send-review', { includeHiddenElements: true }));

@@ -1,7 +1,7 @@
 import { Asset } from '../../../core/models/Asset';
 import { AssetType } from '../../../core/models/enums';
 import { FeeEstimate } from '../fee/models/FeeEstimate';
-import { feeShortfallError, gasFeeError, maxSendable, maxText, parseSendAmount, reviewAmountError } from './sendAmounts';
+import { feeShortfallError, gasFeeError, maxSendable, maxText, parseSendAmount, reviewAmountError, sentAmountText } from './sendAmounts';
 
 const asset = (id: string, blockchain: string, balance: string, decimals: number, type = AssetType.native) =>
   new Asset({ id, symbol: id.toUpperCase(), name: id, blockchain, contractAddress: 'own', decimals, balance, balanceInUsd: 0, priceUsd: 0, priceChange24h: 0, type });
@@ -19,6 +19,18 @@ describe('send amount checks', () => {
   it('reads a coin at its chain scale whatever the asset says, a token at its own', () => {
     expect(parseSendAmount('0.5', asset('bnb', 'bsc', '1', 8))).toBe(5n * 10n ** 17n);
     expect(parseSendAmount('0.5', asset('usdt_trx', 'tron', '1', 6, AssetType.token))).toBe(500_000n);
+  });
+
+  it.each<[string, Asset, string]>([
+    ['1.0000001', asset('trx', 'tron', '5', 6), '1.000000'],
+    ['.1234567', asset('usdt_trx', 'tron', '5', 6, AssetType.token), '0.123456'],
+    ['0.123456789', asset('btc', 'bitcoin', '1', 8), '0.12345678'],
+    ['1.50', asset('btc', 'bitcoin', '1', 8), '1.50'],
+    ['7', asset('trx', 'tron', '5', 6), '7'],
+    ['3.9', asset('gem', 'ethereum', '5', 0, AssetType.token), '3'],
+  ])('reviews %p as the digits that are sent', (text, a, shown) => {
+    expect(sentAmountText(text, a)).toBe(shown);
+    expect(parseSendAmount(shown, a)).toBe(parseSendAmount(text, a));
   });
 
   it('compares with the balance exactly, where floats would tie', () => {

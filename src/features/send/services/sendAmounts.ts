@@ -29,6 +29,18 @@ export function parseSendAmount(text: string, asset: Asset): bigint | null {
   return units > 0n ? units : null;
 }
 
+/**
+ * The typed amount as it will be sent: digits beyond the asset's scale are cut, as the executor
+ * cuts them, so the review never shows more than leaves the wallet.
+ */
+export function sentAmountText(text: string, asset: Asset): string {
+  const dot = text.indexOf('.');
+  const places = amountDecimals(asset);
+  if (dot < 0 || text.length - dot - 1 <= places) return text;
+  const whole = text.slice(0, dot) || '0';
+  return places > 0 ? `${whole}.${text.slice(dot + 1, dot + 1 + places)}` : whole;
+}
+
 /** The asset's balance in base units; 0 when its text is not a decimal. */
 export function balanceUnits(asset: Asset): bigint {
   return isDecimalText(asset.balance) ? toTokenAmount(asset.balance, amountDecimals(asset)) : 0n;
