@@ -4,8 +4,10 @@ import './src/main/earlyHooks';
 // modules run on first use it must be named here to run at once.
 import 'expo/src/utils/getBundleUrl';
 import { main } from './src/main/main';
+import { runEntry } from './src/main/runEntry';
 import { installTestHooks } from './src/main/testHooks';
 
-installTestHooks();
-
-main();
+runEntry(() => {
+  installTestHooks();
+  main();
+});

@@ -37,3 +37,22 @@ test('the test build carries its test hooks, also on a slow start', async ({ pag
   await page.waitForFunction(() => typeof (globalThis as { __pelmTest?: unknown }).__pelmTest === 'object');
   await expect(page.getByText('Welcome to', { exact: true })).toBeVisible({ timeout: 30_000 });
 });
+
+test('a start never makes the engine parse the whole bundle again to place a stack trace', async ({ page }) => {
+  // Some libraries probe with a caught exception while their modules first run; under the
+  // bundle's own top-level frame each such stack costs a second parse of the whole script.
+  const browser = page.context().browser();
+  if (!browser) throw new Error('no browser');
+  await browser.startTracing(page, { categories: ['disabled-by-default-v8.compile'] });
+  await page.goto('/');
+  await expect(page.getByText('Welcome to', { exact: true })).toBeVisible({ timeout: 30_000 });
+  type Event = { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number };
+  const events = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: Event[] }).traceEvents;
+  const spans = events.filter((e) => e.ph === 'X' && e.dur !== undefined);
+  const reparses = spans.filter(
+    (c) =>
+      c.name === 'V8.CollectSourcePositions' &&
+      spans.some((p) => p.name === 'V8.ParseProgram' && p.pid === c.pid && p.tid === c.tid && p.ts >= c.ts && p.ts <= c.ts + (c.dur ?? 0)),
+  );
+  expect(reparses.length).toBe(0);
+});
