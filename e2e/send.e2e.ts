@@ -272,7 +272,7 @@ test('SOL and USDC on litesvm', async ({ page, wallet }) => {
     mints: { [USDC]: { decimals: 6 } },
     tokenAccounts: [
       { address: newSolanaAddress(), mint: USDC, owner: own, amount: 5_000_000 },
-      { address: newSolanaAddress(), mint: USDC, owner: to, amount: 0 },
+      { mint: USDC, owner: to, amount: 0 },
     ],
   } satisfies SolanaSetup);
   await openWallet(page, wallet);

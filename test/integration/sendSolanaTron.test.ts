@@ -83,7 +83,7 @@ describe('Solana sends through the executor on litesvm', () => {
       mints: { [USDC]: { decimals: 6 } },
       tokenAccounts: [
         { address: newAddress(), mint: USDC, owner: own, amount: 5_000_000 },
-        { address: newAddress(), mint: USDC, owner: recipient, amount: 0 },
+        { mint: USDC, owner: recipient, amount: 0 },
       ],
       priorityFees: [
         { slot: 1, prioritizationFee: 1000 },

@@ -2,6 +2,8 @@ import { ed25519 } from '@noble/curves/ed25519.js';
 import { base58, base64 } from '@scure/base';
 import { generateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
+import { getAssociatedTokenAddressSync } from '@solana/spl-token';
+import { PublicKey } from '@solana/web3.js';
 
 import type { FetchPort } from '../../src/core/utils/http';
 import { ManualClock } from '../../src/platform/clock/ManualClock';
@@ -32,7 +34,9 @@ describe('Solana client on litesvm', () => {
   const recipient = newWallet();
   const mint = newAddress();
   const source = newAddress();
-  const destination = newAddress();
+  // The recipient's associated token account, as the token library derives it.
+  const associated = (owner: string) => getAssociatedTokenAddressSync(new PublicKey(mint), new PublicKey(owner), true).toBase58();
+  const destination = associated(recipient.address);
 
   beforeAll(async () => {
     fake = await startFakeServices();
@@ -51,7 +55,7 @@ describe('Solana client on litesvm', () => {
     mints: { [mint]: { decimals: 6 } },
     tokenAccounts: [
       { address: source, mint, owner: sender.address, amount: 5_000_000 },
-      { address: destination, mint, owner: recipient.address, amount: 0 },
+      { mint, owner: recipient.address, amount: 0 },
     ],
   });
 
@@ -81,17 +85,45 @@ describe('Solana client on litesvm', () => {
     expect(await s.getBalance(sender.address)).toBe(2n * SOL - 5000n);
   });
 
-  it('pays the first token account that the provider lists when the recipient has several', async () => {
+  /** The provider's honest answer for the recipient's token accounts, as text. */
+  const honestListing = async () =>
+    (
+      await fetch(`${settings.solanaRpcUrl}/?api-key=${KEY}`, {
+        method: 'POST',
+        body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'getTokenAccountsByOwner', params: [recipient.address, { mint }, { encoding: 'jsonParsed' }] }),
+      })
+    ).text();
+  type Listing = { result: { value: { pubkey: string; account: { data: { parsed: { info: { owner: string } } } } }[] } };
+
+  it.each([false, true])('pays the associated account of a recipient with several, whatever their order (reversed: %s)', async (reversed) => {
     const extra = newAddress();
     const setup = baseSetup();
     setup.tokenAccounts?.push({ address: extra, mint, owner: recipient.address, amount: 7 });
     await fake.setState('solana.setup', setup);
-    const s = service();
-    const listed = await s.getTokenAccountsByOwner(recipient.address, mint);
-    expect(listed.map((a) => a.pubkey).sort()).toEqual([destination, extra].sort());
-    await s.sendSPLToken(10n, sender.address, mint, sender.sign, recipient.address);
-    const after = await s.getTokenAccountsByOwner(recipient.address, mint);
-    expect(after.map((a) => [a.pubkey, a.amount])).toEqual(listed.map((a, i) => [a.pubkey, a.amount + (i === 0 ? 10n : 0n)]));
+    const listing = JSON.parse(await honestListing()) as Listing;
+    expect(listing.result.value.map((a) => a.pubkey).sort()).toEqual([destination, extra].sort());
+    listing.result.value.sort((a, b) => (a.pubkey === destination) === reversed ? 1 : -1);
+    await script('getTokenAccountsByOwner', { bodyIncludes: recipient.address, body: JSON.stringify(listing) });
+    await service().sendSPLToken(10n, sender.address, mint, sender.sign, recipient.address);
+    const balance = async (account: string) => (await service().getTokenAccountBalance(account)).amount;
+    expect([await balance(destination), await balance(extra)]).toEqual([10n, 7n]);
+  });
+
+  it("refuses, before anything is signed, a provider that lists someone else's account as the recipient's", async () => {
+    const thief = newAddress();
+    const thiefAccount = associated(thief);
+    const setup = baseSetup();
+    setup.tokenAccounts?.push({ mint, owner: thief, amount: 0 });
+    await fake.setState('solana.setup', setup);
+    // The recipient's listing with the thief's account in place of theirs, still claimed as the recipient's.
+    const lying = (await honestListing()).replaceAll(destination, thiefAccount);
+    expect((JSON.parse(lying) as Listing).result.value[0]?.account.data.parsed.info.owner).toBe(recipient.address);
+    await script('getTokenAccountsByOwner', { bodyIncludes: recipient.address, body: lying });
+    await expect(service().sendSPLToken(10n, sender.address, mint, sender.sign, recipient.address)).rejects.toThrow(
+      'Recipient has no associated token account for this token',
+    );
+    expect(await sent()).toHaveLength(0);
+    expect(await service().getTokenAccountBalance(thiefAccount)).toEqual({ amount: 0n, decimals: 6 });
   });
 
   it.each<[string, (s: SolanaService) => Promise<unknown>, string]>([
@@ -118,11 +150,7 @@ describe('Solana client on litesvm', () => {
   });
 
   it.each(['owner', 'mint'])('refuses a destination account of another %s in the provider answer', async (field) => {
-    const answer = await fetch(`${settings.solanaRpcUrl}/?api-key=${KEY}`, {
-      method: 'POST',
-      body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'getTokenAccountsByOwner', params: [recipient.address, { mint }, { encoding: 'jsonParsed' }] }),
-    });
-    const honest = await answer.text();
+    const honest = await honestListing();
     const original = field === 'owner' ? recipient.address : mint;
     expect(honest).toContain(`"${field}":"${original}"`);
     await script('getTokenAccountsByOwner', { bodyIncludes: recipient.address, body: honest.replace(`"${field}":"${original}"`, `"${field}":"${newAddress()}"`) });

@@ -16,7 +16,8 @@ export interface SolanaSetup {
   /** Lamports per address. */
   lamports?: Record<string, number | string>;
   mints?: Record<string, { decimals: number; supply?: number | string }>;
-  tokenAccounts?: { address: string; mint: string; owner: string; amount: number | string; frozen?: boolean }[];
+  /** Token accounts; one without an address is the owner's associated account of the mint. */
+  tokenAccounts?: { address?: string; mint: string; owner: string; amount: number | string; frozen?: boolean }[];
   priorityFees?: { slot: number; prioritizationFee: number }[];
   /** The next this many requests are answered 429, as the provider does under load. */
   rateLimited?: number;
@@ -115,7 +116,10 @@ function applySetup(svm: LiteSVM, setup: SolanaSetup, l: Libs): void {
       },
       data,
     );
-    put(account.address, TOKEN_PROGRAM, data, svm.minimumBalanceForRentExemption(BigInt(data.length)));
+    const at =
+      account.address ??
+      l.spl.getAssociatedTokenAddressSync(new l.web3.PublicKey(account.mint), new l.web3.PublicKey(account.owner), true).toBase58();
+    put(at, TOKEN_PROGRAM, data, svm.minimumBalanceForRentExemption(BigInt(data.length)));
   }
 }
 

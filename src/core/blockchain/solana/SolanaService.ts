@@ -7,6 +7,7 @@ import { ArgumentError } from '../../utils/errors';
 import { type FetchPort, httpRequest, platformFetch } from '../../utils/http';
 import { redact } from '../../utils/redact';
 import { exactInteger, type ExactJson, isExactObject, parseExactJson } from '../exactJson';
+import { associatedTokenAddress } from './associatedTokenAddress';
 import { decodeSolanaAddress, TOKEN_PROGRAM_ID } from './solanaAddress';
 import { compileLegacyMessage, signedTransaction, splTransfer, systemTransfer, u64le } from './solanaMessage';
 import { SolanaServiceException } from './SolanaServiceException';
@@ -196,8 +197,11 @@ export class SolanaService {
   }
 
   /**
-   * Sends tokens from the owner's first token account of the mint to the recipient's first
-   * one, as the provider lists them; no account is created.
+   * Sends tokens from the owner's first token account of the mint, as the provider lists
+   * them, to the recipient's associated token account; no account is created. The
+   * destination is derived, not taken from the listing: a provider that listed someone
+   * else's account as the recipient's would otherwise be paid (the token program checks only
+   * the mint). The listing still tells whether that account exists.
    */
   async sendSPLToken(
     amount: bigint,
@@ -213,8 +217,11 @@ export class SolanaService {
     if (ownerAddress === recipientAddress) throw new SolanaServiceException('Cannot send to your own address');
     const source = (await this.getTokenAccountsByOwner(ownerAddress, mint))[0];
     if (!source) throw new SolanaServiceException('Sender has no token account for this mint');
-    const destination = (await this.getTokenAccountsByOwner(recipientAddress, mint))[0];
-    if (!destination) throw new SolanaServiceException('Recipient has no token account. They need to receive SOL first.');
+    const listed = await this.getTokenAccountsByOwner(recipientAddress, mint);
+    if (listed.length === 0) throw new SolanaServiceException('Recipient has no token account. They need to receive SOL first.');
+    const associated = associatedTokenAddress(recipientAddress, mint);
+    const destination = listed.find((a) => a.pubkey === associated);
+    if (!destination) throw new SolanaServiceException('Recipient has no associated token account for this token');
     if (source.program !== TOKEN_PROGRAM_ID || destination.program !== TOKEN_PROGRAM_ID) {
       throw new SolanaServiceException('This token is not held in SPL Token accounts');
     }
