@@ -28,9 +28,9 @@ describe('APIConfig', () => {
     expect(keyless.evmRpcFallbacks.ethereum).toEqual(parseBuildSettings({}).ethRpcPublicUrls);
   });
 
-  it('asks the gas oracle in the V2 form with the key of the chain', () => {
+  it('asks BscScan\'s own gas oracle with its key for BNB Smart Chain, else Etherscan\'s V2 form', () => {
     expect(api.etherscanGasOracle('bsc')).toBe(
-      `https://api.etherscan.io/v2/api?chainid=56&module=gastracker&action=gasoracle&apikey=${'B'.repeat(34)}`,
+      `https://api.bscscan.com/api?module=gastracker&action=gasoracle&apikey=${'B'.repeat(34)}`,
     );
     for (const chain of ['ethereum', 'ethereum_classic', 'unknown']) {
       expect(api.etherscanGasOracle(chain)).toBe(

@@ -60,10 +60,10 @@ export function createApiConfig(settings: BuildSettings): ApiConfig {
         ? { rpcUrl: evmRpcUrls[chain], chainId: evmChainIds[chain] }
         : { rpcUrl: evmRpcUrls.ethereum, chainId: 1 },
     etherscanGasOracle: (chain) => {
-      // Etherscan's V2 form serves every chain by id; Ethereum Classic reads the Ethereum oracle.
-      const bsc = chain === 'bsc';
-      const key = bsc ? settings.bscscanApiKey : settings.etherscanApiKey;
-      return `${settings.etherscanApiUrl}/v2/api?chainid=${bsc ? 56 : 1}&module=gastracker&action=gasoracle&apikey=${key}`;
+      // The BscScan key is good only at BscScan's own API; Ethereum Classic reads the Ethereum oracle.
+      if (chain === 'bsc')
+        return `${settings.bscscanApiUrl}/api?module=gastracker&action=gasoracle&apikey=${settings.bscscanApiKey}`;
+      return `${settings.etherscanApiUrl}/v2/api?chainid=1&module=gastracker&action=gasoracle&apikey=${settings.etherscanApiKey}`;
     },
     explorerTxUrl: (chain, txHash) => {
       const page = explorerPages[chain];

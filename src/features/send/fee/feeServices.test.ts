@@ -270,16 +270,16 @@ describe('EVM chains', () => {
     expect((await env.run(new EthereumFeeService(env.deps).fetchFeeFromBackup('normal')))?.feeInNative).toBe(0.0002625);
   });
 
-  it('reads the Ethereum oracle for Ethereum Classic and the BscScan key for BNB Smart Chain', async () => {
+  it('reads the Ethereum oracle for Ethereum Classic and BscScan\'s own oracle, with its key, for BNB Smart Chain', async () => {
     const env = feeTestEnv(fake);
     await fake.setState('gas-oracle', { '1': { ProposeGasPrice: '11' }, '56': { ProposeGasPrice: '1' } });
     const etc = await env.run(new EthereumClassicFeeService(env.deps).fetchFeeFromBackup('normal'));
     const bsc = await env.run(new BscFeeService(env.deps).fetchFeeFromBackup('normal'));
     expect([etc?.feeInBaseUnits, bsc?.feeInBaseUnits]).toEqual([gwei(11n) * 21000n, gwei(1n) * 21000n]);
-    const queries = (await fake.requests('/etherscan')).map((r) => [r.query.chainid, r.query.apikey]);
-    expect(queries).toEqual([
-      ['1', fakeKeys.EXPO_PUBLIC_ETHERSCAN_API_KEY],
-      ['56', fakeKeys.EXPO_PUBLIC_BSCSCAN_API_KEY],
+    const asked = (await fake.requests()).filter((r) => r.query.module === 'gastracker');
+    expect(asked.map((r) => [r.path, r.query.chainid, r.query.apikey])).toEqual([
+      ['/etherscan/v2/api', '1', fakeKeys.EXPO_PUBLIC_ETHERSCAN_API_KEY],
+      ['/bscscan/api', undefined, fakeKeys.EXPO_PUBLIC_BSCSCAN_API_KEY],
     ]);
   });
 
