@@ -159,6 +159,29 @@ describe('EVM histories', () => {
     expect(net.paths().map((p) => p.split('?')[0])).toEqual(paths);
   });
 
+  it('lists every internal payment a Blockscout reports, each under its transaction hash', async () => {
+    const { run, net } = setup();
+    await fake.setState('evm-explorers', {
+      ethereum_classic: {
+        txlist: { [me]: [evmTx({ hash: h(1), from: PEER, to: me, value: 10n ** 18n, timeStamp: 10 })] },
+        txlistinternal: {
+          [me]: [
+            evmTx({ hash: h(1), from: PEER, to: me, value: 7, timeStamp: 10 }),
+            evmTx({ hash: h(2), from: PEER, to: me, value: 2n * 10n ** 18n, timeStamp: 30 }),
+            evmTx({ hash: h(3), from: PEER, to: me, value: 3n * 10n ** 18n, timeStamp: 20 }),
+          ],
+        },
+      },
+    });
+    const rows = await run(OWNER, 'ethereum_classic', null);
+    expect(net.paths().map((p) => p.split('?')[0])).toEqual(['/blockscout-etc/api', '/blockscout-etc/api']);
+    expect(rows.map(view)).toEqual([
+      [h(2), TxDirection.incoming, 2, 'ETC', PEER, '', true, 0],
+      [h(3), TxDirection.incoming, 3, 'ETC', PEER, '', true, 0],
+      [h(1), TxDirection.incoming, 1, 'ETC', PEER, '', true, 0],
+    ]);
+  });
+
   it('on Ethereum Classic moves on from an answer without a list to the second Blockscout', async () => {
     const { run, net, lines } = setup();
     await fake.script({ path: '/blockscout-etc/api', body: { status: '0', message: 'busy', result: null } });

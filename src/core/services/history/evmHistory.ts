@@ -66,6 +66,9 @@ const BENIGN_RESULT = [...BENIGN_MESSAGE, 'deprecated', 'free api access is not 
 /** A transaction mined as failed: it paid its fee, but its value never moved. */
 const failed = (e: Obj): boolean => e.isError === '1' || e.txreceipt_status === '0';
 
+/** Blockscout names an internal transfer's transaction "transactionHash". */
+const hashOf = (e: Obj): string => textOr(e.hash, textOr(e.transactionHash, ''));
+
 /** Rows of the transactions, newest first; each hash at most once. */
 function buildRows(
   main: readonly unknown[],
@@ -86,7 +89,7 @@ function buildRows(
   const row = (e: Obj, amount: number, symbol: string, confirmed: boolean, fee: number): TxRecord | null => {
     const from = textOr(e.from, '');
     const to = textOr(e.to, '');
-    const hash = textOr(e.hash, '');
+    const hash = hashOf(e);
     if (seen.has(hash)) return null;
     seen.add(hash);
     const fromOwn = from.toLowerCase() === own;
@@ -126,7 +129,7 @@ function buildRows(
     try {
       if (!isObj(entry) || failed(entry)) continue;
       const amount = wholeUnits(big(entry.value), 18);
-      if (!(amount > 0) || seen.has(textOr(entry.hash, ''))) continue;
+      if (!(amount > 0) || seen.has(hashOf(entry))) continue;
       const r = row(entry, amount, ticker, true, 0);
       if (r) rows.push(r);
     } catch {
