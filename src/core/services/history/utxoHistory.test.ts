@@ -176,6 +176,15 @@ describe('UTXO histories', () => {
   });
 
   it.each([
+    ['a list', [hash(1)]],
+    ['an object whose data is a list', { data: [hash(1)] }],
+  ])('fails on a Bitcoin Cash dashboard answer that is %s, rather than showing no history', async (_, body) => {
+    const { run } = setup();
+    await fake.script({ path: '/blockchair/bitcoin-cash/dashboards/address/*', body });
+    await expect(run((d) => fetchBlockchairUtxoHistory(d, BCH_ME, 'BCH'))).rejects.toThrow('Unexpected Bitcoin Cash history answer');
+  });
+
+  it.each([
     ['a P2PKH CashAddr', 'bitcoincash:qpm2qsznhks23z7629mms6s4cwef74vcwvy22gdx6a', '1BpEi6DfDAUFd7GtittLSdBeYJvcoaVggu'],
     ['the same without prefix', 'qpm2qsznhks23z7629mms6s4cwef74vcwvy22gdx6a', '1BpEi6DfDAUFd7GtittLSdBeYJvcoaVggu'],
     ['a P2SH CashAddr', 'bitcoincash:ppm2qsznhks23z7629mms6s4cwef74vcwvn0h829pq', '3CWFddi6m4ndiGyKqzYvsFYagqDLPVMTzC'],

@@ -266,7 +266,12 @@ export async function fetchBlockchairUtxoHistory(
       timeoutMs: 12_000,
     });
     if (res.status !== 200) return [];
-    const listed = dashboardHashes(parseJson(res));
+    const body = parseJson(res);
+    // An address without an entry has no history; an answer of another shape is not one.
+    if (!isObj(body) || (body.data !== undefined && body.data !== null && !isObj(body.data))) {
+      throw new Exception('Unexpected Bitcoin Cash history answer');
+    }
+    const listed = dashboardHashes(body);
     if (listed === null) return [];
     // Hashes go into the next request's path: only real transaction hashes may.
     const hashes = listed.slice(0, limit).filter((h): h is string => typeof h === 'string' && isTxHash(h));
