@@ -366,6 +366,41 @@ describe('BalanceService', () => {
     expect(table.calls).toHaveLength(6);
   });
 
+  // A refresh that waits behind a running one starts after the clear, but the running one's
+  // answers arrive after it: they must not be what the waiting refresh is served.
+  it.each([
+    { clear: 'everything', asksAgain: ['Sol', 'Trx'] },
+    { clear: 'the SOL entry', asksAgain: ['Sol'] },
+  ])('keeps no answer asked for before $clear was cleared', async ({ clear, asksAgain }) => {
+    const answers = new Map<string, ((v: bigint) => void)[]>();
+    const { service, shared } = setup();
+    const deps = (service as unknown as { deps: { clients: BalanceClients } }).deps;
+    const asked = (who: string) => new Promise<bigint>((resolve) => answers.set(who, [...(answers.get(who) ?? []), resolve]));
+    Object.assign(deps.clients, {
+      solana: () => ({ getBalance: () => asked('Sol'), getTokenBalance: () => Promise.reject(new Error('unused')) }),
+      tron: () => ({ getBalance: () => asked('Trx'), getTRC20Balance: () => Promise.reject(new Error('unused')) }),
+    });
+    const sol = asset('sol', 'solana', SOL);
+    const trx = asset('trx', 'tron', TRX);
+    const settle = () => new Promise((r) => setTimeout(r, 10));
+
+    const running = service.fetchBalances([sol, trx]);
+    await settle();
+    if (clear === 'everything') BalanceService.invalidateAll(shared);
+    else BalanceService.invalidateAsset(sol, shared);
+    for (const who of ['Sol', 'Trx']) answers.get(who)?.[0]?.(1n);
+    expect((await running).map((x) => x.balance)).toEqual(['0.000000001', '0.000001']);
+
+    const waiting = service.fetchBalances([sol, trx]);
+    await settle();
+    expect([...answers].filter(([, list]) => list.length === 2).map(([who]) => who)).toEqual(asksAgain);
+    for (const who of asksAgain) answers.get(who)?.[1]?.(2n);
+    expect((await waiting).map((x) => x.balance)).toEqual([
+      asksAgain.includes('Sol') ? '0.000000002' : '0.000000001',
+      asksAgain.includes('Trx') ? '0.000002' : '0.000001',
+    ]);
+  });
+
   it('runs at most six fetches at once, lets waiters in first in first out, and keeps the input order', async () => {
     const gates = new Map<string, (v: bigint) => void>();
     const started: string[] = [];

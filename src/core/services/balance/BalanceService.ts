@@ -24,6 +24,16 @@ interface CachedBalance {
 /** Balance texts by per-asset key, with the time each was stored. */
 export class BalanceCache {
   readonly entries = new Map<string, CachedBalance>();
+  // Counts clears, so that an answer asked for before one is not stored after it: a refresh
+  // that waits behind a running one would otherwise be served what that one read before the clear.
+  private clears = 0;
+  private lastClearAll = 0;
+  private readonly lastRemoved = new Map<string, number>();
+
+  /** A mark to hand to `storeIfNotCleared` once the answer is in. */
+  get mark(): number {
+    return this.clears;
+  }
 
   validValue(key: string, now: number): string | null {
     const hit = this.entries.get(key);
@@ -32,6 +42,23 @@ export class BalanceCache {
 
   store(key: string, value: string, now: number): void {
     this.entries.set(key, { value, cachedAt: now });
+  }
+
+  /** Stores the answer unless the key was cleared after `mark` was taken. */
+  storeIfNotCleared(key: string, value: string, now: number, mark: number): void {
+    if (this.lastClearAll > mark || (this.lastRemoved.get(key) ?? 0) > mark) return;
+    this.store(key, value, now);
+  }
+
+  clear(): void {
+    this.entries.clear();
+    this.lastRemoved.clear();
+    this.lastClearAll = ++this.clears;
+  }
+
+  remove(key: string): void {
+    this.entries.delete(key);
+    this.lastRemoved.set(key, ++this.clears);
   }
 }
 
@@ -81,11 +108,11 @@ export class BalanceService {
   }
 
   static invalidateAll(shared: BalanceShared = BalanceService.shared): void {
-    shared.cache.entries.clear();
+    shared.cache.clear();
   }
 
   static invalidateAsset(asset: Asset, shared: BalanceShared = BalanceService.shared): void {
-    shared.cache.entries.delete(assetCacheKey(asset));
+    shared.cache.remove(assetCacheKey(asset));
   }
 
   /** The same assets in the same order, each with a fresh balance or unchanged. Never fails. */
@@ -112,8 +139,9 @@ export class BalanceService {
     const clock = this.deps.http.clock;
     const hit = this.shared.cache.validValue(key, clock.now());
     if (hit !== null) return hit;
+    const mark = this.shared.cache.mark;
     const text = await this.fetchBalanceString(asset);
-    if (text !== null) this.shared.cache.store(key, text, clock.now());
+    if (text !== null) this.shared.cache.storeIfNotCleared(key, text, clock.now(), mark);
     return text;
   }
 
