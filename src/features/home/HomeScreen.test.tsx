@@ -1,7 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Animated } from 'react-native';
 
 import { WalletType } from '../../core/models/enums';
+import { registerRoutes } from '../../core/routes/routeRegistry';
+import type { NoProps, RouteProps } from '../../core/routes/Routes';
+import type { PageComponent } from '../../core/utils/AnimatedNavigation';
+import { usePage } from '../../core/utils/pageContext';
 import { easeIn, easeOut } from '../../core/widgets/curves';
 import { FakeShell, fakeDeps, renderPage, testAsset, testWallet } from '../../core/shell/testing/fakeShell';
 import { HomeScreen } from './HomeScreen';
@@ -111,6 +116,33 @@ describe('wallet tab', () => {
     press('tab-settings');
     await settle();
     expect(screen.getByTestId('settings-tab')).toBeTruthy();
+  });
+
+  it('opens the send form after a scan with the visible assets the wallet has when the scan ends', async () => {
+    let finishScan: (text: string) => void = () => {};
+    const Scanner: PageComponent<NoProps, string> = () => {
+      const page = usePage<string>();
+      useEffect(() => void (finishScan = (text) => page.close(text)), [page]);
+      return null;
+    };
+    const opened: RouteProps<'send'>[] = [];
+    const Send: PageComponent<RouteProps<'send'>> = (props) => {
+      opened.push(props);
+      return null;
+    };
+    const undo = registerRoutes({ scanner: { load: async () => Scanner, transition: 'none' }, send: { load: async () => Send, transition: 'none' } });
+    try {
+      const { shell } = await mount({ wallets: [testWallet('w1', 'Main', [ETH])] });
+      press('action-scan');
+      await settle();
+      // The rest of the wallet's assets arrive while the scanner is open.
+      act(() => shell.show(testWallet('w1', 'Main', [ETH, BTC, HIDDEN_SOL])));
+      await act(async () => finishScan('bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq'));
+      await settle();
+      expect(opened.map((p) => [p.assets.map((a) => a.id), p.initialAddress])).toEqual([[['eth', 'btc'], 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq']]);
+    } finally {
+      undo();
+    }
   });
 
   it('cross-fades a tab change over 200 ms: the leaving tab stays, the same instance, until its fade ends', async () => {

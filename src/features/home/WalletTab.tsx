@@ -232,7 +232,11 @@ export function WalletTab({ balanceVisible, onToggleVisible }: { balanceVisible:
   const scan = async () => {
     deps.log('[TAP] Action: Scan QR (home_screen)');
     const text = await openRoute(navigation, 'scanner', {});
-    if (typeof text === 'string' && text !== '' && shown()) void openRoute(navigation, 'send', { assets: visible, initialAddress: text });
+    if (typeof text !== 'string' || text === '' || !shown()) return;
+    // The wallet may have changed while the scanner was open: send from what it holds now.
+    const now = shell.currentWallet.get();
+    const assets = now.state === 'data' ? (now.data?.assets ?? []).filter((a) => a.isVisible) : visible;
+    void openRoute(navigation, 'send', { assets, initialAddress: text });
   };
 
   const openAsset = (asset: Asset) => {
