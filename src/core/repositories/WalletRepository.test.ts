@@ -341,3 +341,38 @@ it('loses nothing in 100 interleaved concurrent updates from two repositories an
   expect(await store.inner.getItem(WalletKeys.currentWalletId)).toBe('w95');
   expect((await screen.getAllWallets()).map((w) => w.id)).toEqual(stored.map((w) => w.id));
 });
+
+it('does not write back a list that another tab changed since it was read', async () => {
+  // Two tabs over one browser store: each hears only the other's changes, as the browser tells them.
+  const shared = new MemoryKeyValueStore();
+  const listeners = new Map<KeyValueStore, ((key: string | null) => void)[]>();
+  const tab = (): KeyValueStore => {
+    const self: KeyValueStore = {
+      getItem: (k) => shared.getItem(k),
+      setItem: async (k, v) => {
+        await shared.setItem(k, v);
+        for (const [other, heard] of listeners) if (other !== self) heard.forEach((l) => l(k));
+      },
+      removeItem: (k) => shared.removeItem(k),
+      getAllKeys: () => shared.getAllKeys(),
+      onOtherChange: (listener) => {
+        listeners.set(self, [...(listeners.get(self) ?? []), listener]);
+        return () => {};
+      },
+    };
+    return self;
+  };
+  const first = setup(tab());
+  const second = setup(tab());
+  await first.repo.saveWallet(wallet('a'));
+  expect((await second.repo.getAllWallets()).map((w) => w.id)).toEqual(['a']);
+
+  await first.repo.saveWallet(wallet('b'));
+  expect((await second.repo.getAllWallets()).map((w) => w.id)).toEqual(['a', 'b']);
+  // The balance refresh of the second tab rewrites the list.
+  await second.repo.updateWalletAssets('a', [eth]);
+  await first.repo.deleteWallet('b');
+  await second.repo.renameWallet('a', 'Main');
+  expect(storedIds(shared)).toEqual(['a']);
+  expect((await first.repo.getAllWallets()).map((w) => [w.name, w.assets.length])).toEqual([['Main', 1]]);
+});

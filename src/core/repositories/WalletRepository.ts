@@ -121,8 +121,15 @@ export class WalletRepository {
     this.logLine = deps.log ?? silentLogger;
     let state = shared.get(deps.store);
     if (!state) {
-      state = { cache: null, writes: 0 };
-      shared.set(deps.store, state);
+      const created: SharedState = { cache: null, writes: 0 };
+      // Another tab's write makes the remembered list stale: the next change must not write it back.
+      deps.store.onOtherChange?.((key) => {
+        if (key !== null && key !== WalletKeys.wallets) return;
+        created.writes++;
+        created.cache = null;
+      });
+      shared.set(deps.store, created);
+      state = created;
     }
     this.state = state;
   }

@@ -1,5 +1,6 @@
 import { systemClock } from '../../platform/clock/systemClock';
 import { MemoryKeyValueStore } from '../../platform/kv/MemoryKeyValueStore';
+import { platformKeyValueStore } from '../../platform/kv/platformKeyValueStore';
 import { platformLifecycle } from '../../platform/lifecycle/platformLifecycle';
 import { platformRandom } from '../../platform/random/platformRandom';
 import { MemorySecureStorage } from '../../platform/secure/MemorySecureStorage';
@@ -10,6 +11,7 @@ import { platformBackgroundWork } from '../../platform/worker/platformBackground
 import { workTasks } from '../../platform/worker/workTasks';
 import { parseBuildSettings } from '../config/buildSettings';
 import { KeyManager } from '../crypto/KeyManager';
+import { platformKeyManager } from '../crypto/platformKeyManager';
 import { platformEncryptionService } from '../crypto/platformEncryptionService';
 import { WalletRepository } from '../repositories/WalletRepository';
 import { CurrencyNotifier } from '../services/currency/CurrencyNotifier';
@@ -29,6 +31,8 @@ export interface StateTestHooks {
   memoryScope(options?: { defaultPin?: string }): AppScope;
   readonly providers: typeof providers;
   readonly AutoLockTimeout: typeof AutoLockTimeout;
+  /** A wallet repository over this platform's own stores, as the app makes one. */
+  platformWallets(): WalletRepository;
   /** A task through the platform's background work (a Worker in browsers). */
   runInWorker(task: string, input: readonly string[]): Promise<WorkResult>;
   /** The same task on this thread without pauses: what the worker spares the page. */
@@ -77,6 +81,8 @@ export function stateTestHooks(): StateTestHooks {
     memoryScope,
     providers,
     AutoLockTimeout,
+    platformWallets: () =>
+      new WalletRepository({ store: platformKeyValueStore, keyManager: platformKeyManager, random: platformRandom, clock: systemClock }),
     runInWorker: (task, input) => platformBackgroundWork.run(task, input),
     runInline: (task, input) => inline.run(task, input),
   };

@@ -5,7 +5,7 @@ function storage(): Storage {
   return localStorage;
 }
 
-/** The browser's key-value store. */
+/** The browser's key-value store, shared by every tab of the app. */
 export const platformKeyValueStore: KeyValueStore = {
   getItem: async (key) => storage().getItem(key),
   setItem: async (key, value) => storage().setItem(key, value),
@@ -18,5 +18,14 @@ export const platformKeyValueStore: KeyValueStore = {
       if (key !== null) keys.push(key);
     }
     return keys;
+  },
+  // The browser tells a tab of the changes the others make, never of its own.
+  onOtherChange: (listener) => {
+    if (typeof window === 'undefined') return () => {};
+    const heard = (event: StorageEvent) => {
+      if (event.storageArea === storage()) listener(event.key);
+    };
+    window.addEventListener('storage', heard);
+    return () => window.removeEventListener('storage', heard);
   },
 };
