@@ -196,6 +196,45 @@ describe('send form', () => {
       undo();
     }
   });
+  it('checks a scanned or picked address against the asset shown when the page comes back, not the one it was opened from', async () => {
+    const LTC_TO = 'ltc1qjmxnz78nmc8nq77wuxh25n2es7rzm5c2rkk4wh';
+    const Scanner: PageComponent<NoProps, string> = () => {
+      const page = usePage<string>();
+      useEffect(() => page.close(LTC_TO), [page]);
+      return null;
+    };
+    const Book: PageComponent<{ blockchain: string }, string> = () => {
+      const page = usePage<string>();
+      useEffect(() => page.close(TO), [page]);
+      return null;
+    };
+    // Modules still loading when tapped: the form stays usable until they are there.
+    const scanner = deferred<typeof Scanner>();
+    const book = deferred<typeof Book>();
+    const undo = registerRoutes({ scanner: { load: () => scanner.promise, transition: 'default' }, addressBook: { load: () => book.promise, transition: 'default' } });
+    try {
+      await mount([ETH, LTC]);
+      press('send-pick-eth');
+      press('send-scan');
+      press('app-bar-back');
+      press('send-pick-ltc');
+      await act(async () => scanner.resolve(Scanner));
+      await settle();
+      expect(screen.getByTestId('send-address').props.value).toBe(LTC_TO);
+      expect(screen.queryByTestId('send-address-error')?.props.children ?? null).toBeNull();
+      press('app-bar-back');
+      press('send-pick-eth');
+      press('send-address-book');
+      press('app-bar-back');
+      press('send-pick-ltc');
+      await act(async () => book.resolve(Book));
+      await settle();
+      expect(screen.getByTestId('send-address').props.value).toBe(TO);
+      expect(screen.getByTestId('send-address-error')).toHaveTextContent('Invalid LTC address');
+    } finally {
+      undo();
+    }
+  });
 });
 
 describe('review and send', () => {

@@ -59,6 +59,12 @@ export function SendFlow({ assets, initialAddress, backend }: SendScreenProps & 
   // The text MAX wrote for an asset: while the field holds it, a Bitcoin-family send sends everything.
   const [maxFill, setMaxFill] = useState<{ assetId: string; text: string } | null>(null);
   const reviewing = useRef(false);
+  // The asset shown now, for a scanner or address book that comes back after the user picked another.
+  const shown = useRef(selected);
+  const select = (asset: Asset | null) => {
+    shown.current = asset;
+    setSelected(asset);
+  };
 
   const live = selected ? liveAsset(selected, walletAssets) : null;
   const isToken = selected !== null && selected.type !== AssetType.native;
@@ -100,13 +106,13 @@ export function SendFlow({ assets, initialAddress, backend }: SendScreenProps & 
     if (maxFill && text !== maxFill.text) setMaxFill(null);
   };
   const pick = (asset: Asset) => {
-    setSelected(asset);
+    select(asset);
     setAddrError(null);
     fetchFee(asset, speed);
   };
   const back = () => {
     if (assets.length >= 2 && selected) {
-      setSelected(null);
+      select(null);
       setAddrError(null);
     } else {
       page.close();
@@ -125,7 +131,9 @@ export function SendFlow({ assets, initialAddress, backend }: SendScreenProps & 
     fetchFee(selected, next);
   };
   const fillAddress = (text: unknown) => {
-    if (typeof text === 'string' && text !== '' && page.isShown()) onAddrChanged(text);
+    if (typeof text !== 'string' || text === '' || !page.isShown()) return;
+    setAddress(text);
+    if (shown.current) setAddrError(checkAddress(text, shown.current));
   };
   const scanQr = async () => fillAddress(await openRoute(navigation, 'scanner', {}, { transition: 'default' }));
   const openAddressBook = async () =>
