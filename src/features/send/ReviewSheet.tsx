@@ -77,7 +77,8 @@ export function ReviewSheet({ controls, asset, toAddress, amount, fee, preview, 
   const [bioEnabled, setBioEnabled] = useState(false);
   const [planned, setPlanned] = useState<Preview>(preview ? { state: 'loading' } : { state: 'none' });
   // Taps can land before a re-render: the guards read these.
-  const live = useRef({ pin: '', busy: false, rate: null as bigint | null, ready: preview === null });
+  // `bioDue`: the automatic prompt came while the review was still being priced.
+  const live = useRef({ pin: '', busy: false, rate: null as bigint | null, ready: preview === null, bioDue: false });
   const [c] = useState(() => controls);
 
   const setBusyFlag = useCallback(
@@ -156,7 +157,12 @@ export function ReviewSheet({ controls, asset, toAddress, amount, fee, preview, 
       (flag) => {
         if (!c.isShown()) return;
         setBioEnabled(flag === true);
-        if (flag === true) timer = setTimeout(() => c.isShown() && void tryBiometric(), BIOMETRIC_DELAY_MS);
+        if (flag !== true) return;
+        timer = setTimeout(() => {
+          if (!c.isShown()) return;
+          if (live.current.ready) void tryBiometric();
+          else live.current.bioDue = true;
+        }, BIOMETRIC_DELAY_MS);
       },
       () => undefined,
     );
@@ -173,6 +179,7 @@ export function ReviewSheet({ controls, asset, toAddress, amount, fee, preview, 
         live.current.rate = quote.rate;
         live.current.ready = true;
         setPlanned({ state: 'ready', quote });
+        if (live.current.bioDue) void tryBiometric();
       },
       (e: unknown) => c.isShown() && setPlanned({ state: 'failed', error: cleanError(errorText(e)) }),
     );

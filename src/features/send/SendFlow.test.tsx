@@ -359,4 +359,22 @@ describe('review and send', () => {
     await settle();
     expect(screen.getByTestId('review-error')).toHaveTextContent('Biometric PIN not set up. Please enter PIN manually.');
   });
+
+  it('asks for biometrics once a Bitcoin-family review is priced, when pricing takes longer than the 400 ms wait', async () => {
+    const { backend } = await mount([LTC], { bioEnabled: true, biometric: BiometricResult.success });
+    act(() => backend.source('litecoin').set(feeData(quote('litecoin', 1440n, 0, { satPerVByte: 10 }))));
+    type('send-address', 'ltc1qjmxnz78nmc8nq77wuxh25n2es7rzm5c2rkk4wh');
+    type('send-amount', '0.0005');
+    const priced = deferred<{ amount: bigint; fee: bigint; rate: bigint; inputs: number }>();
+    backend.previewAnswer = () => priced.promise;
+    press('send-review');
+    await settle();
+    await act(async () => void jest.advanceTimersByTime(400));
+    await settle();
+    // Not before the fee is there: the prompt would confirm an unpriced send.
+    expect(screen.queryByTestId('review-error')).toBeNull();
+    await act(async () => priced.resolve({ amount: 50_000n, fee: 2260n, rate: 10n, inputs: 2 }));
+    await settle();
+    expect(screen.getByTestId('review-error')).toHaveTextContent('Biometric PIN not set up. Please enter PIN manually.');
+  });
 });
