@@ -233,6 +233,15 @@ describe('asset history', () => {
     expect(screen.getByTestId('asset-balance')).toHaveTextContent('1.0000 ETH');
   });
 
+  it('shows a send made while the explorer was still being asked', async () => {
+    const { explorer, clock, history, shell } = await mount();
+    await history.recordSend(ETH, row('0xduring', 0, clock, { confirmed: false, amount: 0.25 }));
+    await act(async () => shell.show(testWallet('w1', 'Main', [ETH.copyWith({ balance: '1' }), USDC])));
+    await explorer.answer(0, [row('0xa', 10, clock, { amount: 2 })]);
+    expect(amounts()).toEqual(['\u22120.2500 ETH', '\u22122.0000 ETH']);
+    expect(statuses()).toEqual(['Processing', 'Confirmed']);
+  });
+
   it('opens a row on the transaction page', async () => {
     const { explorer, clock } = await mount();
     await explorer.answer(0, [row('0x' + 'ab'.repeat(32), 10, clock)]);

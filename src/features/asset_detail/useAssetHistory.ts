@@ -47,13 +47,13 @@ export function useAssetHistory(asset: Asset): HistoryState & { load: (force?: b
       };
       if (mounted.current) setState((s) => ({ ...s, loading: true, error: null }));
       try {
-        const pending = await deps.history.pending(asset);
         if (force) {
           await deps.history.invalidateCached(asset);
           deps.invalidateAssetBalance(asset);
           for (const a of walletAssets()) if (a.blockchain === asset.blockchain && a.type === AssetType.native) deps.invalidateAssetBalance(a);
           shell.actions.refreshBalances().catch(() => undefined);
         } else {
+          const pending = await deps.history.pending(asset);
           const cached = await deps.history.cached(asset);
           if (cached) {
             if (!writes()) return;
@@ -64,6 +64,8 @@ export function useAssetHistory(asset: Asset): HistoryState & { load: (force?: b
           }
         }
         const fetched = await deps.history.fetch(asset, walletAssets(), { limit: PAGE_HISTORY_LIMIT });
+        // Read after the answer: a send made while the explorer was asked is among them.
+        const pending = await deps.history.pending(asset);
         if (!mounted.current) return;
         const merged = mergeFetched(fetched, pending);
         if (merged.confirmed) {
