@@ -242,6 +242,23 @@ describe('asset history', () => {
     expect(statuses()).toEqual(['Processing', 'Confirmed']);
   });
 
+  it('keeps showing an earlier send when a later one comes from a cache rewarmed with confirmed rows only', async () => {
+    const { explorer, clock, history, shell } = await mount();
+    const send = (hash: string, amount: number) => history.recordSend(ETH, row(hash, 0, clock, { confirmed: false, amount }));
+    const walletChange = (balance: string) => act(async () => shell.show(testWallet('w1', 'Main', [ETH.copyWith({ balance }), USDC])));
+    await explorer.answer(0, [row('0xa', 10, clock, { amount: 2 })]);
+    await send('0xfirst', 0.25);
+    await walletChange('1');
+    expect(amounts()).toEqual(['\u22120.2500 ETH', '\u22122.0000 ETH']);
+
+    await act(async () => clock.advance(60_000));
+    await history.setCached(ETH, [row('0xa', 11, clock, { amount: 2 })]);
+    await send('0xsecond', 0.125);
+    await walletChange('0.5');
+    expect(amounts()).toEqual(['\u22120.1250 ETH', '\u22120.2500 ETH', '\u22122.0000 ETH']);
+    expect(statuses()).toEqual(['Processing', 'Processing', 'Confirmed']);
+  });
+
   it('opens a row on the transaction page', async () => {
     const { explorer, clock } = await mount();
     await explorer.answer(0, [row('0x' + 'ab'.repeat(32), 10, clock)]);

@@ -38,9 +38,16 @@ export function mergeFetched(
   };
 }
 
-/** The cached list when it holds a pending send that the page does not show yet, else null. */
+/**
+ * The cached list when it holds a pending send that the page does not show yet, else null. The
+ * page's own pending rows that the list lacks stay: a cache rewarmed with confirmed rows only
+ * no longer holds an earlier send.
+ */
 export function adoptNewSend(cached: readonly TxRecord[] | null, shown: readonly TxRecord[]): readonly TxRecord[] | null {
   if (!cached) return null;
   const known = new Set(shown.map((r) => r.hash));
-  return cached.some((r) => !r.confirmed && !known.has(r.hash)) ? cached : null;
+  if (!cached.some((r) => !r.confirmed && !known.has(r.hash))) return null;
+  const inCache = new Set(cached.map((r) => r.hash));
+  const kept = shown.filter((r) => !r.confirmed && !inCache.has(r.hash));
+  return kept.length === 0 ? cached : newestFirst([...kept, ...cached]);
 }
