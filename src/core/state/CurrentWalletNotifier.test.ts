@@ -11,7 +11,7 @@ import {
   isDerivingProvider,
   needsMigrationPinProvider,
 } from './providers';
-import { ABANDON, LEGAL, PIN, StateHarness, until } from './testing/stateFakes';
+import { ABANDON, Gate, LEGAL, PIN, StateHarness, until } from './testing/stateFakes';
 import { nativeAddresses } from './walletAssets';
 
 const ABANDON_ADDRESSES = {
@@ -420,6 +420,34 @@ describe('tokens', () => {
     await until(() => app.shown()?.assets.length === 13);
     expect(app.asset('usdc_sol')?.contractAddress).toBe(ABANDON_ADDRESSES.solana);
     expect(app.asset('usdt_bsc')?.contractAddress).toBe(ABANDON_ADDRESSES.ethereum);
+  });
+
+  it('leaves a wallet switched to during a token add as it loaded: no PIN request, its balances shown', async () => {
+    const b = await seedHealthy('B', LEGAL);
+    // A wallet from an older version: no Solana address, and no default PIN to open it.
+    const a = await h.repository.createWallet(ABANDON, 'A', PIN);
+    await h.repository.updateWalletAddresses(a.id, { ethereum: ABANDON_ADDRESSES.ethereum });
+    const bBtc = b.assets.find((x) => x.id === 'btc') as Asset;
+    h.balances.set(bBtc, '0.7');
+    const app = start({ defaultPin: '' });
+    await until(() => app.shown()?.id === a.id);
+    const priceGate = new Gate();
+    const lookup = h.prices.getPricesOptimized.bind(h.prices);
+    jest.spyOn(h.prices, 'getPricesOptimized').mockImplementation(async (ids, options) => {
+      await priceGate.wait();
+      return lookup(ids, options);
+    });
+    const adding = app.notifier.addToken(token('usdc_sol'));
+    const balanceGate = h.balances.hold();
+    await app.notifier.switchWallet(b.id);
+    expect(app.shown()?.id).toBe(b.id);
+    priceGate.release();
+    await adding;
+    balanceGate.release();
+    await until(() => app.asset('btc')?.balance === '0.7', "B's fetched balance");
+    expect(app.shown()?.id).toBe(b.id);
+    expect(app.scope.store.get(needsMigrationPinProvider)).toBe(false);
+    expect((await stored(a.id)).assets.map((x) => x.id)).toEqual(['usdc_sol']);
   });
 });
 

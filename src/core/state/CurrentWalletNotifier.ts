@@ -155,6 +155,7 @@ export class CurrentWalletNotifier {
     const wallet = this.walletInState();
     if (!wallet) return;
     const walletId = wallet.id;
+    const epoch = this.epoch;
     const price = wallet.assets.some((a) => a.id === token.id) ? undefined : await this.tokenPrice(token);
     let addressMissing = false;
     const saved = await this.writes.run(async () => {
@@ -195,8 +196,11 @@ export class CurrentWalletNotifier {
     });
     if (!saved) return;
     this.publishIfShowing(saved);
+    // Once the user has moved on to another wallet, this add must neither drop that wallet's
+    // balances nor take the place of its load; a load since the add began has seen to a rebuild.
+    if (!this.isShowing(walletId)) return;
     this.startBalanceFetch(walletId, saved.assets, ++this.balanceGeneration);
-    if (addressMissing) void this.rebuildInBackground(walletId);
+    if (addressMissing && this.isEpoch(epoch)) void this.rebuildInBackground(walletId);
   }
 
   /** Hides the asset; it stays in the list. */
