@@ -15,6 +15,7 @@ import { EvmExecutor } from '../../src/features/send/executors/EvmExecutor';
 import type { ExecutorDeps } from '../../src/features/send/executors/ExecutorDeps';
 import { failedTxIdOf } from '../../src/features/send/executors/failedOnChain';
 import { toTokenAmount } from '../../src/features/send/executors/toTokenAmount';
+import { formatUnits } from '../../src/core/utils/decimal';
 import { EthereumFeeService } from '../../src/features/send/fee/ethereum/EthereumFeeService';
 import { fakeSettings } from '../fakes/settingsEnv';
 import { type Anvil, receiptOf, startAnvil } from './anvil';
@@ -193,5 +194,37 @@ describe.each(chains)('EVM sends through the executor on anvil, chain id $chainI
     );
     expect(await nonce()).toBe(before);
     expect(await coinBalance(stranger)).toBe(COIN);
+  });
+
+  describe('while an earlier send of the wallet waits for a block', () => {
+    // The node takes a transfer that only the latest balance could pay, then never mines it.
+    const waitingFor = async (first: () => Promise<unknown>, next: () => Promise<unknown>) => {
+      await anvil.rpc('evm_setAutomine', [false]);
+      try {
+        await first();
+        const before = await nonce();
+        const error = await next().catch((e: unknown) => e);
+        expect(await nonce()).toBe(before);
+        return error;
+      } finally {
+        await anvil.rpc('evm_setAutomine', [true]);
+        await anvil.rpc('evm_mine');
+        await anvil.rpc('anvil_setBalance', [own, toHex(10n * COIN)]);
+      }
+    };
+
+    it.each([
+      ['a coin send', () => asset(coin), '0.5'],
+      ['a token send', () => asset(token), '1'],
+    ])('refuses a coin send of the whole latest balance after %s', async (_, first, amount) => {
+      const gasPrice = BigInt(await anvil.rpc<Hex>('eth_gasPrice'));
+      await anvil.rpc('anvil_setBalance', [own, toHex(COIN)]);
+      // What MAX offers on the balance the node reports at latest.
+      const max = formatUnits(COIN - gasPrice * 21_000n, 18);
+      const error = await waitingFor(() => new EvmExecutor(deps).execute(amount, first(), phrase, newAddress()), () =>
+        new EvmExecutor(deps).execute(max, asset(coin), phrase, newAddress()),
+      );
+      expect(String(error)).toBe('Exception: Amount exceeds available balance');
+    });
   });
 });

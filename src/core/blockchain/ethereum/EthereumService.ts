@@ -105,7 +105,7 @@ export class EthereumService {
     if (amountWei < 0n) throw new ArgumentError('Amount must not be negative');
     const from = addressOfKey(privateKey);
     const gasPrice = await this.gasPrice();
-    const balance = await this.balanceOf(from);
+    const balance = await this.spendable(from);
     const fee = gasPrice * COIN_TRANSFER_GAS;
     const available = balance - fee;
     // Cut to what the balance allows only when the shortfall is the fee itself (a send of
@@ -150,6 +150,14 @@ export class EthereumService {
 
   private balanceOf(address: Address): Promise<bigint> {
     return this.call('eth_getBalance', [address, 'latest'], parseQuantity);
+  }
+
+  /**
+   * The coin balance once the wallet's own sends still waiting for a block are paid: a node may
+   * take a transfer that only the latest balance covers, answer its hash, and never mine it.
+   */
+  private spendable(address: Address): Promise<bigint> {
+    return this.call('eth_getBalance', [address, 'pending'], parseQuantity);
   }
 
   private gasPrice(): Promise<bigint> {
