@@ -226,5 +226,15 @@ describe.each(chains)('EVM sends through the executor on anvil, chain id $chainI
       );
       expect(String(error)).toBe('Exception: Amount exceeds available balance');
     });
+
+    it('refuses a token send whose gas the coin left after the first token send cannot pay', async () => {
+      const gasPrice = BigInt(await anvil.rpc<Hex>('eth_gasPrice'));
+      // Enough for one transfer at its gas limit, not for two.
+      await anvil.rpc('anvil_setBalance', [own, toHex((gasPrice * 65_000n * 3n) / 2n)]);
+      const error = await waitingFor(() => new EvmExecutor(deps).execute('1', asset(token), phrase, newAddress()), () =>
+        new EvmExecutor(deps).execute('1', asset(token), phrase, newAddress()),
+      );
+      expect(String(error)).toBe('Exception: Insufficient funds for gas fee. Please top up your wallet.');
+    });
   });
 });

@@ -124,7 +124,8 @@ export class EthereumService {
 
   /**
    * Sends ERC-20 tokens. A transfer of more than the token balance would be mined as a revert
-   * and burn its fee, so it is refused before anything is signed.
+   * and burn its fee, and one whose gas limit the coin cannot pay may never be mined, so both
+   * are refused before anything is signed.
    */
   async sendToken(amount: bigint, privateKey: string, recipient: string, contract: string): Promise<EvmSendResult> {
     const to = parseEvmAddress(recipient);
@@ -135,6 +136,9 @@ export class EthereumService {
     if (amount > held) throw new EthereumServiceException('Insufficient token balance for this transfer');
     const data = transferCall(to, amount);
     const gasPrice = await this.gasPrice();
+    if ((await this.spendable(from)) < gasPrice * TOKEN_TRANSFER_GAS) {
+      throw new Exception('Insufficient funds for gas fee. Please top up your wallet.');
+    }
     const nonce = await this.nonceOf(from);
     return this.broadcast(
       { chainId: this.chainId, nonce, gasPrice, gas: TOKEN_TRANSFER_GAS, to: token, value: 0n, data },
