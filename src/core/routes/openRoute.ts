@@ -8,27 +8,15 @@ export interface OpenOptions {
   transition?: PageTransition;
 }
 
-// Pages being opened and not yet on the stack: a second tap meanwhile opens nothing more.
-const opening = new Map<RouteName, Promise<unknown>>();
-
-function once<K extends RouteName>(name: K, open: () => Promise<RouteResult<K> | undefined>): Promise<RouteResult<K> | undefined> {
-  const running = opening.get(name) as Promise<RouteResult<K> | undefined> | undefined;
-  if (running) return running;
-  const started = open();
-  opening.set(name, started);
-  const done = () => {
-    if (opening.get(name) === started) opening.delete(name);
-  };
-  // The page is on the stack once its module is there; its result may come much later.
-  void loadRoute(name).then(done, done);
-  return started;
-}
+// Pages being opened and not yet on the stack: a second tap meanwhile opens nothing more and
+// answers nothing, so that its opener does not act a second time on what the page closes with.
+const opening = new Set<RouteName>();
 
 /**
  * Puts the named page on top of the stack and answers what it closes with (undefined when
  * closed by back). A loaded page comes in at once; otherwise the current page stays until
  * the module is there. A module that cannot be loaded answers undefined, and a later open
- * tries again.
+ * tries again; so does a second open while the first still loads.
  */
 export function openRoute<K extends RouteName>(
   navigation: Navigator,
@@ -39,15 +27,20 @@ export function openRoute<K extends RouteName>(
   const transition = options.transition ?? routeTransition(name);
   const ready = loadedRoute(name);
   if (ready) return showPage<RouteProps<K>, RouteResult<K>>(navigation, 'push', transition, ready, props);
-  return once(name, async () => {
+  if (opening.has(name)) return Promise.resolve(undefined);
+  opening.add(name);
+  return (async () => {
     let component;
     try {
       component = await loadRoute(name);
     } catch {
       return undefined;
+    } finally {
+      // The page is on the stack once its module is there; its result may come much later.
+      opening.delete(name);
     }
     return showPage<RouteProps<K>, RouteResult<K>>(navigation, 'push', transition, component, props);
-  });
+  })();
 }
 
 /** Replaces the page that `navigation` belongs to with the named one. */

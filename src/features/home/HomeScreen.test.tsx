@@ -145,6 +145,35 @@ describe('wallet tab', () => {
     }
   });
 
+  it('opens one send form when Scan is tapped twice while the scanner is still loading', async () => {
+    let finishScan: (text: string) => void = () => {};
+    const Scanner: PageComponent<NoProps, string> = () => {
+      const page = usePage<string>();
+      useEffect(() => void (finishScan = (text) => page.close(text)), [page]);
+      return null;
+    };
+    let sends = 0;
+    const Send: PageComponent<RouteProps<'send'>> = () => {
+      useEffect(() => void (sends += 1), []);
+      return null;
+    };
+    let arrive: (page: PageComponent<NoProps, string>) => void = () => {};
+    const scanner = new Promise<PageComponent<NoProps, string>>((resolve) => (arrive = resolve));
+    const undo = registerRoutes({ scanner: { load: () => scanner, transition: 'none' }, send: { load: async () => Send, transition: 'none' } });
+    try {
+      await mount({ wallets: [testWallet('w1', 'Main', [ETH])] });
+      press('action-scan');
+      press('action-scan');
+      await act(async () => arrive(Scanner));
+      await settle();
+      await act(async () => finishScan('0x52908400098527886E0F7030069857D2E4169EE7'));
+      await settle();
+      expect(sends).toBe(1);
+    } finally {
+      undo();
+    }
+  });
+
   it('cross-fades a tab change over 200 ms: the leaving tab stays, the same instance, until its fade ends', async () => {
     await mount();
     const timing = jest.spyOn(Animated, 'timing');
