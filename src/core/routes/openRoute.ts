@@ -1,4 +1,5 @@
 import { type Navigator, replacePage, resetTo, showPage } from '../utils/AnimatedNavigation';
+import { navigationRef } from '../utils/AppNavigationContainer';
 import type { PageTransition } from '../utils/pageRegistry';
 import { loadedRoute, loadRoute, routeTransition } from './routeRegistry';
 import type { RouteName, RouteProps, RouteResult } from './Routes';
@@ -12,11 +13,17 @@ export interface OpenOptions {
 // answers nothing, so that its opener does not act a second time on what the page closes with.
 const opening = new Set<RouteName>();
 
+/** The pages on the stack now, by key; null before the navigator is there. */
+function stackNow(): string | null {
+  return navigationRef.isReady() ? (navigationRef.getRootState()?.routes.map((r) => r.key).join(' ') ?? null) : null;
+}
+
 /**
  * Puts the named page on top of the stack and answers what it closes with (undefined when
  * closed by back). A loaded page comes in at once; otherwise the current page stays until
  * the module is there. A module that cannot be loaded answers undefined, and a later open
- * tries again; so does a second open while the first still loads.
+ * tries again; so does a second open while the first still loads, and one whose stack has
+ * changed by the time the module is there.
  */
 export function openRoute<K extends RouteName>(
   navigation: Navigator,
@@ -29,6 +36,7 @@ export function openRoute<K extends RouteName>(
   if (ready) return showPage<RouteProps<K>, RouteResult<K>>(navigation, 'push', transition, ready, props);
   if (opening.has(name)) return Promise.resolve(undefined);
   opening.add(name);
+  const stack = stackNow();
   return (async () => {
     let component;
     try {
@@ -39,6 +47,8 @@ export function openRoute<K extends RouteName>(
       // The page is on the stack once its module is there; its result may come much later.
       opening.delete(name);
     }
+    // The user went back or opened another page while it loaded: the tap no longer applies.
+    if (stackNow() !== stack) return undefined;
     return showPage<RouteProps<K>, RouteResult<K>>(navigation, 'push', transition, component, props);
   })();
 }
