@@ -8,10 +8,11 @@ import { pushSlide } from '../utils/AnimatedNavigation';
 import { AppNavigationContainer, navigationRef } from '../utils/AppNavigationContainer';
 import { PageStack } from '../utils/PageStack';
 import { pageRegistry } from '../utils/pageRegistry';
-import { openRoute } from './openRoute';
+import { openRoute, resetToRoute } from './openRoute';
 import { registerRoutes } from './routeRegistry';
 
 const Scanner = () => <Text>scanner</Text>;
+const Home = () => <Text>home</Text>;
 const Middle = () => <Text>middle</Text>;
 const Other = () => <Text>other</Text>;
 const shown = () => navigationRef.getRootState()?.routes.length;
@@ -53,5 +54,26 @@ describe('a page whose code is still loading', () => {
     expect(shown()).toBe(depth);
     // Nothing is kept for the page that never opened.
     expect(pageRegistry.size).toBe((depth ?? 1) - 1);
+  });
+
+  it('when the app moves on to it (home, once a wallet is made), it comes after loads that failed', async () => {
+    let attempts = 0;
+    undo = registerRoutes({
+      home: {
+        load: async () => {
+          attempts += 1;
+          if (attempts < 3) throw new Error('Loading module failed');
+          return Home;
+        },
+        transition: 'none',
+      },
+    });
+    act(() => void resetToRoute(navigationRef, 'home', {}).catch(() => undefined));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+    });
+    expect(await screen.findByText('home')).toBeTruthy();
+    expect(screen.queryByText('root')).toBeNull();
+    expect(attempts).toBe(3);
   });
 });
