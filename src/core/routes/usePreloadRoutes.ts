@@ -11,20 +11,32 @@ export function usePreloadRoutes(...names: RouteName[]): void {
   }, [key]);
 }
 
-/** The named part's component once loaded (null until then); loading starts with the first call. */
+const RETRY_MS = 1000;
+
+/**
+ * The named part's component once loaded (null until then); loading starts with the first
+ * call, and a failed load (a dropped connection) is tried again while the part is wanted.
+ */
 export function usePart<K extends PartName>(name: K): ComponentType<Parts[K]> | null {
   const [part, setPart] = useState(() => loadedPart(name));
   useEffect(() => {
     if (part) return;
     let live = true;
-    loadPart(name).then(
-      (component) => {
-        if (live) setPart(() => component);
-      },
-      () => undefined,
-    );
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const load = () => {
+      loadPart(name).then(
+        (component) => {
+          if (live) setPart(() => component);
+        },
+        () => {
+          if (live) retry = setTimeout(load, RETRY_MS);
+        },
+      );
+    };
+    load();
     return () => {
       live = false;
+      if (retry) clearTimeout(retry);
     };
   }, [name, part]);
   return part;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Animated } from 'react-native';
+import { Animated, Text } from 'react-native';
 
 import { WalletType } from '../../core/models/enums';
 import { registerRoutes } from '../../core/routes/routeRegistry';
@@ -169,6 +169,32 @@ describe('wallet tab', () => {
       await act(async () => finishScan('0x52908400098527886E0F7030069857D2E4169EE7'));
       await settle();
       expect(sends).toBe(1);
+    } finally {
+      undo();
+    }
+  });
+
+  it('shows the settings tab once its code comes, after a load that failed', async () => {
+    let attempts = 0;
+    const Settings = () => <Text testID="settings-tab">settings</Text>;
+    const undo = registerRoutes(
+      {},
+      {
+        settingsTab: async () => {
+          attempts += 1;
+          if (attempts === 1) throw new Error('Loading module failed');
+          return Settings;
+        },
+      },
+    );
+    try {
+      await mount();
+      press('tab-settings');
+      await settle();
+      expect(screen.queryByTestId('settings-tab')).toBeNull();
+      await act(async () => void jest.advanceTimersByTime(5000));
+      await settle();
+      expect(screen.getByTestId('settings-tab')).toBeTruthy();
     } finally {
       undo();
     }
