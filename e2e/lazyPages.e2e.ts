@@ -85,3 +85,32 @@ test('the PIN is typed on the lock screen while the home page is still loading',
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page.getByTestId('asset-row-btc')).toBeVisible();
 });
+
+test('a dropped connection while a wallet is imported: home and its settings tab come once the scripts can be had', async ({ page, secrets }) => {
+  secrets.push(PIN, ABANDON_PHRASE);
+  const online = { HomeScreen: false, SettingsScreen: false };
+  const dropped = { HomeScreen: 0, SettingsScreen: 0 };
+  await page.route(/\/_expo\/static\/js\/web\/(HomeScreen|SettingsScreen)-[0-9a-f]+\.js$/, async (route) => {
+    const chunk = /(HomeScreen|SettingsScreen)-/.exec(route.request().url())?.[1] as keyof typeof online;
+    if (online[chunk]) return route.continue();
+    dropped[chunk] += 1;
+    return route.abort('internetdisconnected');
+  });
+  await openWelcome(page);
+  await page.getByTestId('welcome-import').click();
+  await page.getByTestId('phrase-field').fill(ABANDON_PHRASE);
+  await page.getByTestId('import-next').click();
+  await page.getByTestId('pin-field').fill(PIN);
+  await page.getByTestId('pin-confirm-field').fill(PIN);
+  const before = dropped.HomeScreen;
+  await page.getByTestId('pin-submit').click();
+  // The wallet is saved; the home page's script cannot be had yet.
+  await expect.poll(() => dropped.HomeScreen).toBeGreaterThan(before);
+  await expect(page.getByTestId('home-screen')).toHaveCount(0);
+  online.HomeScreen = true;
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect.poll(() => dropped.SettingsScreen).toBeGreaterThan(0);
+  await page.getByTestId('tab-settings').click();
+  online.SettingsScreen = true;
+  await expect(page.getByTestId('settings-tab')).toBeVisible();
+});
