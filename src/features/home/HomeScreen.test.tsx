@@ -118,13 +118,19 @@ describe('wallet tab', () => {
     expect(screen.getByTestId('settings-tab')).toBeTruthy();
   });
 
-  it('opens the send form after a scan with the visible assets the wallet has when the scan ends', async () => {
-    let finishScan: (text: string) => void = () => {};
+  /** A scanner page that closes with the text handed to `finishScan`. */
+  const scannerStub = () => {
+    let close: (text: string) => void = () => {};
     const Scanner: PageComponent<NoProps, string> = () => {
       const page = usePage<string>();
-      useEffect(() => void (finishScan = (text) => page.close(text)), [page]);
+      useEffect(() => void (close = (text) => page.close(text)), [page]);
       return null;
     };
+    return { Scanner, finishScan: (text: string) => close(text) };
+  };
+
+  it('opens the send form after a scan with the visible assets the wallet has when the scan ends', async () => {
+    const { Scanner, finishScan } = scannerStub();
     const opened: RouteProps<'send'>[] = [];
     const Send: PageComponent<RouteProps<'send'>> = (props) => {
       opened.push(props);
@@ -146,12 +152,7 @@ describe('wallet tab', () => {
   });
 
   it('opens one send form when Scan is tapped twice while the scanner is still loading', async () => {
-    let finishScan: (text: string) => void = () => {};
-    const Scanner: PageComponent<NoProps, string> = () => {
-      const page = usePage<string>();
-      useEffect(() => void (finishScan = (text) => page.close(text)), [page]);
-      return null;
-    };
+    const { Scanner, finishScan } = scannerStub();
     let sends = 0;
     const Send: PageComponent<RouteProps<'send'>> = () => {
       useEffect(() => void (sends += 1), []);
