@@ -1,7 +1,7 @@
 import { type Navigator, replacePage, resetTo, showPage } from '../utils/AnimatedNavigation';
 import { navigationRef } from '../utils/AppNavigationContainer';
 import type { PageTransition } from '../utils/pageRegistry';
-import { loadedRoute, loadRoute, routeTransition } from './routeRegistry';
+import { loadedRoute, loadRoute, loadRouteRetrying, routeTransition } from './routeRegistry';
 import type { RouteName, RouteProps, RouteResult } from './Routes';
 
 export interface OpenOptions {
@@ -59,22 +59,10 @@ export async function replaceRoute<K extends RouteName>(navigation: Navigator, n
   return replacePage<RouteProps<K>, RouteResult<K>>(navigation, component, props as never);
 }
 
-const RETRY_MS = 1000;
-
-// Where the app must go next (home, once a wallet is made): a failed load is tried again until
-// the module comes, as the user has no other way on.
-async function loadForGood<K extends RouteName>(name: K) {
-  for (;;) {
-    try {
-      return loadedRoute(name) ?? (await loadRoute(name));
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
-    }
-  }
-}
-
 /** Makes the named page the only one, once its module is there. */
 export async function resetToRoute<K extends RouteName>(navigation: Navigator, name: K, props: RouteProps<K>): Promise<RouteResult<K> | undefined> {
-  const component = await loadForGood(name);
+  // Where the app must go next (home, once a wallet is made): the user has no other way on.
+  const component = loadedRoute(name) ?? (await loadRouteRetrying(name));
+  if (!component) return undefined;
   return resetTo<RouteProps<K>, RouteResult<K>>(navigation, {}, component, props as never);
 }

@@ -74,6 +74,27 @@ export function loadRoute<K extends RouteName>(name: K): Promise<PageComponent<R
   return once(name, () => entryOf(name).load() as Promise<PageComponent<RouteProps<K>, RouteResult<K>>>);
 }
 
+/** How long a failed load (a dropped connection) waits before it is tried again. */
+export const LOAD_RETRY_MS = 1000;
+
+/**
+ * Loads the page's module, trying again after each failure while `wanted` holds (a page the
+ * user has no other way on to); null once it no longer does.
+ */
+export async function loadRouteRetrying<K extends RouteName>(
+  name: K,
+  wanted: () => boolean = () => true,
+): Promise<PageComponent<RouteProps<K>, RouteResult<K>> | null> {
+  for (;;) {
+    try {
+      return await loadRoute(name);
+    } catch {
+      if (!wanted()) return null;
+      await new Promise((resolve) => setTimeout(resolve, LOAD_RETRY_MS));
+    }
+  }
+}
+
 /** Starts loading pages a screen may open, so that a tap never waits on the network or a first parse. */
 export function preloadRoutes(...names: RouteName[]): void {
   for (const name of names) loadRoute(name).catch(() => undefined);

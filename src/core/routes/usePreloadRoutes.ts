@@ -1,6 +1,6 @@
 import { type ComponentType, useEffect, useState } from 'react';
 
-import { loadedPart, loadPart, preloadRoutes } from './routeRegistry';
+import { LOAD_RETRY_MS, loadedPart, loadPart, preloadRoutes } from './routeRegistry';
 import type { PartName, Parts, RouteName } from './Routes';
 
 /** Loads the pages this screen can open, once it is drawn. */
@@ -10,8 +10,6 @@ export function usePreloadRoutes(...names: RouteName[]): void {
     preloadRoutes(...(key.split(' ') as RouteName[]));
   }, [key]);
 }
-
-const RETRY_MS = 1000;
 
 /**
  * The named part's component once loaded (null until then); loading starts with the first
@@ -29,7 +27,7 @@ export function usePart<K extends PartName>(name: K): ComponentType<Parts[K]> | 
           if (live) setPart(() => component);
         },
         () => {
-          if (live) retry = setTimeout(load, RETRY_MS);
+          if (live) retry = setTimeout(load, LOAD_RETRY_MS);
         },
       );
     };

@@ -99,7 +99,7 @@ export function SendFlow({ assets, initialAddress, backend }: SendScreenProps & 
   };
   const onAddrChanged = (text: string) => {
     setAddress(text);
-    if (selected) setAddrError(checkAddress(text, selected));
+    if (shown.current) setAddrError(checkAddress(text, shown.current));
   };
   const onAmountChanged = (text: string) => {
     setAmount(text);
@@ -131,9 +131,7 @@ export function SendFlow({ assets, initialAddress, backend }: SendScreenProps & 
     fetchFee(selected, next);
   };
   const fillAddress = (text: unknown) => {
-    if (typeof text !== 'string' || text === '' || !page.isShown()) return;
-    setAddress(text);
-    if (shown.current) setAddrError(checkAddress(text, shown.current));
+    if (typeof text === 'string' && text !== '' && page.isShown()) onAddrChanged(text);
   };
   const scanQr = async () => fillAddress(await openRoute(navigation, 'scanner', {}, { transition: 'default' }));
   const openAddressBook = async () =>

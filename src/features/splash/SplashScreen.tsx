@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { loadRoute, preloadRoutes } from '../../core/routes/routeRegistry';
+import { loadRouteRetrying, preloadRoutes } from '../../core/routes/routeRegistry';
 import { resetTo } from '../../core/utils/AnimatedNavigation';
 import { usePage } from '../../core/utils/pageContext';
 import { FadeIn } from './FadeIn';
@@ -25,20 +25,6 @@ export interface SplashDeps {
 }
 
 const ignore = () => undefined;
-const RETRY_MS = 1000;
-
-// The first page's module; a failed load (a dropped connection on the web) is tried again.
-async function loadFirstPage(name: 'home' | 'onboarding', shown: () => boolean) {
-  for (;;) {
-    try {
-      return await loadRoute(name);
-    } catch {
-      if (!shown()) return null;
-      await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
-    }
-  }
-}
-
 /**
  * The first page: the app's name while start-up work begins, then the home screen (locked
  * when wallets and an app PIN exist) or the welcome screen, fading in, as the only page.
@@ -69,7 +55,8 @@ export function SplashScreen({ deps }: { deps: SplashDeps }) {
       // The welcome screen is small and the likeliest first page for a new user: fetched at once.
       preloadRoutes('onboarding');
       // The first page loads while the splash waits out its shortest showing.
-      const first = wallets.then((has) => loadFirstPage(has ? 'home' : 'onboarding', page.isShown));
+      // A failed load (a dropped connection on the web) is tried again while the splash shows.
+      const first = wallets.then((has) => loadRouteRetrying(has ? 'home' : 'onboarding', page.isShown));
       // A new user's first tap opens one of these: fetched while the splash still shows, once the
       // welcome page is in, so that neither the welcome screen nor that tap waits on them.
       void Promise.all([wallets, first]).then(([has, loaded]) => {
