@@ -214,21 +214,20 @@ describe('send form', () => {
     const undo = registerRoutes({ scanner: { load: () => scanner.promise, transition: 'default' }, addressBook: { load: () => book.promise, transition: 'default' } });
     try {
       await mount([ETH, LTC]);
-      press('send-pick-eth');
-      press('send-scan');
-      press('app-bar-back');
-      press('send-pick-ltc');
-      await act(async () => scanner.resolve(Scanner));
-      await settle();
+      // Opened from the ETH form; the user goes back and picks LTC before the page comes.
+      const returnToLtc = async (open: string, arrive: () => void) => {
+        press('send-pick-eth');
+        press(open);
+        press('app-bar-back');
+        press('send-pick-ltc');
+        await act(async () => arrive());
+        await settle();
+      };
+      await returnToLtc('send-scan', () => scanner.resolve(Scanner));
       expect(screen.getByTestId('send-address').props.value).toBe(LTC_TO);
       expect(screen.queryByTestId('send-address-error')?.props.children ?? null).toBeNull();
       press('app-bar-back');
-      press('send-pick-eth');
-      press('send-address-book');
-      press('app-bar-back');
-      press('send-pick-ltc');
-      await act(async () => book.resolve(Book));
-      await settle();
+      await returnToLtc('send-address-book', () => book.resolve(Book));
       expect(screen.getByTestId('send-address').props.value).toBe(TO);
       expect(screen.getByTestId('send-address-error')).toHaveTextContent('Invalid LTC address');
     } finally {
