@@ -90,6 +90,30 @@ describe('auto-lock', () => {
     lock.dispose();
   });
 
+  it('keeps no leave time across a return under "On launch only", so a later choice times from the next leave', async () => {
+    const h = new StateHarness();
+    await h.keyManager.storeAppPin(PIN);
+    await h.kv.setItem('auto_lock_timeout', 'launch_only');
+    // The settings are first read at the first lifecycle event, which still sees the default.
+    const scope = h.scope();
+    scope.store.get(lockProvider);
+    h.lifecycle.moveTo('paused');
+    await turns();
+    await h.clock.advance(60 * MINUTE);
+    h.lifecycle.moveTo('resumed');
+    await turns();
+    expect(scope.store.get(lockProvider)).toBe(false);
+
+    await h.clock.advance(60 * MINUTE);
+    expect(await scope.settings.setAutoLockTimeout(AutoLockTimeout.fiveMinutes)).toBe(true);
+    h.lifecycle.moveTo('paused');
+    await h.clock.advance(10_000);
+    h.lifecycle.moveTo('resumed');
+    await turns();
+    expect(scope.store.get(lockProvider)).toBe(false);
+    scope.dispose();
+  });
+
   it('tells nobody when the flag is set to the value it has', () => {
     const h = new StateHarness();
     const scope = h.scope();

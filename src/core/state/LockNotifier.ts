@@ -53,7 +53,12 @@ export class LockNotifier {
       this.log(`Could not read the timeout: ${String(e)}`);
       return;
     }
-    if (timeout.durationMs === null) return;
+    if (timeout.durationMs === null) {
+      // A leave timed before the choice was known (the default, before the settings load)
+      // must not be what a later choice counts from.
+      this.backgroundedAt = null;
+      return;
+    }
     if (state === 'hidden' || state === 'paused') {
       this.backgroundedAt ??= this.deps.clock.now();
       return;
