@@ -39,10 +39,10 @@ export interface ReviewSheetProps {
   /** Bitcoin family: the amount and fee of the real inputs, which the review waits for. */
   preview: (() => Promise<UtxoQuote>) | null;
   /**
-   * Sends with the PIN; the rate is the one the review showed (Bitcoin family). `opened` is
-   * called once the phrase is open, while the send goes on.
+   * Sends with the PIN and what the review showed (Bitcoin family). `opened` is called once
+   * the phrase is open, while the send goes on.
    */
-  onConfirm: (pin: string, reviewedRate: bigint | null, opened: () => void) => Promise<SendAnswer>;
+  onConfirm: (pin: string, reviewed: UtxoQuote | null, opened: () => void) => Promise<SendAnswer>;
 }
 
 /** How long the sixth digit may wait to be drawn while the phrase opens. */
@@ -78,7 +78,7 @@ export function ReviewSheet({ controls, asset, toAddress, amount, fee, preview, 
   const [planned, setPlanned] = useState<Preview>(preview ? { state: 'loading' } : { state: 'none' });
   // Taps can land before a re-render: the guards read these.
   // `bioDue`: the automatic prompt came while the review was still being priced.
-  const live = useRef({ pin: '', busy: false, rate: null as bigint | null, ready: preview === null, bioDue: false });
+  const live = useRef({ pin: '', busy: false, reviewed: null as UtxoQuote | null, ready: preview === null, bioDue: false });
   const [c] = useState(() => controls);
 
   const setBusyFlag = useCallback(
@@ -113,7 +113,7 @@ export function ReviewSheet({ controls, asset, toAddress, amount, fee, preview, 
       };
       slow = setTimeout(draw, SLOW_OPENING_MS);
       deps.log(`[TAP] Confirm & Send: ${asset.symbol} to=${toAddress} amount=${amount} (send_screen)`);
-      const answer = await onConfirm(entered, live.current.rate, () => requestAnimationFrame(draw));
+      const answer = await onConfirm(entered, live.current.reviewed, () => requestAnimationFrame(draw));
       clearTimeout(slow);
       waiting = false;
       if (!c.isShown()) return;
@@ -126,7 +126,10 @@ export function ReviewSheet({ controls, asset, toAddress, amount, fee, preview, 
       setEntry('');
       setError(answer.error ?? WRONG_PIN);
       setFailedTxId(answer.failedTxId);
+      // The numbers shown are no longer what a send would pay: price it again on the coins now.
+      if (answer.outdated) price();
     },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [amount, asset.symbol, c, deps, onConfirm, setBusyFlag, toAddress],
   );
 
@@ -171,20 +174,28 @@ export function ReviewSheet({ controls, asset, toAddress, amount, fee, preview, 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useEffect(() => {
+  function price() {
     if (!preview) return;
+    live.current.ready = false;
+    live.current.reviewed = null;
+    setPlanned({ state: 'loading' });
     preview().then(
       (quote) => {
         if (!c.isShown()) return;
-        live.current.rate = quote.rate;
+        live.current.reviewed = quote;
         live.current.ready = true;
         setPlanned({ state: 'ready', quote });
-        if (live.current.bioDue) void tryBiometric();
+        if (live.current.bioDue) {
+          live.current.bioDue = false;
+          void tryBiometric();
+        }
       },
       (e: unknown) => c.isShown() && setPlanned({ state: 'failed', error: cleanError(errorText(e)) }),
     );
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }
+
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(price, []);
 
   const onDigit = (digit: string) => {
     const { current } = live;

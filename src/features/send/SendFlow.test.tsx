@@ -342,8 +342,34 @@ describe('review and send', () => {
     expect(screen.getByTestId('review-amount')).toHaveTextContent('0.00097542 LTC');
     expect(screen.getByTestId('review-fee')).toHaveTextContent('0.0000246 LTC  ($0.0017)');
     await typePin(PIN);
-    expect(backend.sends[0]).toMatchObject({ reviewedRate: 10n, options: { sendAll: true }, speed: 'normal' });
+    expect(backend.sends[0]).toMatchObject({ reviewed: { amount: 97_542n, fee: 2460n, rate: 10n }, options: { sendAll: true }, speed: 'normal' });
     expect(screen.getByTestId('tx-success-amount')).toHaveTextContent('0.00097542 LTC');
+  });
+
+  it('prices the review again when the coins changed before the send, and sends what it then shows', async () => {
+    const { backend } = await mount([LTC]);
+    act(() => backend.source('litecoin').set(feeData(quote('litecoin', 1440n, 0, { satPerVByte: 10 }))));
+    type('send-address', 'ltc1qjmxnz78nmc8nq77wuxh25n2es7rzm5c2rkk4wh');
+    type('send-amount', '0.0005');
+    const quotes = [
+      { amount: 50_000n, fee: 1410n, rate: 10n, inputs: 1 },
+      { amount: 50_000n, fee: 2090n, rate: 10n, inputs: 2 },
+    ];
+    backend.previewAnswer = async () => quotes[backend.previews.length - 1] ?? Promise.reject(new Error('priced too often'));
+    const { reviewOutdatedError } = jest.requireActual<typeof import('./executors/reviewOutdated')>('./executors/reviewOutdated');
+    backend.sendAnswer = async (call) => {
+      if (call.reviewed?.fee !== 2090n) throw reviewOutdatedError();
+      return sent({ txId: 'ef'.repeat(32), amount: 50_000n, fee: 2090n });
+    };
+    press('send-review');
+    await settle();
+    expect(screen.getByTestId('review-fee')).toHaveTextContent('0.0000141 LTC');
+    await typePin(PIN);
+    expect(screen.getByTestId('review-error')).toHaveTextContent("The wallet's coins changed since this review. Check the new amount and fee, then confirm again.");
+    expect(screen.getByTestId('review-fee')).toHaveTextContent('0.0000209 LTC');
+    await typePin(PIN);
+    expect(backend.sends.map((c) => c.reviewed?.fee)).toEqual([1410n, 2090n]);
+    expect(screen.getByTestId('tx-success-amount')).toHaveTextContent('0.0005 LTC');
   });
 
   it('asks for biometrics 400 ms after the sheet opens, and says when no PIN is kept for them', async () => {

@@ -170,7 +170,7 @@ export function SendFlow({ assets, initialAddress, backend }: SendScreenProps & 
           amount={typed}
           fee={fee}
           preview={isUtxo(selected.blockchain) ? () => backend.previewUtxo({ ...order, asset: live }) : null}
-          onConfirm={(pin, reviewedRate, opened) =>
+          onConfirm={(pin, reviewed, opened) =>
             executeSend(
               {
                 opened,
@@ -184,7 +184,7 @@ export function SendFlow({ assets, initialAddress, backend }: SendScreenProps & 
               },
               pin,
               // The balance as it is when the PIN is in, for the optimistic balance.
-              { ...order, asset: liveAsset(selected, shell.assets.get()), reviewedRate },
+              { ...order, asset: liveAsset(selected, shell.assets.get()), reviewed },
             )
           }
         />

@@ -1,4 +1,5 @@
 import type { Asset } from '../../../core/models/Asset';
+import type { ReviewedSpend } from './reviewOutdated';
 import type { SendResult } from './SendResult';
 
 export { toTokenAmount } from './toTokenAmount';
@@ -9,6 +10,11 @@ export interface SendOptions {
    * of the real inputs. Only the Bitcoin-family executor plans it; the others send the amount.
    */
   readonly sendAll?: boolean;
+  /**
+   * The amount and fee the review showed (Bitcoin family): a send whose transaction would pay
+   * anything else is refused before signing.
+   */
+  readonly reviewed?: ReviewedSpend;
 }
 
 /**

@@ -16,6 +16,7 @@ import type { Clock } from '../../../platform/clock/Clock';
 import { systemClock } from '../../../platform/clock/systemClock';
 import { fixedHash } from '../../../../test/integration/utxoKeys';
 import type { ExecutorDeps } from './ExecutorDeps';
+import { REVIEW_OUTDATED, reviewOutdated } from './reviewOutdated';
 import { UtxoExecutor } from './UtxoExecutor';
 
 const RECIPIENT = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
@@ -220,6 +221,28 @@ describe('UTXO executor against scripted explorers', () => {
     expect([sent.amount, sent.fee]).toEqual([100_002n - fee, fee]);
     const { tx, outputs } = await posted('/ltc-esplora');
     expect([tx.ins.length, outputs]).toEqual([3, [100_002 - Number(fee)]]);
+  });
+
+  it.each<[string, number[], number[], string, boolean]>([
+    // The large coin was spent from elsewhere: twenty small ones would cost eighteen times the fee shown.
+    ['the coin the review priced is gone', [1_000_000], Array<number>(20).fill(30_000), '0.005', false],
+    // A payment came in: MAX would send more than the review showed.
+    ['a coin arrived before a MAX send', [100_000], [100_000, 50_000], '0.00098', true],
+  ])('refuses to sign when the coins changed since the review: %s', async (_, before, after, typed, sendAll) => {
+    const executor = new UtxoExecutor('bitcoin', 10n, depsWith());
+    await serveUtxos('/btc-esplora-1', own.btc, esploraUtxos(...before));
+    const reviewed = await executor.preview(typed, btcAsset(), RECIPIENT, { sendAll });
+    await fake.reset();
+    await serveUtxos('/btc-esplora-1', own.btc, esploraUtxos(...after));
+    await fake.script({ method: 'POST', path: '/btc-esplora-1/api/tx', body: 'x' });
+    const error = await executor.execute(typed, btcAsset(), phrase, RECIPIENT, { sendAll, reviewed }).catch((e: unknown) => e);
+    expect(String(error)).toBe(`Exception: ${REVIEW_OUTDATED}`);
+    expect(reviewOutdated(error)).toBe(true);
+    expect(await fake.requests('/btc-esplora-1/api/tx')).toEqual([]);
+    // Reviewed again on the coins as they are now, the send goes through at what was shown.
+    const again = await executor.preview(typed, btcAsset(), RECIPIENT, { sendAll });
+    const sent = await executor.execute(typed, btcAsset(), phrase, RECIPIENT, { sendAll, reviewed: again });
+    expect([sent.amount, sent.fee]).toEqual([again.amount, again.fee]);
   });
 
   it('without a rate, fetches the rate of the chosen speed, not the normal one', async () => {

@@ -19,6 +19,7 @@ import type { FeeApiService } from '../fee/services/FeeApiService';
 import { utxoAddressError } from './addressRules';
 import { defaultExecutorDeps, type ExecutorDeps } from './ExecutorDeps';
 import { requirePositive, senderMismatch } from './sendChecks';
+import { reviewOutdatedError } from './reviewOutdated';
 import type { SendResult } from './SendResult';
 import { type SendOptions, TransactionExecutor } from './TransactionExecutor';
 import { toTokenAmount } from './toTokenAmount';
@@ -75,6 +76,8 @@ export class UtxoExecutor extends TransactionExecutor {
     builder.addInputs(plan.inputs);
     builder.addOutput(recipient, plan.amount);
     const built = builder.build(asset.contractAddress, plan.fee);
+    const { reviewed } = options;
+    if (reviewed && (plan.amount !== reviewed.amount || built.fee !== reviewed.fee)) throw reviewOutdatedError();
     const sign =
       own.type === 'p2wpkh'
         ? BitcoinSigner.signP2WPKH

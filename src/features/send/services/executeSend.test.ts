@@ -44,7 +44,7 @@ function setup(options: { phrase?: string | null; send?: () => Promise<SendResul
     applyOptimisticBalance: async (id, balance) => void optimistic.push([id, balance]),
     log: (line) => void lines.push(line),
   };
-  const order = (a = ETH, fee: FeeEstimate | null = quote(5n * 10n ** 14n)): SendOrder => ({ asset: a, recipient: TO, amount: '0.1', fee, speed: 'normal', options: {}, reviewedRate: null });
+  const order = (a = ETH, fee: FeeEstimate | null = quote(5n * 10n ** 14n)): SendOrder => ({ asset: a, recipient: TO, amount: '0.1', fee, speed: 'normal', options: {}, reviewed: null });
   const pending = (a = ETH) => history.pending(a);
   return { ctx, order, lines, optimistic, calls, pending, store, history };
 }

@@ -10,6 +10,7 @@ import { formatUnitsFixed } from '../../../core/utils/decimal';
 import type { Logger } from '../../../core/utils/log';
 import { errorText } from '../../../core/widgets/errorText';
 import { failedTxIdOf } from '../executors/failedOnChain';
+import { reviewOutdated } from '../executors/reviewOutdated';
 import type { SendResult } from '../executors/SendResult';
 import type { FeeEstimate } from '../fee/models/FeeEstimate';
 import { nativeDecimals } from '../fee/models/nativeCoin';
@@ -23,7 +24,13 @@ export const NO_PHRASE = 'Recovery phrase not found for this wallet';
 /** How a confirmation ended: sent (accepted or submitted), a wrong PIN (no error), or a failure. */
 export type SendAnswer =
   | { readonly kind: 'sent'; readonly result: SendResult }
-  | { readonly kind: 'refused'; readonly error: string | null; readonly failedTxId: string | null };
+  | {
+      readonly kind: 'refused';
+      readonly error: string | null;
+      readonly failedTxId: string | null;
+      /** Set when the coins changed since the review: a new review resolves it. */
+      readonly outdated?: true;
+    };
 
 export interface ExecuteContext {
   readonly ports: Pick<SendPorts, 'getSeedPhrase' | 'clock'>;
@@ -79,6 +86,7 @@ export async function executeSend(ctx: ExecuteContext, pin: string, order: SendO
     const text = errorText(error);
     ctx.log(`${TAG} EXECUTOR ERROR: ${text}`);
     ctx.log(`${TAG} STACK: ${error instanceof Error ? (error.stack ?? '') : ''}`);
+    if (reviewOutdated(error)) return { kind: 'refused', error: cleanError(text), failedTxId: null, outdated: true };
     return refused(cleanError(text), failedTxIdOf(error));
   }
   ctx.log(`${TAG} SUCCESS txHash=${result.txId}${result.status === 'submitted' ? ' (submitted, no clear answer)' : ''}`);

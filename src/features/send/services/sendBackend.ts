@@ -47,8 +47,8 @@ export interface PreviewRequest {
 
 export interface SendCall extends PreviewRequest {
   readonly phrase: string;
-  /** The rate the review was priced at (Bitcoin family), which the send keeps. */
-  readonly reviewedRate: bigint | null;
+  /** What the review showed (Bitcoin family): the send keeps its rate and pays exactly its amount and fee. */
+  readonly reviewed: UtxoQuote | null;
 }
 
 const backends = new WeakMap<SendPorts, SendBackend>();
@@ -96,8 +96,9 @@ export function createSendBackend(ports: SendPorts): SendBackend {
     send: (call) => {
       const chain = call.asset.blockchain;
       const executor: TransactionExecutor | null =
-        chain === 'bitcoin' || chain === 'litecoin' || chain === 'bitcoin_cash' ? utxoExecutor(call, call.reviewedRate) : executorFor(chain, deps);
-      return executor ? executor.execute(call.amount, call.asset, call.phrase, call.recipient, call.options) : null;
+        chain === 'bitcoin' || chain === 'litecoin' || chain === 'bitcoin_cash' ? utxoExecutor(call, call.reviewed?.rate ?? null) : executorFor(chain, deps);
+      const options = call.reviewed ? { ...call.options, reviewed: call.reviewed } : call.options;
+      return executor ? executor.execute(call.amount, call.asset, call.phrase, call.recipient, options) : null;
     },
   };
 }
