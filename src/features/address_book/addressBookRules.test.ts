@@ -15,6 +15,13 @@ describe('address book rows', () => {
     ['cold storage', 'C'],
     ['élan', 'É'],
     ['🦊 fox', '🦊'],
+    ['🇺🇦 Mom', '🇺🇦'],
+    ['🇺🇦🇵🇱', '🇺🇦'],
+    ['❤️ Anna', '❤️'],
+    ['👍🏽 ok', '👍🏽'],
+    ['👩‍💻 dev', '👩‍💻'],
+    ['🏴󠁧󠁢󠁳󠁣󠁴󠁿 club', '🏴󠁧󠁢󠁳󠁣󠁴󠁿'],
+    ['e\u0301cole', 'E\u0301'],
     ['', '?'],
   ])('marks the label %p with %p', (label, letter) => {
     expect(labelInitial(label)).toBe(letter);
