@@ -93,3 +93,21 @@ test('a corrupt stored book shows the error state and stays byte for byte as it 
   await expect(page.getByTestId('address-book-error')).toBeVisible();
   expect(await storedBook(page)).toBe(corrupt);
 });
+
+test('an entry with a label of any length can be removed: the dialog keeps its title and buttons on screen', async ({ page }) => {
+  const label = 'Pasted note '.repeat(250);
+  await openWelcome(page);
+  await page.evaluate(
+    ([key, text]) => localStorage.setItem(key, text),
+    [BOOK, JSON.stringify([{ label, address: LTC, blockchain: 'litecoin' }])] as const,
+  );
+  await openBook(page, 'litecoin');
+  await page.getByTestId('address-row-0-delete').click();
+  const dialog = page.getByTestId('remove-address-dialog');
+  await expect(dialog.getByText('Remove address?', { exact: true })).toBeInViewport({ ratio: 1 });
+  await expect(page.getByTestId('remove-cancel')).toBeInViewport({ ratio: 1 });
+  await expect(page.getByTestId('remove-confirm')).toBeInViewport({ ratio: 1 });
+  await page.getByTestId('remove-confirm').click();
+  await expect(page.getByTestId('address-book-empty')).toBeVisible();
+  expect(await storedBook(page)).toBe('[]');
+});

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AddressEntry } from '../../core/services/AddressBookService';
@@ -21,12 +21,16 @@ export const UNREADABLE_BOOK = 'Could not read the address book';
 type Book = { readonly state: 'loading' } | { readonly state: 'data'; readonly entries: readonly AddressEntry[] } | { readonly state: 'error' };
 
 function RemoveDialog({ label, onCancel, onRemove }: { label: string; onCancel: () => void; onRemove: () => void }) {
+  // A label has no length limit: its text scrolls, so that the title and the buttons stay on screen.
+  const { height } = useWindowDimensions();
   return (
     <View testID="remove-address-dialog">
       <Text style={[styles.dialogTitle, { color: AppColors.textPrimary }]} accessibilityRole="header">
         Remove address?
       </Text>
-      <Text style={[styles.dialogText, { color: AppColors.textSecondary }]}>{`Remove "${label}" from address book?`}</Text>
+      <ScrollView style={{ maxHeight: Math.round(height * 0.4) }}>
+        <Text style={[styles.dialogText, { color: AppColors.textSecondary }]}>{`Remove "${label}" from address book?`}</Text>
+      </ScrollView>
       <View style={styles.dialogActions}>
         <TextButton label="Cancel" testID="remove-cancel" onPress={onCancel} />
         <TextButton label="Remove" testID="remove-confirm" color={AppColors.negative} onPress={onRemove} />
