@@ -22,6 +22,7 @@ describe('address book rows', () => {
     ['👩‍💻 dev', '👩‍💻'],
     ['🏴󠁧󠁢󠁳󠁣󠁴󠁿 club', '🏴󠁧󠁢󠁳󠁣󠁴󠁿'],
     ['e\u0301cole', 'E\u0301'],
+    ['a\u200db', 'A'],
     ['', '?'],
   ])('marks the label %p with %p', (label, letter) => {
     expect(labelInitial(label)).toBe(letter);

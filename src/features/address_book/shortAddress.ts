@@ -21,6 +21,8 @@ const EXTENDS: readonly (readonly [number, number])[] = [
   [0xe0020, 0xe007f],
 ];
 const extendsPrevious = (c: number) => EXTENDS.some(([from, to]) => c >= from && c <= to);
+// A joiner makes one emoji of two symbols only; between letters it joins nothing.
+const isSymbol = (c: number) => c >= 0x2190;
 
 /**
  * The label's first character as a person sees it: a flag, an emoji joined from several, or
@@ -34,7 +36,7 @@ function firstCharacter(label: string): string | undefined {
   let end = isRegionalIndicator(code(0)) && isRegionalIndicator(code(1)) ? 2 : 1;
   for (;;) {
     if (extendsPrevious(code(end))) end += 1;
-    else if (code(end) === ZWJ && end + 1 < points.length) end += 2;
+    else if (code(end) === ZWJ && isSymbol(code(0)) && isSymbol(code(end + 1))) end += 2;
     else break;
   }
   return points.slice(0, end).join('');
