@@ -98,6 +98,19 @@ export class KeyManager {
     this.log(`Seed phrase deleted for wallet ${walletId}`);
   }
 
+  /**
+   * Removes the earlier single phrase once none of the given wallets reads it (each has its
+   * own entry): it belonged to a wallet that is gone, and must not outlive it.
+   */
+  async deleteUnreadLegacySeedPhrase(walletIds: readonly string[]): Promise<void> {
+    await this.settled(async () => {
+      if (!(await this.storage.getItem(SecureKeys.legacySeedPhrase))) return;
+      for (const id of walletIds) if (!(await this.storage.getItem(seedKey(id)))) return;
+      await this.storage.deleteItem(SecureKeys.legacySeedPhrase);
+      this.log('Earlier single seed phrase deleted');
+    });
+  }
+
   async storeAppPin(pin: string): Promise<void> {
     const envelope = await this.cipher.encryptAsync(PIN_CHECK_MARKER, pin);
     await this.settled(() => this.storage.setItem(SecureKeys.pinCheck, envelope));

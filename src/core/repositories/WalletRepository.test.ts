@@ -215,6 +215,41 @@ describe('no phrase outlives its wallet', () => {
   });
 });
 
+describe('the phrase of the earlier single-wallet layout', () => {
+  const LEGACY = 'letter advice cage absurd amount doctor acoustic avoid letter advice cage above';
+
+  // A wallet from the earlier layout reads the single phrase; a wallet added since has its own.
+  async function upgraded() {
+    const store = new MemoryKeyValueStore({ wallets: JSON.stringify([wallet('old').toJson()]), current_wallet_id: 'old' });
+    const t = setup(store);
+    await t.keyManager.storeAppPin(PIN);
+    t.secure.data.set('seed_phrase_encrypted', await cipher.encryptAsync(LEGACY, PIN));
+    const added = await t.repo.importWallet(PHRASE, 'Added', PIN);
+    return { ...t, added };
+  }
+
+  it.each<[string, (t: Awaited<ReturnType<typeof upgraded>>) => string[], boolean]>([
+    ['the earlier wallet while the added one remains', () => ['old'], false],
+    ['the added wallet while the earlier one remains', (t) => [t.added.id], true],
+    ['both wallets', (t) => ['old', t.added.id], false],
+  ])('deleting %s keeps the single phrase only while a wallet still reads it', async (_label, removed, kept) => {
+    const t = await upgraded();
+    for (const id of removed(t)) await t.repo.deleteWallet(id);
+    expect(t.secure.data.has('seed_phrase_encrypted')).toBe(kept);
+    for (const w of await t.repo.getAllWallets())
+      expect(await t.keyManager.getSeedPhrase(PIN, w.id)).toBe(w.id === 'old' ? LEGACY : PHRASE);
+  });
+
+  it('keeps the single phrase when the stored wallets cannot all be read', async () => {
+    const t = await upgraded();
+    await t.repo.deleteWallet('old');
+    t.secure.data.set('seed_phrase_encrypted', await cipher.encryptAsync(LEGACY, PIN));
+    (t.store as MemoryKeyValueStore).data.set(WalletKeys.unreadableCopy, '[{"name":"no id"}]');
+    await t.repo.deleteWallet(t.added.id);
+    expect(t.secure.data.has('seed_phrase_encrypted')).toBe(true);
+  });
+});
+
 describe('stored wallets that do not decode', () => {
   const good = JSON.stringify(wallet('good').toJson());
   it.each([

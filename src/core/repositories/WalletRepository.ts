@@ -23,7 +23,13 @@ export class WalletRepositoryException extends Error {
 
 type WalletKeyManager = Pick<
   KeyManager,
-  'hasAppPin' | 'verifyAppPin' | 'storeAppPin' | 'storeSeedPhrase' | 'deleteSeedPhrase' | 'changePin'
+  | 'hasAppPin'
+  | 'verifyAppPin'
+  | 'storeAppPin'
+  | 'storeSeedPhrase'
+  | 'deleteSeedPhrase'
+  | 'deleteUnreadLegacySeedPhrase'
+  | 'changePin'
 >;
 
 export interface WalletRepositoryDeps {
@@ -205,6 +211,20 @@ export class WalletRepository {
       if (next) await this.store.setItem(WalletKeys.currentWalletId, next.id);
       else await this.store.removeItem(WalletKeys.currentWalletId);
     });
+    await this.dropUnreadLegacyPhrase();
+  }
+
+  /**
+   * The earlier layout's single phrase is read by every wallet without an entry of its own;
+   * once no stored wallet reads it, the wallet it belonged to was this one. Best effort: kept
+   * when the stored ids cannot all be read.
+   */
+  private async dropUnreadLegacyPhrase(): Promise<void> {
+    try {
+      await this.keyManager.deleteUnreadLegacySeedPhrase(await this.storedWalletIds());
+    } catch (e) {
+      this.logLine(`[WalletRepository] The earlier single phrase may be left in secure storage - ${errorKind(e)}`);
+    }
   }
 
   /**

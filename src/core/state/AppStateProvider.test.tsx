@@ -29,6 +29,7 @@ function scopeWithStoredWallet(): AppScope {
     storeAppPin: async () => {},
     storeSeedPhrase: async () => {},
     deleteSeedPhrase: async () => {},
+    deleteUnreadLegacySeedPhrase: async () => {},
     changePin: async () => false,
   };
   return new AppScope({
