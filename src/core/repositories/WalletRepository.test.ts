@@ -108,6 +108,33 @@ describe('WalletRepository reads and updates', () => {
     expect((await repo.getCurrentWallet())?.id ?? null).toBe(expectedCurrent);
   });
 
+  // The app closed (or a storage refused) at one step of removing the current wallet.
+  it.each<[string, 'one' | 'two', (t: ReturnType<typeof setup>) => void]>([
+    ['the phrase delete, the app closed', 'two', (t) => t.secure.stop()],
+    ['the phrase delete, secure storage failing', 'two', (t) => t.secure.fail('write', 1)],
+    ['the current id write', 'two', (t) => (t.store as MemoryKeyValueStore).failNext('set', { key: WalletKeys.currentWalletId })],
+    ['the list write', 'two', (t) => (t.store as MemoryKeyValueStore).failNext('set', { key: WalletKeys.wallets })],
+    ['the list write of the last wallet', 'one', (t) => (t.store as MemoryKeyValueStore).failNext('set', { key: WalletKeys.wallets })],
+    ['the current id removal of the last wallet', 'one', (t) => (t.store as MemoryKeyValueStore).failNext('remove', { key: WalletKeys.currentWalletId })],
+  ])('cut short at %s, leaves a current wallet whenever one is stored', async (_label, count, interrupt) => {
+    const t = setup();
+    const first = count === 'two' ? await t.repo.createWallet(PHRASE, 'First', PIN) : null;
+    const removed = await t.repo.importWallet(PHRASE, 'Removed', PIN);
+    interrupt(t);
+    await expect(t.repo.deleteWallet(removed.id)).rejects.toThrow();
+    t.secure.restart();
+    // The next start reads what was stored.
+    const started = new WalletRepository({
+      store: new MemoryKeyValueStore(Object.fromEntries((t.store as MemoryKeyValueStore).data)),
+      keyManager: new KeyManager({ storage: t.secure, cipher }),
+      random: new SeededRandom(),
+      clock: new ManualClock(),
+    });
+    const current = await started.getCurrentWallet();
+    expect(current === null).toBe(!(await started.hasWallets()));
+    if (first) expect([first.id, removed.id]).toContain(current?.id);
+  });
+
   it('answers no current wallet when the id names none', async () => {
     const { repo } = setup(new MemoryKeyValueStore({ current_wallet_id: 'gone' }));
     await repo.saveWallet(wallet('a'));

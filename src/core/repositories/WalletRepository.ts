@@ -197,20 +197,22 @@ export class WalletRepository {
 
   /**
    * Removes the wallet and its phrase; the first remaining wallet becomes current if it was.
-   * The store's queue is let go while the key manager works: a PIN change holds the key
-   * manager while it waits for the queue to read the wallet ids.
+   * The stored wallets are changed before the phrase is deleted, and in an order that never
+   * leaves wallets stored with none of them current, however the app is cut short: the next
+   * wallet is made current before the list loses this one; with none left, the list goes
+   * first. The store's queue is let go while the key manager works: a PIN change holds the
+   * key manager while it waits for the queue to read the wallet ids.
    */
   async deleteWallet(walletId: string): Promise<void> {
     await StorageService.exclusive(this.store, async () => {
-      await this.writeWallets((await this.loadForWrite()).filter((w) => w.id !== walletId));
+      const remaining = (await this.loadForWrite()).filter((w) => w.id !== walletId);
+      const wasCurrent = (await this.store.getItem(WalletKeys.currentWalletId)) === walletId;
+      const next = remaining[0];
+      if (wasCurrent && next) await this.store.setItem(WalletKeys.currentWalletId, next.id);
+      await this.writeWallets(remaining);
+      if (wasCurrent && !next) await this.store.removeItem(WalletKeys.currentWalletId);
     });
     await this.keyManager.deleteSeedPhrase(walletId);
-    await StorageService.exclusive(this.store, async () => {
-      if ((await this.store.getItem(WalletKeys.currentWalletId)) !== walletId) return;
-      const next = (await this.loadForWrite())[0];
-      if (next) await this.store.setItem(WalletKeys.currentWalletId, next.id);
-      else await this.store.removeItem(WalletKeys.currentWalletId);
-    });
     await this.dropUnreadLegacyPhrase();
   }
 
