@@ -217,6 +217,25 @@ describe('creating wallets', () => {
   });
 });
 
+describe('a create cut short', () => {
+  // The app closed (or the store refused) at one of the two writes of a create.
+  it.each([
+    ['first', WalletKeys.wallets],
+    ['first', WalletKeys.currentWalletId],
+    ['second', WalletKeys.wallets],
+    ['second', WalletKeys.currentWalletId],
+  ])('of a %s wallet at the write of %s leaves a current wallet whenever one is stored', async (which, key) => {
+    const { repo, store } = setup();
+    if (which === 'second') await repo.createWallet(PHRASE, 'First', PIN);
+    (store as MemoryKeyValueStore).failNext('set', { key });
+    await expect(repo.importWallet(PHRASE, 'New', PIN)).rejects.toThrow();
+    const started = setup(new MemoryKeyValueStore(Object.fromEntries((store as MemoryKeyValueStore).data))).repo;
+    const current = await started.getCurrentWallet();
+    expect(current === null).toBe(!(await started.hasWallets()));
+    if (which === 'second') expect(current?.name).toBe('First');
+  });
+});
+
 describe('no phrase outlives its wallet', () => {
   const OTHER = 'letter advice cage absurd amount doctor acoustic avoid letter advice cage above';
   const seedIds = (secure: MemorySecureStorage) =>

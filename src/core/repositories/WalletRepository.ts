@@ -282,8 +282,14 @@ export class WalletRepository {
       derivationPath: null,
     });
     await StorageService.exclusive(this.store, async () => {
-      await this.writeWallets(withWallet(await this.loadForWrite(), wallet));
-      await this.store.setItem(WalletKeys.currentWalletId, id);
+      const list = await this.loadForWrite();
+      const currentId = await this.store.getItem(WalletKeys.currentWalletId);
+      // Cut short between the two writes, the list must never hold wallets with none of them
+      // current (the app would open on an empty home): with no wallet current yet, the id goes first.
+      const idFirst = !list.some((w) => w.id === currentId);
+      if (idFirst) await this.store.setItem(WalletKeys.currentWalletId, id);
+      await this.writeWallets(withWallet(list, wallet));
+      if (!idFirst) await this.store.setItem(WalletKeys.currentWalletId, id);
     });
     return wallet;
   }
