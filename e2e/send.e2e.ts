@@ -16,6 +16,7 @@ import { decodeCashAddr } from '../src/core/blockchain/bitcoin/cashAddr';
 import { encodeTronAddress } from '../src/core/blockchain/tron/TronAddressUtils';
 import { TronService } from '../src/core/blockchain/tron/TronService';
 import { findCatalogToken } from '../src/core/constants/catalogTokens';
+import { formatUnits } from '../src/core/utils/decimal';
 import { successFeeText } from '../src/features/send/format/feeTexts';
 import type { HaskoinAddress } from '../test/fakes/routes/haskoinSend';
 import type { SolanaSetup } from '../test/fakes/routes/solanaRpc';
@@ -149,6 +150,33 @@ test('BNB on chain 56, and a token whose chain coin cannot pay the gas', async (
   await confirm(page, wallet.pin);
   await expect(page.getByTestId('tx-success-title')).toHaveText('Sent!');
   expect(await coinBalance(peers.bsc, to)).toBe(COIN / 10n);
+});
+
+test('MAX of BNB while the node gas price rises under the review: the node gets the amount shown, for no more than the fee shown', async ({ page, peers, wallet }) => {
+  const node = peers.bsc;
+  await node.rpc('anvil_setBalance', [wallet.addresses.bsc, toHex(COIN)]);
+  await openWallet(page, wallet);
+  await openSend(page, 'bnb');
+  await page.getByTestId('send-address').fill(newEvmAddress());
+  await expect(page.getByTestId('fee-native')).toBeVisible();
+  const quoted = BigInt(await node.rpc<string>('eth_gasPrice'));
+  await page.getByTestId('send-max').click();
+  await page.getByTestId('send-review').click();
+  await expect(page.getByTestId('review-fee')).toBeVisible();
+  const amount = (await page.getByTestId('review-amount').textContent())?.replace(' BNB', '') ?? '';
+  // The next block asks the quoted price as its base fee: the node now answers more.
+  await node.rpc('anvil_setNextBlockBaseFeePerGas', [toHex(quoted)]);
+  try {
+    expect(BigInt(await node.rpc<string>('eth_gasPrice'))).toBeGreaterThan(quoted);
+    await typeSheetPin(page, wallet.pin);
+    await expect(page.getByTestId('tx-success-title')).toHaveText('Sent!', { timeout: 60_000 });
+    const tx = await node.rpc<{ value: string; gas: string; gasPrice: string }>('eth_getTransactionByHash', [(await pendingOf(page, 'bnb')).hash]);
+    expect(formatUnits(BigInt(tx.value), 18)).toBe(amount);
+    expect(BigInt(tx.gas) * BigInt(tx.gasPrice)).toBeLessThanOrEqual(quoted * 21_000n);
+  } finally {
+    await node.rpc('anvil_setNextBlockBaseFeePerGas', [toHex(10n ** 9n)]);
+    await node.rpc('evm_mine');
+  }
 });
 
 test('LTC on the regtest node at the slow rate: mined, and the node fee is the fee shown', async ({ page, peers, wallet }) => {

@@ -196,6 +196,67 @@ describe.each(chains)('EVM sends through the executor on anvil, chain id $chainI
     expect(await coinBalance(stranger)).toBe(COIN);
   });
 
+  describe('once the review has shown a fee, the send pays at most that fee and exactly the amount', () => {
+    type Tx = { value: Hex; gas: Hex; gasPrice: Hex };
+    // The node asks more per gas once the PIN is in: its price rose, or it answers an odd one.
+    const rose = async () => {
+      const price = BigInt(await anvil.rpc<Hex>('eth_gasPrice'));
+      await anvil.rpc('anvil_setNextBlockBaseFeePerGas', [toHex(price)]);
+      return deps;
+    };
+    const odd = async (): Promise<ExecutorDeps> => ({
+      ...deps,
+      http: {
+        ...deps.http,
+        fetch: async (url, init) => {
+          const res = await deps.http.fetch(url, init);
+          if (!String(init?.body).includes('"eth_gasPrice"')) return res;
+          const { result } = JSON.parse(await res.text()) as { result: Hex };
+          const answer = JSON.stringify({ jsonrpc: '2.0', id: 1, result: toHex(BigInt(result) * 1000n) });
+          return { status: 200, text: async () => answer };
+        },
+      },
+    });
+    afterEach(async () => {
+      await anvil.rpc('anvil_setNextBlockBaseFeePerGas', [toHex(10n ** 9n)]);
+      await anvil.rpc('evm_mine');
+      await anvil.rpc('anvil_setBalance', [own, toHex(10n * COIN)]);
+    });
+
+    it.each([
+      ['MAX of the coin, the node price having risen', 'coin', 'max', rose],
+      ['MAX of the coin, the node answering an odd price', 'coin', 'max', odd],
+      ['part of the coin, the node answering an odd price', 'coin', '0.5', odd],
+      ['the token, the node answering an odd price', 'token', '1', odd],
+    ] as const)('%s', async (_, kind, typed, node) => {
+      await anvil.rpc('anvil_setBalance', [own, toHex(COIN)]);
+      const quote = await new EthereumFeeService(deps, chain).getFeeEstimate('normal', kind === 'token');
+      if (!quote) throw new Error('no quote');
+      // What the form's MAX writes at the quoted fee, and the review shows with that fee.
+      const amount = typed === 'max' ? formatUnits(COIN - quote.feeInBaseUnits, 18) : typed;
+      const sendDeps = await node();
+      const sent = await new EvmExecutor(sendDeps).execute(amount, asset(kind === 'coin' ? coin : token), phrase, newAddress(), {
+        reviewedFee: quote.feeInBaseUnits,
+      });
+      const tx = await anvil.rpc<Tx>('eth_getTransactionByHash', [sent.txId]);
+      expect(BigInt(tx.gas) * BigInt(tx.gasPrice)).toBeLessThanOrEqual(quote.feeInBaseUnits);
+      expect(BigInt(tx.value)).toBe(kind === 'coin' ? toTokenAmount(amount, 18) : 0n);
+      expect((await receiptOf(anvil, sent.txId)).status).toBe('0x1');
+    });
+
+    it('refuses a MAX that the balance no longer covers at the reviewed fee, instead of sending less', async () => {
+      await anvil.rpc('anvil_setBalance', [own, toHex(COIN)]);
+      const quote = await new EthereumFeeService(deps, chain).getFeeEstimate('normal', false);
+      if (!quote) throw new Error('no quote');
+      const amount = formatUnits(COIN - quote.feeInBaseUnits, 18);
+      await anvil.rpc('anvil_setBalance', [own, toHex(COIN - 1n)]);
+      const before = await nonce();
+      const send = new EvmExecutor(deps).execute(amount, asset(coin), phrase, newAddress(), { reviewedFee: quote.feeInBaseUnits });
+      await expect(send).rejects.toThrow('Amount exceeds available balance');
+      expect(await nonce()).toBe(before);
+    });
+  });
+
   describe('while an earlier send of the wallet waits for a block', () => {
     // The node takes a transfer that only the latest balance could pay, then never mines it.
     const waitingFor = async (first: () => Promise<unknown>, next: () => Promise<unknown>) => {

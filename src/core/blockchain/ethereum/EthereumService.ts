@@ -42,6 +42,11 @@ export interface EvmSendResult {
   readonly status: EvmSendStatus;
 }
 
+export interface SendLimits {
+  /** The fee the review showed, in wei: the transaction never pays more, nor another amount. */
+  readonly maxFee?: bigint;
+}
+
 /** The first word of the balanceOf answer; "0x" (no contract at the address) has none. */
 function tokenBalance(result: unknown): bigint | null {
   const data = parseData(result);
@@ -97,22 +102,22 @@ export class EthereumService {
 
   /**
    * Sends coins. An amount a little over the balance less the fee (by at most the fee: asking
-   * for the whole balance, or a MAX priced at an older gas price) sends that remainder instead;
-   * any larger shortfall is refused before anything is signed, never cut down silently.
+   * for the whole balance) sends that remainder instead; any larger shortfall is refused before
+   * anything is signed, never cut down silently. With `maxFee`, the fee a review showed, the
+   * amount is sent as it is or refused, and the fee is never more than that.
    */
-  async sendETH(amountWei: bigint, privateKey: string, recipient: string): Promise<EvmSendResult> {
+  async sendETH(amountWei: bigint, privateKey: string, recipient: string, limits: SendLimits = {}): Promise<EvmSendResult> {
     const to = parseEvmAddress(recipient);
     if (amountWei < 0n) throw new ArgumentError('Amount must not be negative');
     const from = addressOfKey(privateKey);
-    const gasPrice = await this.gasPrice();
+    const gasPrice = this.withinReview(await this.gasPrice(), COIN_TRANSFER_GAS, limits.maxFee);
     const balance = await this.spendable(from);
     const fee = gasPrice * COIN_TRANSFER_GAS;
     const available = balance - fee;
     // Cut to what the balance allows only when the shortfall is the fee itself (a send of
-    // everything); a larger amount is refused before anything is signed.
-    if (amountWei > available && (available <= 0n || amountWei - available > fee)) {
-      throw new Exception('Amount exceeds available balance');
-    }
+    // everything) and no review showed another amount; else refused before anything is signed.
+    const cut = limits.maxFee === undefined && available > 0n && amountWei - available <= fee;
+    if (amountWei > available && !cut) throw new Exception('Amount exceeds available balance');
     const amount = amountWei > available ? available : amountWei;
     const nonce = await this.nonceOf(from);
     return this.broadcast(
@@ -125,9 +130,9 @@ export class EthereumService {
   /**
    * Sends ERC-20 tokens. A transfer of more than the token balance would be mined as a revert
    * and burn its fee, and one whose gas limit the coin cannot pay may never be mined, so both
-   * are refused before anything is signed.
+   * are refused before anything is signed. With `maxFee`, the gas limit never costs more.
    */
-  async sendToken(amount: bigint, privateKey: string, recipient: string, contract: string): Promise<EvmSendResult> {
+  async sendToken(amount: bigint, privateKey: string, recipient: string, contract: string, limits: SendLimits = {}): Promise<EvmSendResult> {
     const to = parseEvmAddress(recipient);
     const token = parseEvmAddress(contract);
     if (amount < 0n) throw new ArgumentError('Amount must not be negative');
@@ -135,7 +140,7 @@ export class EthereumService {
     const held = await this.getTokenBalance(token, from);
     if (amount > held) throw new EthereumServiceException('Insufficient token balance for this transfer');
     const data = transferCall(to, amount);
-    const gasPrice = await this.gasPrice();
+    const gasPrice = this.withinReview(await this.gasPrice(), TOKEN_TRANSFER_GAS, limits.maxFee);
     if ((await this.spendable(from)) < gasPrice * TOKEN_TRANSFER_GAS) {
       throw new Exception('Insufficient funds for gas fee. Please top up your wallet.');
     }
@@ -145,6 +150,18 @@ export class EthereumService {
       privateKey,
       amount,
     );
+  }
+
+  /**
+   * The node's gas price, held to the one the review's fee was priced at: the user confirmed
+   * that fee, and a price that rose since (or a node answering an odd one) must not cost more.
+   */
+  private withinReview(nodePrice: bigint, gas: bigint, maxFee: bigint | undefined): bigint {
+    if (maxFee === undefined) return nodePrice;
+    const reviewed = maxFee / gas;
+    if (nodePrice <= reviewed) return nodePrice;
+    this.log(`[EthereumService] the node asks ${nodePrice} wei per gas, above the ${reviewed} of the review; signing at the review's`);
+    return reviewed;
   }
 
   /** Cancels whatever is still in flight. */

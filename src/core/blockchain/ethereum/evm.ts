@@ -7,6 +7,7 @@ export {
   EVM_RPC_TIMEOUT_MS,
   type EvmSendResult,
   type EvmSendStatus,
+  type SendLimits,
   TOKEN_TRANSFER_GAS,
 } from './EthereumService';
 export { EthereumServiceException } from './EthereumServiceException';

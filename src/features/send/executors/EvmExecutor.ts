@@ -14,7 +14,7 @@ import { withFailedTxId } from './failedOnChain';
 import { defaultExecutorDeps, type ExecutorDeps } from './ExecutorDeps';
 import { catalogTokenOf, requirePositive, requireSender } from './sendChecks';
 import type { SendResult } from './SendResult';
-import { TransactionExecutor } from './TransactionExecutor';
+import { type SendOptions, TransactionExecutor } from './TransactionExecutor';
 import { toTokenAmount } from './toTokenAmount';
 
 const sameAddress = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
@@ -29,7 +29,7 @@ export class EvmExecutor extends TransactionExecutor {
     return evmAddressError(address);
   }
 
-  async execute(amount: string, asset: Asset, recoveryPhrase: string, recipient: string): Promise<SendResult> {
+  async execute(amount: string, asset: Asset, recoveryPhrase: string, recipient: string, options: SendOptions = {}): Promise<SendResult> {
     const refused = this.validateAddress(recipient);
     if (refused) throw new Exception(refused);
     const isToken = asset.type !== AssetType.native;
@@ -44,11 +44,13 @@ export class EvmExecutor extends TransactionExecutor {
     requireSender(addressOfKey(key), asset, sameAddress);
 
     const service = this._evmService(asset.blockchain);
+    const reviewed = options.reviewedFee;
+    const limits = reviewed !== undefined && reviewed > 0n ? { maxFee: reviewed } : {};
     let sent: EvmSendResult;
     try {
       sent = token
-        ? await service.sendToken(units, key, recipient, token.contractAddress)
-        : await service.sendETH(units, key, recipient);
+        ? await service.sendToken(units, key, recipient, token.contractAddress, limits)
+        : await service.sendETH(units, key, recipient, limits);
     } finally {
       service.dispose();
     }

@@ -15,6 +15,11 @@ export interface SendOptions {
    * anything else is refused before signing.
    */
   readonly reviewed?: ReviewedSpend;
+  /**
+   * The fee the review showed (EVM chains), in wei: the transaction is signed at a gas price
+   * that pays no more, and sends exactly the amount or is refused before signing.
+   */
+  readonly reviewedFee?: bigint;
 }
 
 /**

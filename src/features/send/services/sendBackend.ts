@@ -17,6 +17,7 @@ import type { FeeSpeed } from '../fee/models/FeeSpeed';
 import { createFeeProviders, type FeeProvider, feeProviderFor, type FeeProviders } from '../fee/providers/feeProviders';
 import type { FeeState } from '../fee/providers/FeeState';
 import { FeeCacheService } from '../fee/services/FeeCacheService';
+import { isEvm } from '../sendLabels';
 
 /** One fee quote as the form watches it: its state, and a request for a new one. */
 export interface FeeQuote {
@@ -97,8 +98,15 @@ export function createSendBackend(ports: SendPorts): SendBackend {
       const chain = call.asset.blockchain;
       const executor: TransactionExecutor | null =
         chain === 'bitcoin' || chain === 'litecoin' || chain === 'bitcoin_cash' ? utxoExecutor(call, call.reviewed?.rate ?? null) : executorFor(chain, deps);
-      const options = call.reviewed ? { ...call.options, reviewed: call.reviewed } : call.options;
+      const options = call.reviewed ? { ...call.options, reviewed: call.reviewed } : withReviewedFee(call);
       return executor ? executor.execute(call.amount, call.asset, call.phrase, call.recipient, options) : null;
     },
   };
+}
+
+/** On an EVM chain, the fee the review showed goes with the send: it pays no more. */
+function withReviewedFee(call: SendCall): SendOptions {
+  const { fee, asset } = call;
+  if (!isEvm(asset.blockchain) || !fee || fee.blockchain !== asset.blockchain) return call.options;
+  return { ...call.options, reviewedFee: fee.feeInBaseUnits };
 }
