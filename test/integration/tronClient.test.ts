@@ -121,6 +121,17 @@ describe('Tron client against the fake TronGrid', () => {
     expect(await calls('broadcasttransaction')).toHaveLength(0);
   });
 
+  it('refuses, before signing, a token transfer whose energy costs more than the capped fee limit pays', async () => {
+    // 130000 energy at 420 sun is 54.6 TRX: the 40 TRX limit runs out of energy on chain and is burnt.
+    await setup({ energyUsed: 130_000, energyFee: 420 });
+    const signer = jest.fn(wallet.signTransactionHash);
+    const error = await settle(service().sendTRC20(2_000_000n, USDT, wallet.address, signer, recipient)).catch((e: unknown) => e);
+    expect(String(error)).toBe('TronServiceException: This transfer needs 54.6 TRX of energy, more than the 40 TRX fee limit');
+    expect(signer).not.toHaveBeenCalled();
+    expect(await calls('broadcasttransaction')).toHaveLength(0);
+    expect([await trxOf(wallet.address), await usdtOf(recipient)]).toEqual([100_000_000n, 0n]);
+  });
+
   it('refuses a token transfer whose dry run reverts, before anything is built', async () => {
     await setup({ revert: true });
     const error = await settle(service().sendTRC20(1n, USDT, wallet.address, wallet.signTransactionHash, recipient)).catch(
