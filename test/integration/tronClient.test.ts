@@ -132,6 +132,17 @@ describe('Tron client against the fake TronGrid', () => {
     expect([await trxOf(wallet.address), await usdtOf(recipient)]).toEqual([100_000_000n, 0n]);
   });
 
+  it('refuses, before signing, a token transfer whose energy costs more TRX than the wallet holds', async () => {
+    // 14650 energy at 420 sun is 6.153 TRX; with 6 TRX the run would stop out of energy and burn them.
+    await setup({ accounts: { [wallet.address]: 6_000_000 } });
+    const signer = jest.fn(wallet.signTransactionHash);
+    const error = await settle(service().sendTRC20(2_000_000n, USDT, wallet.address, signer, recipient)).catch((e: unknown) => e);
+    expect(String(error)).toBe('TronServiceException: This transfer needs 6.153 TRX of energy, more than the 6 TRX this address holds');
+    expect(signer).not.toHaveBeenCalled();
+    expect(await calls('broadcasttransaction')).toHaveLength(0);
+    expect([await trxOf(wallet.address), await usdtOf(recipient)]).toEqual([6_000_000n, 0n]);
+  });
+
   it('refuses a token transfer whose dry run reverts, before anything is built', async () => {
     await setup({ revert: true });
     const error = await settle(service().sendTRC20(1n, USDT, wallet.address, wallet.signTransactionHash, recipient)).catch(

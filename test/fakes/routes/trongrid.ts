@@ -291,13 +291,18 @@ function broadcast(body: Record<string, unknown>, ledger: Ledger, setup: TronGri
     const call = decodeTransferData(String(value.data ?? ''));
     if (!book || !call) return failure('CONTRACT_VALIDATE_ERROR', 'No contract or not a valid smart contract');
     const energy = BigInt(energyUsedOf(setup) ?? 14650);
-    const cost = energy * BigInt(energyFeeOf(setup) ?? 420);
+    const price = BigInt(energyFeeOf(setup) ?? 420);
+    const cost = energy * price;
+    // As the node does: the energy a transaction may burn is what both its fee limit and the
+    // owner's TRX pay for; a run past it fails out of energy and burns all of it.
     const limit = BigInt(raw.fee_limit ?? 0);
+    const held = ledger.trx.get(owner) ?? 0n;
+    const payable = ((limit < held ? limit : held) / price) * price;
     let result = 'SUCCESS';
-    if (limit < cost) result = 'OUT_OF_ENERGY';
+    if (payable < cost) result = 'OUT_OF_ENERGY';
     else if (setup.revert || setup.revertOnChain || (book.get(owner) ?? 0n) < call.amount) result = 'REVERT';
-    const charged = result === 'OUT_OF_ENERGY' ? limit : cost;
-    ledger.trx.set(owner, (ledger.trx.get(owner) ?? 0n) - charged);
+    const charged = result === 'OUT_OF_ENERGY' ? payable : cost;
+    ledger.trx.set(owner, held - charged);
     if (result === 'SUCCESS') {
       book.set(owner, (book.get(owner) ?? 0n) - call.amount);
       book.set(call.to, (book.get(call.to) ?? 0n) + call.amount);

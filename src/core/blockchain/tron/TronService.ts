@@ -4,7 +4,6 @@ import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { type Clock } from '../../../platform/clock/Clock';
 import { systemClock } from '../../../platform/clock/systemClock';
 import { buildSettings } from '../../config/buildSettings';
-import { formatUnits } from '../../utils/decimal';
 import { ArgumentError, Exception } from '../../utils/errors';
 import { tryWithFallbacks } from '../../utils/fallback';
 import { type FetchPort, httpRequest, platformFetch } from '../../utils/http';
@@ -12,7 +11,7 @@ import { type Logger, silentLogger } from '../../utils/log';
 import { redact } from '../../utils/redact';
 import { exactInteger, type ExactJson, type ExactObject, isExactObject, parseExactJson, stringifyExactJson } from '../exactJson';
 import { decodeTronAddress } from './TronAddressUtils';
-import { DEFAULT_ENERGY_PRICE_SUN, DEFAULT_TRANSFER_ENERGY, tronFeeLimit } from './tronFeeLimit';
+import { DEFAULT_ENERGY_PRICE_SUN, DEFAULT_TRANSFER_ENERGY, tronFeeLimit, unpaidEnergy } from './tronFeeLimit';
 import {
   decodeRawData,
   decodeTransferContract,
@@ -192,14 +191,9 @@ export class TronService {
     const energy = await this._estimateEnergy(contractAddress, ownerAddress, parameter);
     const price = await this._getEnergyPrice();
     const feeLimit = tronFeeLimit(energy, price);
-    // Past the cap the limit buys less energy than the dry run used: the chain would run the
-    // transfer out of energy and burn the whole limit, so nothing is signed.
-    const energyCost = energy * price;
-    if (energyCost > feeLimit) {
-      throw new TronServiceException(
-        `This transfer needs ${formatUnits(energyCost, 6)} TRX of energy, more than the ${formatUnits(feeLimit, 6)} TRX fee limit`,
-      );
-    }
+    // A run the limit or the owner's TRX cannot pay for fails out of energy and burns it all.
+    const unpaid = unpaidEnergy(energy * price, feeLimit, await this.getBalance(ownerAddress));
+    if (unpaid) throw new TronServiceException(unpaid);
     const answer = await this._post('/wallet/triggersmartcontract', {
       owner_address: ownerAddress,
       contract_address: contractAddress,

@@ -1,3 +1,5 @@
+import { formatUnits } from '../../utils/decimal';
+
 export const DEFAULT_TRANSFER_ENERGY = 65_000n;
 export const DEFAULT_ENERGY_PRICE_SUN = 420n;
 export const MIN_FEE_LIMIT_SUN = 5_000_000n;
@@ -12,4 +14,16 @@ export function tronFeeLimit(energy: bigint, priceSun: bigint): bigint {
   if (limit < MIN_FEE_LIMIT_SUN) return MIN_FEE_LIMIT_SUN;
   if (limit > MAX_FEE_LIMIT_SUN) return MAX_FEE_LIMIT_SUN;
   return limit;
+}
+
+/**
+ * Why the energy of a token transfer, in sun, cannot be paid, or null. Past the cap the limit
+ * buys less than the dry run used; and the node burns only the TRX the owner holds (the send
+ * screen checks a balance that an earlier token send has not lowered yet).
+ */
+export function unpaidEnergy(costSun: bigint, feeLimit: bigint, heldSun: bigint): string | null {
+  const need = `This transfer needs ${formatUnits(costSun, 6)} TRX of energy`;
+  if (costSun > feeLimit) return `${need}, more than the ${formatUnits(feeLimit, 6)} TRX fee limit`;
+  if (costSun > heldSun) return `${need}, more than the ${formatUnits(heldSun, 6)} TRX this address holds`;
+  return null;
 }
