@@ -78,6 +78,15 @@ describe('Tron client against the fake TronGrid', () => {
     expect(await service().getBalanceInTRX(wallet.address)).toBe(98.5);
   });
 
+  it.each([
+    ['three minutes fast', 180_000],
+    ['five minutes slow', -300_000],
+  ])('sends TRX from a device whose clock runs %s', async (_, offset) => {
+    clock = new ManualClock(Date.now() + offset);
+    await service().sendTRX(1_000_000n, wallet.address, wallet.signTransactionHash, recipient);
+    expect(await trxOf(recipient)).toBe(1_000_000n);
+  });
+
   it('sends TRC-20 with the computed fee limit and waits for the SUCCESS receipt', async () => {
     const txId = await settle(service().sendTRC20(2_000_000n, USDT, wallet.address, wallet.signTransactionHash, recipient));
     expect(txId).toMatch(/^[0-9a-f]{64}$/);

@@ -27,8 +27,11 @@ export const RECEIPT_ROUNDS = 5;
 export const RECEIPT_PAUSE_MS = 3000;
 /** How far ahead of now a node-built transaction may expire (TronGrid sets one minute). */
 export const MAX_EXPIRATION_AHEAD_MS = 10 * 60_000;
-/** Clock difference tolerated between the phone and the node. */
-export const CLOCK_SKEW_MS = 60_000;
+/**
+ * How long past its expiration, by the phone's clock, a node-built transaction is still taken:
+ * a clock some minutes fast is common, and the node itself refuses what has really expired.
+ */
+export const CLOCK_SKEW_MS = 10 * 60_000;
 
 const TRANSFER_SELECTOR = 'a9059cbb';
 const INT64_LIMIT = 1n << 63n;
