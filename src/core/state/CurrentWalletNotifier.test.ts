@@ -94,7 +94,7 @@ describe('loading the current wallet', () => {
     expect(app.asset('btc')?.balanceInUsd).toBe(30_000);
     expect(app.asset('ltc')).toMatchObject({ isVisible: true, balance: '0.3' });
     expect((await stored(wallet.id)).equals(app.shown())).toBe(true);
-    await until(() => h.histories.stored.length === 8, 'the history prefetch');
+    await until(() => h.histories.fetched.length === 8 && h.histories.cached.has('btc'), 'the history prefetch');
     expect(h.histories.fetched.map((a) => a.id)).toEqual(['btc', 'eth', 'sol', 'bnb', 'trx', 'ltc', 'usdt_trx', 'usdc_eth']);
     // Only confirmed explorer rows reach the cache: a mempool row would show there as "Processing".
     expect(h.histories.cached.get('btc')?.map((r) => r.hash)).toEqual(['mined']);
@@ -105,6 +105,20 @@ describe('loading the current wallet', () => {
     h.balances.set({ id: 'ltc', contractAddress: ABANDON_ADDRESSES.litecoin }, '0.4');
     await app.notifier.refreshBalances();
     expect(app.asset('ltc')).toMatchObject({ isVisible: false, balance: '0.4' });
+  });
+
+  it('keeps the cached history when a later prefetch gets an empty answer, as failing explorers give', async () => {
+    await seedHealthy('Main', ABANDON);
+    const mined = new TxRecord({ hash: 'mined', from: '0xpeer', to: '', amount: 1, symbol: 'BNB', timestamp: new Date(0), direction: TxDirection.incoming, confirmed: true, feePaid: 0, blockchain: 'bsc' });
+    h.histories.rows.set('bnb', [mined]);
+    const app = start();
+    await until(() => h.histories.cached.get('bnb')?.length === 1, 'the first prefetch');
+    // Offline, or rate-limited: the BSC explorers (like LTC, BCH and SOL tokens) answer no rows at all.
+    h.histories.rows.set('bnb', []);
+    await app.notifier.refreshBalances();
+    // The next group starts only once the group holding BNB has ended.
+    await until(() => h.histories.fetched.filter((a) => a.id === 'usdt_trx').length === 2, 'the second prefetch');
+    expect(h.histories.cached.get('bnb')?.map((r) => r.hash)).toEqual(['mined']);
   });
 
   it.each([

@@ -634,6 +634,9 @@ export class CurrentWalletNotifier {
           try {
             if (!this.isShowing(walletId)) return;
             const records = await this.deps.histories.fetch(asset, assets);
+            // Several explorers answer a failure as no rows: such an answer must not stand in the
+            // cache for the history, or over the one there; the page asks for itself.
+            if (records.length === 0) return;
             // Mempool rows are never shown; the page merges this device's own sends itself.
             if (this.isShowing(walletId)) this.deps.histories.store(asset, records.filter((r) => r.confirmed));
           } catch {
