@@ -22,8 +22,8 @@ export interface Routes {
   send: { props: { assets: readonly Asset[]; initialAddress?: string }; result: undefined };
   receive: { props: { asset: Asset }; result: undefined };
   receivePicker: { props: { assets: readonly Asset[] }; result: undefined };
-  /** Closes with the text read from the code. */
-  scanner: { props: NoProps; result: string };
+  /** Closes with the address read from the code, or with its whole text when asked. */
+  scanner: { props: { whole?: boolean }; result: string };
   /** The saved addresses of one chain; closes with the picked address. */
   addressBook: { props: { blockchain: string }; result: string };
   autoLockSelector: { props: NoProps; result: undefined };

@@ -19,11 +19,16 @@ export const PROBLEM_TEXT: Readonly<Record<CameraProblem, string>> = {
   unavailable: 'No camera is available to scan a code.',
 };
 
+export interface ScannerProps {
+  /** Close with the code's whole text: the opener reads the address for the chain it sends on. */
+  whole?: boolean;
+}
+
 /**
  * The camera page: reads one code and closes with the address in it. The first non-empty code
  * wins; the flag is set before anything else happens, so a burst of captures closes it once.
  */
-export function QrScannerPage({ Camera }: { Camera: CodeScannerView }) {
+export function QrScannerPage({ Camera, whole = false }: { Camera: CodeScannerView } & ScannerProps) {
   const page = usePage<string>();
   const handled = useRef(false);
   const [torch, setTorch] = useState(false);
@@ -40,9 +45,9 @@ export function QrScannerPage({ Camera }: { Camera: CodeScannerView }) {
     (text: string) => {
       if (handled.current || text === '') return;
       handled.current = true;
-      page.close(extractAddress(text));
+      page.close(whole ? text : extractAddress(text));
     },
-    [page],
+    [page, whole],
   );
   const onProblem = useCallback((p: CameraProblem) => setProblem(p), []);
   const onLayout = (e: LayoutChangeEvent) => {

@@ -23,3 +23,18 @@ describe('extractAddress', () => {
     expect(extractAddress(text)).toBe(address);
   });
 });
+
+describe('extractAddress for the chain of a send', () => {
+  it.each([
+    ['bitcoin:1Boat?amount=1', 'bitcoin_cash', 'bitcoin:1Boat?amount=1'],
+    ['bitcoin:1Boat?amount=1', 'bitcoin', '1Boat'],
+    ['litecoin:3J98', 'bitcoin', 'litecoin:3J98'],
+    ['Ethereum:0xAbC?value=1', 'ethereum_classic', '0xAbC'],
+    ['ethereum:0xAbC', 'tron', 'ethereum:0xAbC'],
+    ['dogecoin:DAbc', 'bitcoin', 'dogecoin:DAbc'],
+    ['bitcoincash:qpxyz?amount=1', 'bitcoin_cash', 'bitcoincash:qpxyz?amount=1'],
+    ['TXyz', 'solana', 'TXyz'],
+  ])('%p on %p gives %p', (text, chain, address) => {
+    expect(extractAddress(text, chain)).toBe(address);
+  });
+});

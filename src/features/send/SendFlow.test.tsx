@@ -12,6 +12,8 @@ import { FeeEstimate } from './fee/models/FeeEstimate';
 import { feeData } from './fee/providers/FeeState';
 import type { SendResult } from './executors/SendResult';
 import { SendFlow } from './SendFlow';
+import type { CodeScannerProps } from '../../platform/camera/CodeScanner';
+import { QrScannerPage, type ScannerProps } from '../scan/QrScannerPage';
 import { FakeSendBackend } from './testing/FakeSendBackend';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
@@ -32,6 +34,7 @@ const USDT = testAsset('usdt_bsc', { symbol: 'USDT', name: 'Tether', blockchain:
 const BNB = testAsset('bnb', { symbol: 'BNB', name: 'BNB', blockchain: 'bsc', decimals: 18, balance: '0', contractAddress: OWN });
 const SOL = testAsset('sol', { symbol: 'SOL', name: 'Solana', blockchain: 'solana', decimals: 9, balance: '1', contractAddress: 'GjJyeC1r2RgkuoCWMyPYkCWSGSGLcz266EaAkLA27AhL' });
 const LTC = testAsset('ltc', { symbol: 'LTC', name: 'Litecoin', blockchain: 'litecoin', decimals: 8, balance: '0.00100002', contractAddress: 'ltc1qjmxnz78nmc8nq77wuxh25n2es7rzm5c2rkk4wh' });
+const BTC = testAsset('btc', { symbol: 'BTC', name: 'Bitcoin', blockchain: 'bitcoin', decimals: 8, balance: '0.5', contractAddress: 'bc1qcr8te4kr609gcawutmrza0j4xv80jy8z306fyu' });
 const BCH = testAsset('bch', { symbol: 'BCH', name: 'Bitcoin Cash', blockchain: 'bitcoin_cash', decimals: 8, balance: '0' });
 
 const quote = (blockchain: string, units: bigint, usd = 0, details: Record<string, number> = {}) =>
@@ -59,7 +62,7 @@ async function mount(assets = [ETH], options: { biometric?: BiometricResult; bio
   const deps = fakeDeps({ pin: PIN, verified: [], phrases: { w1: PHRASE }, biometric: options.biometric, biometricPin: options.biometricPin }, { urls: new ScriptedUrlLauncher() });
   if (options.bioEnabled) await deps.store.setItem('biometric_enabled', 'true');
   const shell = new FakeShell();
-  shell.show(testWallet('w1', 'Main', [ETH, USDT, BNB, SOL, LTC, BCH]));
+  shell.show(testWallet('w1', 'Main', [ETH, USDT, BNB, SOL, LTC, BCH, BTC]));
   const backend = new FakeSendBackend();
   renderPage(<Opener assets={assets} backend={backend} />, deps, shell);
   await settle();
@@ -196,6 +199,46 @@ describe('send form', () => {
       undo();
     }
   });
+  it('fills a payment link of another chain whole, so its address is refused, never taken silently', async () => {
+    // The real scanner page on a camera that reads whatever the test shows it.
+    let show: (text: string) => void = () => {};
+    const Camera = ({ onCode }: CodeScannerProps) => {
+      show = onCode;
+      return null;
+    };
+    const Scanner: PageComponent<ScannerProps, string> = (props) => <QrScannerPage Camera={Camera} {...props} />;
+    const undo = registerRoutes({ scanner: { load: async () => Scanner, transition: 'default' } });
+    const BTC_LEGACY = '1BoatSLRHtKNngkdXEeobR76b53LETtpyT';
+    const P2SH = '3J98t1WpEZ73CNmQviecrnyiWrnqRhWNLy';
+    const LTC_TO = 'ltc1qjmxnz78nmc8nq77wuxh25n2es7rzm5c2rkk4wh';
+    const cases: [string, string, string, string | null][] = [
+      // A Bitcoin request's legacy and P2SH addresses read as Bitcoin Cash ones, a Litecoin "3…" as Bitcoin's.
+      ['bch', `bitcoin:${BTC_LEGACY}?amount=0.1`, `bitcoin:${BTC_LEGACY}?amount=0.1`, 'Invalid BCH address'],
+      ['bch', `BITCOIN:${P2SH}`, `BITCOIN:${P2SH}`, 'Invalid BCH address'],
+      ['btc', `litecoin:${P2SH}`, `litecoin:${P2SH}`, 'Invalid BTC address — must start with bc1, 1, or 3'],
+      ['btc', `bitcoin:${P2SH}?label=Shop`, P2SH, null],
+      ['ltc', `litecoin:${LTC_TO}?amount=1`, LTC_TO, null],
+      // One address on every EVM chain: an "ethereum:" link fills the BNB Smart Chain form too.
+      ['bnb', `ethereum:${TO}`, TO, null],
+      ['sol', `tron:TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t`, 'tron:TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t', 'Invalid Solana address (Base58, 32–44 chars)'],
+    ];
+    try {
+      await mount([BTC, BCH, LTC, BNB, SOL]);
+      for (const [asset, scanned, field, error] of cases) {
+        press(`send-pick-${asset}`);
+        press('send-scan');
+        await settle();
+        act(() => show(scanned));
+        await settle();
+        expect([scanned, screen.getByTestId('send-address').props.value]).toEqual([scanned, field]);
+        expect([scanned, screen.queryByTestId('send-address-error')?.props.children ?? null]).toEqual([scanned, error]);
+        press('app-bar-back');
+      }
+    } finally {
+      undo();
+    }
+  });
+
   it('checks a scanned or picked address against the asset shown when the page comes back, not the one it was opened from', async () => {
     const LTC_TO = 'ltc1qjmxnz78nmc8nq77wuxh25n2es7rzm5c2rkk4wh';
     const Scanner: PageComponent<NoProps, string> = () => {

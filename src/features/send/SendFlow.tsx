@@ -17,6 +17,7 @@ import { replacePage } from '../../core/utils/AnimatedNavigation';
 import { usePage } from '../../core/utils/pageContext';
 import { AppBar } from '../../core/widgets/AppBar';
 import { useOverlay } from '../../core/widgets/overlay/OverlayHost';
+import { extractAddress } from '../scan/extractAddress';
 import { AssetPicker } from './AssetPicker';
 import type { SendResult } from './executors/SendResult';
 import type { FeeSpeed } from './fee/models/FeeSpeed';
@@ -130,10 +131,16 @@ export function SendFlow({ assets, initialAddress, backend }: SendScreenProps & 
     setSpeed(next);
     fetchFee(selected, next);
   };
-  const fillAddress = (text: unknown) => {
-    if (typeof text === 'string' && text !== '' && page.isShown()) onAddrChanged(text);
+  const fillAddress = (text: unknown, read: (text: string) => string = (t) => t) => {
+    if (typeof text !== 'string' || !page.isShown()) return;
+    const address = read(text);
+    if (address !== '') onAddrChanged(address);
   };
-  const scanQr = async () => fillAddress(await openRoute(navigation, 'scanner', {}, { transition: 'default' }));
+  // The address of a payment link only for the chain shown now: another chain's stays whole and is refused.
+  const scanQr = async () =>
+    fillAddress(await openRoute(navigation, 'scanner', { whole: true }, { transition: 'default' }), (text) =>
+      extractAddress(text, shown.current?.blockchain),
+    );
   const openAddressBook = async () =>
     fillAddress(await openRoute(navigation, 'addressBook', { blockchain: selected?.blockchain ?? '' }, { transition: 'default' }));
 
