@@ -19,7 +19,8 @@ export interface Routes {
   /** One history row in full; `asset` is the asset it belongs to (its name is shown). */
   transactionDetails: { props: { record: TxRecord; asset: Asset }; result: undefined };
   addToken: { props: NoProps; result: undefined };
-  send: { props: { assets: readonly Asset[]; initialAddress?: string }; result: undefined };
+  /** `scannedText`: the whole code `initialAddress` was read from, read again for the asset picked. */
+  send: { props: { assets: readonly Asset[]; initialAddress?: string; scannedText?: string }; result: undefined };
   receive: { props: { asset: Asset }; result: undefined };
   receivePicker: { props: { assets: readonly Asset[] }; result: undefined };
   /** Closes with the address read from the code, or with its whole text when asked. */

@@ -151,6 +151,39 @@ describe('wallet tab', () => {
     }
   });
 
+  it('hands the send form a scanned link whole beside its address, for the asset picked to read it again', async () => {
+    let asked: unknown = null;
+    let close: (text: string) => void = () => {};
+    const Scanner: PageComponent<RouteProps<'scanner'>, string> = (props) => {
+      const page = usePage<string>();
+      asked = props;
+      useEffect(() => void (close = (text) => page.close(text)), [page]);
+      return null;
+    };
+    const opened: RouteProps<'send'>[] = [];
+    const Send: PageComponent<RouteProps<'send'>> = (props) => {
+      opened.push(props);
+      return null;
+    };
+    const undo = registerRoutes({ scanner: { load: async () => Scanner, transition: 'none' }, send: { load: async () => Send, transition: 'none' } });
+    try {
+      await mount({ wallets: [testWallet('w1', 'Main', [ETH, BTC])] });
+      for (const link of ['solana:?amount=1', 'bitcoin:1BoatSLRHtKNngkdXEeobR76b53LETtpyT?amount=0.1']) {
+        press('action-scan');
+        await settle();
+        await act(async () => close(link));
+        await settle();
+      }
+      expect(asked).toEqual({ whole: true });
+      // A link without an address opens nothing.
+      expect(opened.map((p) => [p.initialAddress, p.scannedText])).toEqual([
+        ['1BoatSLRHtKNngkdXEeobR76b53LETtpyT', 'bitcoin:1BoatSLRHtKNngkdXEeobR76b53LETtpyT?amount=0.1'],
+      ]);
+    } finally {
+      undo();
+    }
+  });
+
   it('opens one send form when Scan is tapped twice while the scanner is still loading', async () => {
     const { Scanner, finishScan } = scannerStub();
     let sends = 0;

@@ -23,6 +23,7 @@ import { errorText } from '../../core/widgets/errorText';
 import { Icon } from '../../core/widgets/Icons';
 import { AssetTile } from './AssetTile';
 import { MigrationBanner } from './MigrationBanner';
+import { extractAddress } from '../scan/extractAddress';
 import { openReceivePicker } from './openReceivePicker';
 import { changeText, portfolioSummary, SORT_MODE_KEY, type SortMode, sortAssets, sortModeFromName } from './portfolio';
 import { setActiveRefresh } from '../../core/utils/refreshHandle';
@@ -231,12 +232,13 @@ export function WalletTab({ balanceVisible, onToggleVisible }: { balanceVisible:
 
   const scan = async () => {
     deps.log('[TAP] Action: Scan QR (home_screen)');
-    const text = await openRoute(navigation, 'scanner', {});
-    if (typeof text !== 'string' || text === '' || !shown()) return;
+    const text = await openRoute(navigation, 'scanner', { whole: true });
+    const address = typeof text === 'string' ? extractAddress(text) : '';
+    if (typeof text !== 'string' || address === '' || !shown()) return;
     // The wallet may have changed while the scanner was open: send from what it holds now.
     const now = shell.currentWallet.get();
     const assets = now.state === 'data' ? (now.data?.assets ?? []).filter((a) => a.isVisible) : visible;
-    void openRoute(navigation, 'send', { assets, initialAddress: text });
+    void openRoute(navigation, 'send', { assets, initialAddress: address, scannedText: text });
   };
 
   const openAsset = (asset: Asset) => {

@@ -52,19 +52,22 @@ function deferred<T>() {
 }
 
 /** The page the send screen is opened from, as home is. */
-function Opener({ assets, backend }: { assets: readonly Asset[]; backend: FakeSendBackend }) {
+function Opener({ assets, backend, scanned }: { assets: readonly Asset[]; backend: FakeSendBackend; scanned?: { initialAddress: string; scannedText: string } }) {
   const navigation = useNavigation();
-  useEffect(() => void pushModal(navigation, SendFlow, { assets, backend }), [navigation, assets, backend]);
+  useEffect(() => void pushModal(navigation, SendFlow, { assets, backend, ...scanned }), [navigation, assets, backend, scanned]);
   return <Text testID="opener">opener</Text>;
 }
 
-async function mount(assets = [ETH], options: { biometric?: BiometricResult; biometricPin?: string; bioEnabled?: boolean } = {}) {
+async function mount(
+  assets = [ETH],
+  options: { biometric?: BiometricResult; biometricPin?: string; bioEnabled?: boolean; scanned?: { initialAddress: string; scannedText: string } } = {},
+) {
   const deps = fakeDeps({ pin: PIN, verified: [], phrases: { w1: PHRASE }, biometric: options.biometric, biometricPin: options.biometricPin }, { urls: new ScriptedUrlLauncher() });
   if (options.bioEnabled) await deps.store.setItem('biometric_enabled', 'true');
   const shell = new FakeShell();
   shell.show(testWallet('w1', 'Main', [ETH, USDT, BNB, SOL, LTC, BCH, BTC]));
   const backend = new FakeSendBackend();
-  renderPage(<Opener assets={assets} backend={backend} />, deps, shell);
+  renderPage(<Opener assets={assets} backend={backend} scanned={options.scanned} />, deps, shell);
   await settle();
   return { deps, shell, backend };
 }
@@ -236,6 +239,32 @@ describe('send form', () => {
       }
     } finally {
       undo();
+    }
+  });
+
+  it('gives a link scanned on the home screen its address only for an asset of its chain', async () => {
+    const LINK = 'bitcoin:1BoatSLRHtKNngkdXEeobR76b53LETtpyT?amount=0.1';
+    const scanned = { initialAddress: '1BoatSLRHtKNngkdXEeobR76b53LETtpyT', scannedText: LINK };
+    await mount([BTC, BCH], { scanned });
+    press('send-pick-bch');
+    expect(screen.getByTestId('send-address').props.value).toBe(LINK);
+    press('send-review');
+    expect(screen.getByTestId('send-address-error')).toHaveTextContent('Invalid BCH address');
+    press('app-bar-back');
+    press('send-pick-btc');
+    expect(screen.getByTestId('send-address').props.value).toBe(scanned.initialAddress);
+    // What the user typed over it stays, whatever is picked next.
+    type('send-address', 'qtyped');
+    press('app-bar-back');
+    press('send-pick-bch');
+    expect(screen.getByTestId('send-address').props.value).toBe('qtyped');
+  });
+
+  it('opens straight on the form of a lone asset with the address of a scanned link for its chain only', async () => {
+    for (const [asset, field] of [[BCH, 'bitcoin:3J98t1WpEZ73CNmQviecrnyiWrnqRhWNLy'], [BTC, '3J98t1WpEZ73CNmQviecrnyiWrnqRhWNLy']] as const) {
+      await mount([asset], { scanned: { initialAddress: '3J98t1WpEZ73CNmQviecrnyiWrnqRhWNLy', scannedText: 'bitcoin:3J98t1WpEZ73CNmQviecrnyiWrnqRhWNLy' } });
+      expect(screen.getByTestId('send-address').props.value).toBe(field);
+      screen.unmount();
     }
   });
 

@@ -42,7 +42,7 @@ export function liveAsset(selected: Asset, walletAssets: readonly Asset[]): Asse
   return current && current.balance !== selected.balance ? selected.copyWith({ balance: current.balance }) : selected;
 }
 
-export function SendFlow({ assets, initialAddress, backend }: SendScreenProps & { backend: SendBackend }) {
+export function SendFlow({ assets, initialAddress, scannedText, backend }: SendScreenProps & { backend: SendBackend }) {
   useThemeMode();
   const deps = useAppDeps();
   const shell = useShellState();
@@ -52,7 +52,9 @@ export function SendFlow({ assets, initialAddress, backend }: SendScreenProps & 
   usePreloadRoutes('scanner', 'addressBook');
   const walletAssets = useSource(shell.assets);
   const [selected, setSelected] = useState<Asset | null>(assets.length === 1 ? (assets[0] ?? null) : null);
-  const [address, setAddress] = useState(initialAddress ?? '');
+  const [address, setAddress] = useState(() =>
+    scannedText !== undefined && assets.length === 1 && assets[0] ? extractAddress(scannedText, assets[0].blockchain) : (initialAddress ?? ''),
+  );
   const [amount, setAmount] = useState('');
   const [query, setQuery] = useState('');
   const [addrError, setAddrError] = useState<string | null>(null);
@@ -109,6 +111,10 @@ export function SendFlow({ assets, initialAddress, backend }: SendScreenProps & 
   const pick = (asset: Asset) => {
     select(asset);
     setAddrError(null);
+    // A scanned link still untouched in the field gives its address only to an asset of its chain.
+    if (scannedText !== undefined && (address === scannedText || address === extractAddress(scannedText))) {
+      setAddress(extractAddress(scannedText, asset.blockchain));
+    }
     fetchFee(asset, speed);
   };
   const back = () => {
