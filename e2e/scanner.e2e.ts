@@ -1,5 +1,5 @@
 import { ABANDON_PHRASE } from '../test/fakes/fixtures/homePortfolio';
-import { SCANNED_ADDRESS } from './fakeCamera';
+import { SCANNED_ADDRESS, SCANNED_TEXT } from './fakeCamera';
 import { openScanner, pageResults, pagesOnTop } from './scannerSupport';
 import { expect, importWallet, openWelcome, test } from './shellSupport';
 
@@ -33,10 +33,23 @@ test('the home screen’s Scan opens the send page with the scanned address', as
   secrets.push(PIN, ABANDON_PHRASE);
   await page.goto('/');
   await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, fromWelcome: true });
+  // Bitcoin Cash shown too (hidden by default), to be picked after the scan.
+  await page.getByTestId('add-token-button').click();
+  await page.getByTestId('token-toggle-bch').click();
+  await expect(page.getByTestId('token-toggle-bch')).toHaveAccessibleName('Hide BCH');
+  await page.getByTestId('app-bar-back').click();
+  await expect(page.getByTestId('asset-row-bch')).toBeVisible();
   await page.getByTestId('action-scan').click();
   // With several assets the send page asks which first; the scanned address waits in the form.
   await page.getByTestId('send-pick-btc').click();
   await expect(page.getByTestId('send-address')).toHaveValue(SCANNED_ADDRESS);
   await expect(page.getByTestId('scanner-screen')).toHaveCount(0);
   expect(await pagesOnTop(page)).toBe(1);
+  // A Bitcoin link's address is no Bitcoin Cash recipient: there the link stays whole, for the review to refuse.
+  await page.getByTestId('app-bar-back').click();
+  await page.getByTestId('send-pick-bch').click();
+  await expect(page.getByTestId('send-address')).toHaveValue(SCANNED_TEXT);
+  await page.getByTestId('send-amount').fill('0.01');
+  await page.getByTestId('send-review').click();
+  await expect(page.getByTestId('send-address-error')).toHaveText('Invalid BCH address');
 });
