@@ -139,8 +139,8 @@ export function SendFlow({ assets, initialAddress, scannedText, backend }: SendS
   };
   const fillAddress = (text: unknown, read: (text: string) => string = (t) => t) => {
     if (typeof text !== 'string' || !page.isShown()) return;
-    const address = read(text);
-    if (address !== '') onAddrChanged(address);
+    const found = read(text);
+    if (found !== '') onAddrChanged(found);
   };
   // The address of a payment link only for the chain shown now: another chain's stays whole and is refused.
   const scanQr = async () =>
