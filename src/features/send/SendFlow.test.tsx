@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AssetType } from '../../core/models/enums';
 import { registerRoutes } from '../../core/routes/routeRegistry';
-import type { NoProps } from '../../core/routes/Routes';
+import type { NoProps, RouteProps } from '../../core/routes/Routes';
 import { BiometricResult } from '../../core/services/biometrics/BiometricResult';
 import { FakeShell, fakeDeps, renderPage, testAsset, testWallet } from '../../core/shell/testing/fakeShell';
 import type { PageComponent } from '../../core/utils/AnimatedNavigation';
@@ -237,6 +237,32 @@ describe('send form', () => {
         expect([scanned, screen.queryByTestId('send-address-error')?.props.children ?? null]).toEqual([scanned, error]);
         press('app-bar-back');
       }
+    } finally {
+      undo();
+    }
+  });
+
+  it('reads a link scanned in one form again for the asset picked after it', async () => {
+    const LINK = 'bitcoin:1BoatSLRHtKNngkdXEeobR76b53LETtpyT?amount=0.1';
+    const Scanner: PageComponent<RouteProps<'scanner'>, string> = () => {
+      const page = usePage<string>();
+      useEffect(() => page.close(LINK), [page]);
+      return null;
+    };
+    const undo = registerRoutes({ scanner: { load: async () => Scanner, transition: 'default' } });
+    try {
+      await mount([BTC, BCH]);
+      press('send-pick-btc');
+      press('send-scan');
+      await settle();
+      expect(screen.getByTestId('send-address').props.value).toBe('1BoatSLRHtKNngkdXEeobR76b53LETtpyT');
+      // The typed amount stays; the Bitcoin address does not go to Bitcoin Cash.
+      press('app-bar-back');
+      press('send-pick-bch');
+      expect(screen.getByTestId('send-address').props.value).toBe(LINK);
+      press('app-bar-back');
+      press('send-pick-btc');
+      expect(screen.getByTestId('send-address').props.value).toBe('1BoatSLRHtKNngkdXEeobR76b53LETtpyT');
     } finally {
       undo();
     }

@@ -55,6 +55,8 @@ export function SendFlow({ assets, initialAddress, scannedText, backend }: SendS
   const [address, setAddress] = useState(() =>
     scannedText !== undefined && assets.length === 1 && assets[0] ? extractAddress(scannedText, assets[0].blockchain) : (initialAddress ?? ''),
   );
+  // The whole text of the last code scanned: its address is read again for each asset picked.
+  const [scanned, setScanned] = useState<string | null>(scannedText ?? null);
   const [amount, setAmount] = useState('');
   const [query, setQuery] = useState('');
   const [addrError, setAddrError] = useState<string | null>(null);
@@ -112,8 +114,8 @@ export function SendFlow({ assets, initialAddress, scannedText, backend }: SendS
     select(asset);
     setAddrError(null);
     // A scanned link still untouched in the field gives its address only to an asset of its chain.
-    if (scannedText !== undefined && (address === scannedText || address === extractAddress(scannedText))) {
-      setAddress(extractAddress(scannedText, asset.blockchain));
+    if (scanned !== null && (address === scanned || address === extractAddress(scanned))) {
+      setAddress(extractAddress(scanned, asset.blockchain));
     }
     fetchFee(asset, speed);
   };
@@ -144,9 +146,10 @@ export function SendFlow({ assets, initialAddress, scannedText, backend }: SendS
   };
   // The address of a payment link only for the chain shown now: another chain's stays whole and is refused.
   const scanQr = async () =>
-    fillAddress(await openRoute(navigation, 'scanner', { whole: true }, { transition: 'default' }), (text) =>
-      extractAddress(text, shown.current?.blockchain),
-    );
+    fillAddress(await openRoute(navigation, 'scanner', { whole: true }, { transition: 'default' }), (text) => {
+      setScanned(text);
+      return extractAddress(text, shown.current?.blockchain);
+    });
   const openAddressBook = async () =>
     fillAddress(await openRoute(navigation, 'addressBook', { blockchain: selected?.blockchain ?? '' }, { transition: 'default' }));
 
