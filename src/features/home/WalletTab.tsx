@@ -23,7 +23,7 @@ import { errorText } from '../../core/widgets/errorText';
 import { Icon } from '../../core/widgets/Icons';
 import { AssetTile } from './AssetTile';
 import { MigrationBanner } from './MigrationBanner';
-import { extractAddress } from '../scan/extractAddress';
+import { extractAddress } from '../../core/utils/extractAddress';
 import { openReceivePicker } from './openReceivePicker';
 import { changeText, portfolioSummary, SORT_MODE_KEY, type SortMode, sortAssets, sortModeFromName } from './portfolio';
 import { setActiveRefresh } from '../../core/utils/refreshHandle';

@@ -8,7 +8,7 @@ import { applyOverlayStyle } from '../../core/theme/systemBars';
 import { usePage } from '../../core/utils/pageContext';
 import { AppBar } from '../../core/widgets/AppBar';
 import { IconButton } from '../../core/widgets/Buttons';
-import { extractAddress } from './extractAddress';
+import { extractAddress } from '../../core/utils/extractAddress';
 import { ScanOverlay } from './ScanOverlay';
 
 const WHITE = '#FFFFFF';

@@ -12,8 +12,6 @@ import { FeeEstimate } from './fee/models/FeeEstimate';
 import { feeData } from './fee/providers/FeeState';
 import type { SendResult } from './executors/SendResult';
 import { SendFlow } from './SendFlow';
-import type { CodeScannerProps } from '../../platform/camera/CodeScanner';
-import { QrScannerPage, type ScannerProps } from '../scan/QrScannerPage';
 import { FakeSendBackend } from './testing/FakeSendBackend';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
@@ -203,13 +201,15 @@ describe('send form', () => {
     }
   });
   it('fills a payment link of another chain whole, so its address is refused, never taken silently', async () => {
-    // The real scanner page on a camera that reads whatever the test shows it.
+    // A scanner page that closes with whatever code the test shows it; the form asks for the whole text.
     let show: (text: string) => void = () => {};
-    const Camera = ({ onCode }: CodeScannerProps) => {
-      show = onCode;
+    const Scanner: PageComponent<RouteProps<'scanner'>, string> = ({ whole }) => {
+      const page = usePage<string>();
+      useEffect(() => {
+        show = (text) => page.close(whole === true ? text : 'not asked whole');
+      }, [page, whole]);
       return null;
     };
-    const Scanner: PageComponent<ScannerProps, string> = (props) => <QrScannerPage Camera={Camera} {...props} />;
     const undo = registerRoutes({ scanner: { load: async () => Scanner, transition: 'default' } });
     const BTC_LEGACY = '1BoatSLRHtKNngkdXEeobR76b53LETtpyT';
     const P2SH = '3J98t1WpEZ73CNmQviecrnyiWrnqRhWNLy';

@@ -17,7 +17,7 @@ import { replacePage } from '../../core/utils/AnimatedNavigation';
 import { usePage } from '../../core/utils/pageContext';
 import { AppBar } from '../../core/widgets/AppBar';
 import { useOverlay } from '../../core/widgets/overlay/OverlayHost';
-import { extractAddress } from '../scan/extractAddress';
+import { extractAddress } from '../../core/utils/extractAddress';
 import { AssetPicker } from './AssetPicker';
 import type { SendResult } from './executors/SendResult';
 import type { FeeSpeed } from './fee/models/FeeSpeed';
