@@ -20,6 +20,7 @@ import { useAppDeps } from '../../core/shell/AppDeps';
 import { useShellState, useSource } from '../../core/shell/ShellState';
 import { IconButton } from '../../core/widgets/Buttons';
 import { errorText } from '../../core/widgets/errorText';
+import { FitText } from '../../core/widgets/FitText';
 import { Icon } from '../../core/widgets/Icons';
 import { AssetTile } from './AssetTile';
 import { MigrationBanner } from './MigrationBanner';
@@ -113,11 +114,10 @@ function Header({
         pressedOpacity={0.85}
         accessibilityLabel={hidden ? 'Total balance hidden' : `Total balance ${currency.formatAmount(totalUsd)}`}
         testID="total-balance"
+        style={styles.totalTap}
         contentStyle={styles.totalBox}
       >
-        <Text style={[styles.total, { color: AppColors.textPrimary }]} numberOfLines={1} adjustsFontSizeToFit>
-          {hidden ? TOTAL_MASK : currency.formatAmount(totalUsd)}
-        </Text>
+        <FitText style={[styles.total, { color: AppColors.textPrimary }]}>{hidden ? TOTAL_MASK : currency.formatAmount(totalUsd)}</FitText>
       </AnimatedTap>
       <View style={[styles.pill, { backgroundColor: withOpacity(trend, 0.15) }]} testID={rising ? 'change-rising' : 'change-falling'}>
         <Icon name={rising ? 'arrowUp' : 'arrowDown'} size={14} color={trend} />
@@ -350,6 +350,8 @@ const styles = StyleSheet.create({
   nameTap: { flex: 1 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start' },
   name: { fontSize: 17, fontWeight: '600', flexShrink: 1 },
+  // At most the header's width, so that a long total shrinks instead of running off the screen.
+  totalTap: { maxWidth: '100%' },
   totalBox: { alignSelf: 'stretch', alignItems: 'center' },
   total: { fontSize: 42, fontWeight: '700', letterSpacing: -1.5, textAlign: 'center' },
   pill: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 6, marginTop: 10 },

@@ -1,0 +1,40 @@
+import type { Locator } from '@playwright/test';
+
+import { applyHomePortfolio, ABANDON_PHRASE } from '../test/fakes/fixtures/homePortfolio';
+import { expect, fake, importWallet, test } from './shellSupport';
+import { openSettings } from './settingsSupport';
+
+const PIN = '508231';
+
+/** Whether the text lies within the screen and its box holds all of it, and at what font size. */
+function fitOf(total: Locator) {
+  return total.locator('div').last().evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    return {
+      inside: box.left >= 0 && box.right <= window.innerWidth,
+      whole: el.scrollWidth <= el.clientWidth,
+      shrunk: parseFloat(getComputedStyle(el).fontSize) < 42,
+    };
+  });
+}
+
+test('a large total in won shrinks to fit the screen, every digit shown, also once the window narrows', async ({ page, secrets }) => {
+  secrets.push(PIN, ABANDON_PHRASE);
+  // 0.5 BTC, 300 ETH and 1 BNB: $930,600.00, at the fixed 1325 won per dollar.
+  await applyHomePortfolio(fake, 300n);
+  await page.goto('/');
+  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, fromWelcome: true });
+  const total = page.getByTestId('total-balance');
+  await expect(total).toHaveText('$930,600.00', { timeout: 30_000 });
+  expect(await fitOf(total)).toEqual({ inside: true, whole: true, shrunk: false });
+
+  await openSettings(page);
+  await page.getByTestId('settings-currency').click();
+  await page.getByRole('radio', { name: 'South Korean Won' }).click();
+  await page.getByTestId('tab-wallet').click();
+  await expect(total).toHaveText('₩1,233,045,000.00');
+  await expect.poll(() => fitOf(total)).toEqual({ inside: true, whole: true, shrunk: true });
+
+  await page.setViewportSize({ width: 320, height: 700 });
+  await expect.poll(() => fitOf(total)).toEqual({ inside: true, whole: true, shrunk: true });
+});
