@@ -71,3 +71,32 @@ test('the recovery phrase: behind the PIN, nothing before "Reveal Phrase", 24 nu
   await page.evaluate(() => navigator.clipboard.writeText(''));
   expect(await wordsExposed(page)).toEqual([]);
 });
+
+// Eight-letter words, the longest of the list, in the widest letters.
+const LONG_WORDS =
+  'acoustic envelope champion december daughter broccoli category cinnamon dinosaur elephant exercise favorite february hospital hedgehog festival frequent electric business bachelor decorate describe discover attitude';
+
+test('on a narrow phone every word of a phrase of long words shows whole, none cut short', async ({ page, secrets }) => {
+  secrets.push(PIN, LONG_WORDS);
+  await page.setViewportSize({ width: 360, height: 800 });
+  await homeWithWallets(page, PIN, [LONG_WORDS]);
+  await openSettings(page);
+  await page.getByTestId('settings-show-phrase').click();
+  await page.getByTestId('recovery-pin-field').fill(PIN);
+  await page.getByTestId('recovery-pin-submit').click();
+  await page.getByRole('button', { name: 'Reveal Phrase' }).click();
+  const cells = page.getByTestId(/^seed-word-/);
+  await expect(cells).toHaveCount(24);
+  expect(await cells.allTextContents()).toEqual(LONG_WORDS.split(' ').map((w, i) => `${i + 1}.${w}`));
+  // The words whose text runs past their box, by any fraction of a pixel (drawn with an ellipsis).
+  const cut = () =>
+    cells.evaluateAll((all) =>
+      all.flatMap((cell) => {
+        const word = cell.lastElementChild as HTMLElement;
+        const range = document.createRange();
+        range.selectNodeContents(word);
+        return range.getBoundingClientRect().width > word.getBoundingClientRect().width ? [word.textContent] : [];
+      }),
+    );
+  await expect.poll(cut).toEqual([]);
+});

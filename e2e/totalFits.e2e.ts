@@ -12,7 +12,11 @@ function fitOf(total: Locator) {
     const box = el.getBoundingClientRect();
     return {
       inside: box.left >= 0 && box.right <= window.innerWidth,
-      whole: el.scrollWidth <= el.clientWidth,
+      whole: (() => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return range.getBoundingClientRect().width <= box.width;
+      })(),
       shrunk: parseFloat(getComputedStyle(el).fontSize) < 42,
     };
   });

@@ -4,30 +4,38 @@ import { Platform, Text, type TextProps } from 'react-native';
 export type FitTextProps = Omit<TextProps, 'numberOfLines' | 'adjustsFontSizeToFit'>;
 
 const onWeb = Platform.OS === 'web';
-// Widths are whole pixels: a few rounds settle what one leaves over.
+// Letter spacing does not scale with the font: a few rounds settle what one leaves over.
 const ROUNDS = 4;
+
+/** The width the element's text takes laid out on one line, in fractions of a pixel (an ellipsis is only painted). */
+function textWidth(el: HTMLElement): number {
+  const range = document.createRange();
+  range.selectNodeContents(el);
+  return range.getBoundingClientRect().width;
+}
 
 /** Shrinks the element's font until its one line fits its width; the style's own size when it fits already. */
 function fitOneLine(el: HTMLElement): void {
   el.style.fontSize = '';
   let size = parseFloat(getComputedStyle(el).fontSize);
-  for (let i = 0; i < ROUNDS && el.scrollWidth > el.clientWidth && el.clientWidth > 0; i++) {
-    size = Math.floor(((size * el.clientWidth) / el.scrollWidth) * 10) / 10;
+  const room = el.getBoundingClientRect().width;
+  for (let i = 0, text = textWidth(el); i < ROUNDS && room > 0 && text > room; i++, text = textWidth(el)) {
+    size = Math.floor(((size * room) / text) * 10) / 10;
     el.style.fontSize = `${size}px`;
   }
 }
 
 /**
  * One line of text whose font shrinks to fit its width, as `adjustsFontSizeToFit` does on a
- * phone. The browser build ignores that prop, so a long figure (a large total in won) was cut
- * there; in a browser the line is measured after each render. Its container must be no wider
- * than the room it has.
+ * phone. The browser build ignores that prop, so a long figure or word was cut there (a large
+ * total in won, a recovery-phrase word on a narrow phone); in a browser the line is measured
+ * after each render. Its container must be no wider than the room it has.
  */
 export function FitText({ children, ...rest }: FitTextProps) {
   const ref = useRef<Text>(null);
   useLayoutEffect(() => {
     const el = ref.current as unknown as HTMLElement | null;
-    if (onWeb && el && typeof el.scrollWidth === 'number') fitOneLine(el);
+    if (onWeb && el && typeof document !== 'undefined' && el instanceof HTMLElement) fitOneLine(el);
   });
   return (
     <Text ref={ref} numberOfLines={1} adjustsFontSizeToFit {...rest}>

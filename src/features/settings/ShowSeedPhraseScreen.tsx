@@ -12,6 +12,7 @@ import { AnimatedTap } from '../../core/widgets/AnimatedTap';
 import { AppBar } from '../../core/widgets/AppBar';
 import { FilledButton } from '../../core/widgets/Buttons';
 import { errorText } from '../../core/widgets/errorText';
+import { FitText } from '../../core/widgets/FitText';
 import { Icon } from '../../core/widgets/Icons';
 import { useOverlay } from '../../core/widgets/overlay/OverlayHost';
 import { phraseCells, wordNumber } from './settingsFormat';
@@ -40,9 +41,10 @@ function WordGrid({ phrase }: { phrase: string }) {
             return (
               <View key={index} style={[styles.cell, { backgroundColor: AppColors.surface }]} testID={`seed-word-${index + 1}`}>
                 <Text style={[styles.number, { color: AppColors.textTertiary }]}>{wordNumber(index)}</Text>
-                <Text style={[styles.word, { color: AppColors.textPrimary }]} numberOfLines={1} ellipsizeMode="tail">
+                {/* A word cut short cannot be written down: it shrinks to fit its cell instead. */}
+                <FitText style={[styles.word, { color: AppColors.textPrimary }]} ellipsizeMode="tail">
                   {word}
-                </Text>
+                </FitText>
               </View>
             );
           })}
