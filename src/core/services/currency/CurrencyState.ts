@@ -18,12 +18,17 @@ function formatter(currency: AppCurrencyInfo, decimals: number): Intl.NumberForm
   return f;
 }
 
+// Direction marks: the Arabic locale wraps its amounts in right-to-left marks, which make the
+// platform lay the whole line out right to left (a row's price then stands at its right end).
+const DIRECTION_MARKS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
 /** A local value in the currency's own number format, with the app's symbol for it. */
 export function formatCurrency(currency: AppCurrencyInfo, decimals: number, value: number): string {
   return formatter(currency, decimals)
     .formatToParts(value)
     .map((part) => (part.type === 'currency' ? currency.symbol : part.value))
-    .join('');
+    .join('')
+    .replace(DIRECTION_MARKS, '');
 }
 
 /** The selected display currency with its rates per US dollar. */

@@ -7,7 +7,8 @@ import { AppCurrency, type AppCurrencyInfo, fallbackRates } from './AppCurrency'
 import { CurrencyNotifier } from './CurrencyNotifier';
 import { CurrencyState } from './CurrencyState';
 
-// What this runtime's Intl writes for the currency, with the app's symbol put in its place.
+// What this runtime's Intl writes for the currency, with the app's symbol put in its place and
+// without direction marks (the app's lines run left to right).
 const intl = (c: AppCurrencyInfo, decimals: number, value: number) =>
   new Intl.NumberFormat(c.locale.replace('_', '-'), {
     style: 'currency',
@@ -17,7 +18,8 @@ const intl = (c: AppCurrencyInfo, decimals: number, value: number) =>
   })
     .formatToParts(value)
     .map((p) => (p.type === 'currency' ? c.symbol : p.value))
-    .join('');
+    .join('')
+    .replace(/[\u200e\u200f]/g, '');
 
 describe('currency texts', () => {
   it.each(AppCurrency.values.map((c) => [c.code, c] as const))('%s writes amounts and prices in its own format', (code, c) => {
@@ -36,6 +38,9 @@ describe('currency texts', () => {
     ['usd', 'formatPrice', 2, '$2.00'],
     ['jpy', 'formatPrice', 0.5, '¥74.75'],
     ['gbp', 'formatAmount', 1000, '£790.00'],
+    // Without the locale's right-to-left marks, which turned the app's left-to-right rows around.
+    ['aed', 'formatAmount', 100, '367.00\u00a0AED'],
+    ['aed', 'formatPrice', 0.1, '0.3670\u00a0AED'],
   ] as const)('%s %s of %s US dollars is %s', (code, op, usd, text) => {
     expect(CurrencyState.initial().copyWith({ currency: AppCurrency.fromCode(code) })[op](usd)).toBe(text);
   });
