@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { Platform, Text, type TextProps } from 'react-native';
+import { Platform, StyleSheet, Text, type TextProps } from 'react-native';
 
 export type FitTextProps = Omit<TextProps, 'numberOfLines' | 'adjustsFontSizeToFit'>;
 
@@ -14,9 +14,9 @@ function textWidth(el: HTMLElement): number {
   return range.getBoundingClientRect().width;
 }
 
-/** Shrinks the element's font until its one line fits its width; the style's own size when it fits already. */
-function fitOneLine(el: HTMLElement): void {
-  el.style.fontSize = '';
+/** Shrinks the element's font until its one line fits its width; the style's own size (`base`) when it fits already. */
+function fitOneLine(el: HTMLElement, base: number | undefined): void {
+  el.style.fontSize = base === undefined ? '' : `${base}px`;
   let size = parseFloat(getComputedStyle(el).fontSize);
   const room = el.getBoundingClientRect().width;
   for (let i = 0, text = textWidth(el); i < ROUNDS && room > 0 && text > room; i++, text = textWidth(el)) {
@@ -33,9 +33,10 @@ function fitOneLine(el: HTMLElement): void {
  */
 export function FitText({ children, ...rest }: FitTextProps) {
   const ref = useRef<Text>(null);
+  const base = StyleSheet.flatten(rest.style)?.fontSize;
   useLayoutEffect(() => {
     const el = ref.current as unknown as HTMLElement | null;
-    if (onWeb && el && typeof document !== 'undefined' && el instanceof HTMLElement) fitOneLine(el);
+    if (onWeb && el && typeof document !== 'undefined' && el instanceof HTMLElement) fitOneLine(el, base);
   });
   return (
     <Text ref={ref} numberOfLines={1} adjustsFontSizeToFit {...rest}>
