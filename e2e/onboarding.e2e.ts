@@ -110,3 +110,39 @@ test('importing takes a phrase with capitals and blanks, refuses bad ones, and d
     bch: ABANDON_ADDRESSES.bitcoin_cash,
   });
 });
+
+// Entropy whose twelve words are all eight letters long, the longest of the list.
+const LONG_ENTROPY = '4bc4c0e29be1c6484a41f36a8a89b787';
+const LONG_PHRASE = 'envelope champion december daughter broccoli category cinnamon dinosaur hedgehog february hospital attitude';
+
+test('on a narrow phone every word of a new phrase of long words shows whole, none cut short', async ({ page, secrets }) => {
+  secrets.push(LONG_PHRASE);
+  await page.setViewportSize({ width: 360, height: 800 });
+  // The browser's random source hands out the entropy above for every 16 bytes asked, the phrase's among them.
+  await page.addInitScript((hex) => {
+    const fixed = Uint8Array.from(hex.match(/../g) ?? [], (b) => parseInt(b, 16));
+    const real = crypto.getRandomValues.bind(crypto);
+    crypto.getRandomValues = <T extends ArrayBufferView>(array: T): T => {
+      if (array instanceof Uint8Array && array.length === 16) array.set(fixed);
+      else real(array);
+      return array;
+    };
+  }, LONG_ENTROPY);
+  await openWelcome(page);
+  await page.getByText('Create New Wallet', { exact: true }).click();
+  await page.getByTestId('wallet-name-field').fill('Long');
+  await page.getByTestId('create-continue').click();
+  await page.getByTestId('phrase-grid').click();
+  const cells = page.getByTestId(/^phrase-word-/);
+  await expect(cells).toHaveText(LONG_PHRASE.split(' '));
+  // The words whose text runs past their box, by any fraction of a pixel (drawn cut short).
+  const cut = () =>
+    cells.evaluateAll((all) =>
+      all.flatMap((word) => {
+        const range = document.createRange();
+        range.selectNodeContents(word);
+        return range.getBoundingClientRect().width > word.getBoundingClientRect().width ? [word.textContent] : [];
+      }),
+    );
+  await expect.poll(cut).toEqual([]);
+});

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../../core/theme/AppColors';
 import { withOpacity } from '../../core/theme/palette';
 import { AnimatedTap } from '../../core/widgets/AnimatedTap';
+import { FitText } from '../../core/widgets/FitText';
 import { Icon } from '../../core/widgets/Icons';
 
 /**
@@ -22,9 +23,10 @@ export function PhraseGrid({ words, revealed, onToggle }: { words: readonly stri
         {words.map((word, i) => (
           <View key={i} style={[styles.cell, { backgroundColor: AppColors.surface, borderColor: AppColors.border }]}>
             <Text style={[styles.number, { color: AppColors.textTertiary }]}>{i + 1}</Text>
-            <Text style={[styles.word, { color: AppColors.textPrimary }]} testID={`phrase-word-${i + 1}`} numberOfLines={1}>
+            {/* A word cut short cannot be written down: it shrinks to fit its cell instead. */}
+            <FitText style={[styles.word, { color: AppColors.textPrimary }]} testID={`phrase-word-${i + 1}`}>
               {revealed ? word : '••••'}
-            </Text>
+            </FitText>
           </View>
         ))}
       </View>
