@@ -118,24 +118,26 @@ describe('wallet tab', () => {
     expect(screen.getByTestId('settings-tab')).toBeTruthy();
   });
 
-  /** A scanner page that closes with the text handed to `finishScan`. */
+  /** A scanner page that closes with the text handed to `finishScan`, and the send forms opened after it. */
   const scannerStub = () => {
     let close: (text: string) => void = () => {};
-    const Scanner: PageComponent<NoProps, string> = () => {
+    const asked: RouteProps<'scanner'>[] = [];
+    const Scanner: PageComponent<RouteProps<'scanner'>, string> = (props) => {
       const page = usePage<string>();
+      asked.push(props);
       useEffect(() => void (close = (text) => page.close(text)), [page]);
       return null;
     };
-    return { Scanner, finishScan: (text: string) => close(text) };
-  };
-
-  it('opens the send form after a scan with the visible assets the wallet has when the scan ends', async () => {
-    const { Scanner, finishScan } = scannerStub();
     const opened: RouteProps<'send'>[] = [];
     const Send: PageComponent<RouteProps<'send'>> = (props) => {
       opened.push(props);
       return null;
     };
+    return { Scanner, Send, asked, opened, finishScan: (text: string) => close(text) };
+  };
+
+  it('opens the send form after a scan with the visible assets the wallet has when the scan ends', async () => {
+    const { Scanner, Send, opened, finishScan } = scannerStub();
     const undo = registerRoutes({ scanner: { load: async () => Scanner, transition: 'none' }, send: { load: async () => Send, transition: 'none' } });
     try {
       const { shell } = await mount({ wallets: [testWallet('w1', 'Main', [ETH])] });
@@ -152,29 +154,17 @@ describe('wallet tab', () => {
   });
 
   it('hands the send form a scanned link whole beside its address, for the asset picked to read it again', async () => {
-    let asked: unknown = null;
-    let close: (text: string) => void = () => {};
-    const Scanner: PageComponent<RouteProps<'scanner'>, string> = (props) => {
-      const page = usePage<string>();
-      asked = props;
-      useEffect(() => void (close = (text) => page.close(text)), [page]);
-      return null;
-    };
-    const opened: RouteProps<'send'>[] = [];
-    const Send: PageComponent<RouteProps<'send'>> = (props) => {
-      opened.push(props);
-      return null;
-    };
+    const { Scanner, Send, asked, opened, finishScan } = scannerStub();
     const undo = registerRoutes({ scanner: { load: async () => Scanner, transition: 'none' }, send: { load: async () => Send, transition: 'none' } });
     try {
       await mount({ wallets: [testWallet('w1', 'Main', [ETH, BTC])] });
       for (const link of ['solana:?amount=1', 'bitcoin:1BoatSLRHtKNngkdXEeobR76b53LETtpyT?amount=0.1']) {
         press('action-scan');
         await settle();
-        await act(async () => close(link));
+        await act(async () => finishScan(link));
         await settle();
       }
-      expect(asked).toEqual({ whole: true });
+      expect(new Set(asked.map((props) => props.whole))).toEqual(new Set([true]));
       // A link without an address opens nothing.
       expect(opened.map((p) => [p.initialAddress, p.scannedText])).toEqual([
         ['1BoatSLRHtKNngkdXEeobR76b53LETtpyT', 'bitcoin:1BoatSLRHtKNngkdXEeobR76b53LETtpyT?amount=0.1'],
