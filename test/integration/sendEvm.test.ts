@@ -15,8 +15,9 @@ import { EvmExecutor } from '../../src/features/send/executors/EvmExecutor';
 import type { ExecutorDeps } from '../../src/features/send/executors/ExecutorDeps';
 import { failedTxIdOf } from '../../src/features/send/executors/failedOnChain';
 import { toTokenAmount } from '../../src/features/send/executors/toTokenAmount';
-import { formatUnits } from '../../src/core/utils/decimal';
+import { formatUnits, formatUnitsFixed } from '../../src/core/utils/decimal';
 import { EthereumFeeService } from '../../src/features/send/fee/ethereum/EthereumFeeService';
+import { maxText } from '../../src/features/send/services/sendAmounts';
 import { fakeSettings } from '../fakes/settingsEnv';
 import { type Anvil, receiptOf, startAnvil } from './anvil';
 import { compileFixture } from './solidity';
@@ -244,12 +245,43 @@ describe.each(chains)('EVM sends through the executor on anvil, chain id $chainI
       expect((await receiptOf(anvil, sent.txId)).status).toBe('0x1');
     });
 
+    it('sends a MAX of a balance that its text shows rounded up at the eighth decimal', async () => {
+      // A whole-gwei price, as BNB Smart Chain nodes answer: the fee has no digits past the eighth decimal.
+      const price = 2n * 10n ** 9n;
+      const node: ExecutorDeps = {
+        ...deps,
+        http: {
+          ...deps.http,
+          fetch: async (url, init) => {
+            if (!String(init?.body).includes('"eth_gasPrice"')) return deps.http.fetch(url, init);
+            const answer = JSON.stringify({ jsonrpc: '2.0', id: 1, result: toHex(price) });
+            return { status: 200, text: async () => answer };
+          },
+        },
+      };
+      // 0.999999997 is shown as 1.00000000, as the balance service writes it.
+      const held = COIN - 3n * 10n ** 9n;
+      await anvil.rpc('anvil_setBalance', [own, toHex(held)]);
+      const quote = await new EthereumFeeService(node, chain).getFeeEstimate('normal', false);
+      if (!quote) throw new Error('no quote');
+      const shown = asset(coin).copyWith({ balance: formatUnitsFixed(held, 18, 8) });
+      const amount = maxText(shown, quote);
+      const sent = await new EvmExecutor(node).execute(amount, asset(coin), phrase, newAddress(), { reviewedFee: quote.feeInBaseUnits });
+      expect((await receiptOf(anvil, sent.txId)).status).toBe('0x1');
+      const tx = await anvil.rpc<Tx>('eth_getTransactionByHash', [sent.txId]);
+      expect(BigInt(tx.gas) * BigInt(tx.gasPrice)).toBe(quote.feeInBaseUnits);
+      // Short of the amount shown by less than the balance text's rounding, never more.
+      expect(toTokenAmount(amount, 18) - BigInt(tx.value)).toBe(3n * 10n ** 9n);
+      expect(sent.amount).toBe(BigInt(tx.value));
+    });
+
     it('refuses a MAX that the balance no longer covers at the reviewed fee, instead of sending less', async () => {
       await anvil.rpc('anvil_setBalance', [own, toHex(COIN)]);
       const quote = await new EthereumFeeService(deps, chain).getFeeEstimate('normal', false);
       if (!quote) throw new Error('no quote');
       const amount = formatUnits(COIN - quote.feeInBaseUnits, 18);
-      await anvil.rpc('anvil_setBalance', [own, toHex(COIN - 1n)]);
+      // Lower by one unit of the eighth decimal, as the balance shown would tell.
+      await anvil.rpc('anvil_setBalance', [own, toHex(COIN - 10n ** 10n)]);
       const before = await nonce();
       const send = new EvmExecutor(deps).execute(amount, asset(coin), phrase, newAddress(), { reviewedFee: quote.feeInBaseUnits });
       await expect(send).rejects.toThrow('Amount exceeds available balance');

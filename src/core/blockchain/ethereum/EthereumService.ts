@@ -17,6 +17,11 @@ export const COIN_TRANSFER_GAS = 21_000n;
 export const TOKEN_TRANSFER_GAS = 65_000n;
 
 const WEI_PER_COIN = 10n ** 18n;
+/**
+ * Coin balances are shown rounded at the eighth decimal, up to half a unit there above what
+ * is held: a MAX of such a balance asks that much more than the balance less the fee allows.
+ */
+const SHOWN_BALANCE_ROUNDING = 5n * 10n ** 9n;
 
 export interface EthereumServiceOptions {
   readonly timeoutMs?: number;
@@ -104,7 +109,8 @@ export class EthereumService {
    * Sends coins. An amount a little over the balance less the fee (by at most the fee: asking
    * for the whole balance) sends that remainder instead; any larger shortfall is refused before
    * anything is signed, never cut down silently. With `maxFee`, the fee a review showed, the
-   * amount is sent as it is or refused, and the fee is never more than that.
+   * fee is never more than that, and the amount is sent as it is, short only of the rounding of
+   * the balance shown (a MAX), or refused.
    */
   async sendETH(amountWei: bigint, privateKey: string, recipient: string, limits: SendLimits = {}): Promise<EvmSendResult> {
     const to = parseEvmAddress(recipient);
@@ -115,8 +121,10 @@ export class EthereumService {
     const fee = gasPrice * COIN_TRANSFER_GAS;
     const available = balance - fee;
     // Cut to what the balance allows only when the shortfall is the fee itself (a send of
-    // everything) and no review showed another amount; else refused before anything is signed.
-    const cut = limits.maxFee === undefined && available > 0n && amountWei - available <= fee;
+    // everything) or, once a review showed the amount, no more than the rounding of the balance
+    // shown; else refused before anything is signed.
+    const slack = limits.maxFee === undefined ? fee : SHOWN_BALANCE_ROUNDING;
+    const cut = available > 0n && amountWei - available <= slack;
     if (amountWei > available && !cut) throw new Exception('Amount exceeds available balance');
     const amount = amountWei > available ? available : amountWei;
     const nonce = await this.nonceOf(from);
