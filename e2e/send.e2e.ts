@@ -361,3 +361,25 @@ test('TRX and USDT on the fake TronGrid; a broadcast whose answer is lost shows 
   expect(id).toMatch(/^[0-9a-f]{64}$/);
   expect((await pendingOf(page, 'trx')).hash).toBe(id);
 });
+
+test('a tab reloaded while a token send waits for its receipt still lists the send as pending', async ({ page, wallet }) => {
+  const own = wallet.addresses.tron;
+  const USDT = contractOf('usdt_trx');
+  const to = encodeTronAddress(sha256(new TextEncoder().encode(`browser tron reload ${own}`)).subarray(0, 20));
+  // The node takes the transfer at once and has its receipt only after many asks.
+  await fake.setState('trongrid.setup', { accounts: { [own]: 100_000_000 }, tokens: { [USDT]: { [own]: 50_000_000 } }, receiptDelayRounds: 100 } satisfies TronGridSetup);
+  await openWallet(page, wallet);
+  const node = new TronService([settings().trongridUrl]);
+
+  await openSend(page, 'usdt_trx');
+  await fillForm(page, to, '2.5');
+  await page.getByTestId('send-review').click();
+  await typeSheetPin(page, wallet.pin);
+  await expect.poll(() => node.getTRC20Balance(USDT, to), { timeout: 30_000 }).toBe(2_500_000n);
+  await page.reload();
+  await typePin(page, wallet.pin);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  expect(await pendingOf(page, 'usdt_trx')).toMatchObject({ amount: 2.5, to });
+  await page.getByTestId('asset-row-usdt_trx').click();
+  await expect(page.getByTestId('asset-detail-list').getByText('Processing')).toBeVisible();
+});

@@ -124,7 +124,24 @@ describe.each(chains)('EVM sends through the executor on anvil, chain id $chainI
 
     const to = newAddress();
     const before = await coinBalance(own);
-    const sent = await new EvmExecutor(deps).execute('0.5', asset(coin), phrase, to);
+    // The broadcast is told before the receipt is asked for: from then on the send has left.
+    const methods: string[] = [];
+    const watched: ExecutorDeps = {
+      ...deps,
+      http: {
+        ...deps.http,
+        fetch: (url, init) => {
+          if (typeof init?.body === 'string') methods.push(String((JSON.parse(init.body) as { method?: string }).method));
+          return deps.http.fetch(url, init);
+        },
+      },
+    };
+    const told: { txId: string; amount: bigint; methodsBefore: string[] }[] = [];
+    const onBroadcast = (s: { txId: string; amount: bigint }) => told.push({ ...s, methodsBefore: [...methods] });
+    const sent = await new EvmExecutor(watched).execute('0.5', asset(coin), phrase, to, { onBroadcast });
+    expect(told).toEqual([{ txId: sent.txId, amount: COIN / 2n, methodsBefore: expect.any(Array) }]);
+    expect(told[0]?.methodsBefore.at(-1)).toBe('eth_sendRawTransaction');
+    expect(methods.slice(told[0]?.methodsBefore.length)).toContain('eth_getTransactionReceipt');
     const receipt = await receiptOf(anvil, sent.txId);
     expect(receipt.status).toBe('0x1');
     expect(await coinBalance(to)).toBe(toTokenAmount('0.5', 18));

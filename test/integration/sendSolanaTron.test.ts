@@ -172,6 +172,25 @@ describe('Tron sends through the executor on the fake TronGrid', () => {
     expect(sent.fee).toBe(100_000_000n - (await node().getBalance(own)));
   });
 
+  it('tells the broadcast of a token transfer before it waits for the receipt, and of TRX before the fee lookup', async () => {
+    await fake.setState('trongrid.setup', {
+      accounts: { [own]: 100_000_000 },
+      tokens: { [USDT]: { [own]: 50_000_000 } },
+      receiptDelayRounds: 2,
+    } satisfies TronGridSetup);
+    for (const id of ['usdt_trx', 'trx']) {
+      const clock = new ProbeClock(Date.now());
+      const net = recordingFetch(clock);
+      const told: { txId: string; amount: bigint; pathsBefore: string[] }[] = [];
+      const onBroadcast = (sent: { txId: string; amount: bigint }) => told.push({ ...sent, pathsBefore: net.paths() });
+      const sent = await drive(clock, new TronExecutor(depsWith(clock, net.fetch)).execute('2.5', assetOf(id, 'tron', own), phrase, recipient, { onBroadcast }), net);
+      const paths = told[0]?.pathsBefore ?? [];
+      expect(told).toEqual([{ txId: sent.txId, amount: 2_500_000n, pathsBefore: expect.any(Array) }]);
+      expect(paths.at(-1)).toMatch(/\/wallet\/broadcasttransaction$/);
+      expect(paths.some((p) => p.endsWith('/wallet/gettransactioninfobyid'))).toBe(false);
+    }
+  });
+
   it.each<[string, string, string, string]>([
     ['a token amount above the balance', 'usdt_trx', 'own', 'The token transfer would fail'],
     ['a wallet whose phrase does not own the address', 'trx', 'stranger', "The recovery phrase does not belong to this wallet's address"],

@@ -185,6 +185,8 @@ export class TronService {
     ownerAddress: string,
     signer: TronSigner,
     toAddress: string,
+    /** Told the id once the node has taken the transfer, before the wait for its result. */
+    onBroadcast?: (txId: string) => void,
   ): Promise<string> {
     const owner = decodeTronAddress(ownerAddress);
     const contract = decodeTronAddress(contractAddress);
@@ -230,6 +232,7 @@ export class TronService {
     signed.signature = [this.sign(signer, txId)];
     signed.visible = true;
     const sent = await this.broadcastTransaction(signed, txId);
+    onBroadcast?.(sent);
     await this._checkTransactionResult(sent);
     return sent;
   }

@@ -48,8 +48,11 @@ export class AssetHistory implements AssetHistoryPort {
 
   async recordSend(asset: Asset, record: TxRecord): Promise<void> {
     // Only into a current entry: an entry of this row alone would pass for the whole history.
+    // A row of the chain's stays; a pending row of this send (kept at its broadcast) takes the news.
     const rows = this.cache.get(asset);
-    if (rows !== null && !rows.some((r) => r.hash === record.hash)) this.cache.set(asset, [record, ...rows]);
+    const known = rows?.find((r) => r.hash === record.hash);
+    if (rows !== null && !known) this.cache.set(asset, [record, ...rows]);
+    else if (rows !== null && known && !known.confirmed) this.cache.set(asset, rows.map((r) => (r === known ? record : r)));
     await this.pendingStore.save(asset.id, asset.contractAddress, record);
   }
 }

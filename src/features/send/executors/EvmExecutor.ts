@@ -54,6 +54,7 @@ export class EvmExecutor extends TransactionExecutor {
     } finally {
       service.dispose();
     }
+    options.onBroadcast?.({ txId: sent.hash, amount: sent.amount });
     const charged = await this.feeOf(asset.blockchain, sent.hash);
     if (charged === 'failed') {
       // Mined and failed (a revert, or code that 21000 gas cannot run): the fee is spent, nothing moved.

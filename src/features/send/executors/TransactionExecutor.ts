@@ -20,6 +20,17 @@ export interface SendOptions {
    * that pays no more, and sends exactly the amount or is refused before signing.
    */
   readonly reviewedFee?: bigint;
+  /**
+   * Told once the network has taken the transaction, before any wait for its outcome (a
+   * receipt, the fee charged): from here on the send has left, whatever happens to the app.
+   */
+  readonly onBroadcast?: (sent: BroadcastSend) => void;
+}
+
+/** A transaction the network has taken: its id and what the recipient gets, in base units. */
+export interface BroadcastSend {
+  readonly txId: string;
+  readonly amount: bigint;
 }
 
 /**

@@ -12,7 +12,7 @@ import { withFailedTxId } from './failedOnChain';
 import { defaultExecutorDeps, type ExecutorDeps } from './ExecutorDeps';
 import { catalogTokenOf, requirePositive, requireSender } from './sendChecks';
 import type { SendResult } from './SendResult';
-import { TransactionExecutor } from './TransactionExecutor';
+import { type SendOptions, TransactionExecutor } from './TransactionExecutor';
 import { toTokenAmount } from './toTokenAmount';
 
 /** The client's texts for a node error or an answer it could not read. */
@@ -30,7 +30,7 @@ export class TronExecutor extends TransactionExecutor {
     return tronAddressError(address);
   }
 
-  async execute(amount: string, asset: Asset, recoveryPhrase: string, recipient: string): Promise<SendResult> {
+  async execute(amount: string, asset: Asset, recoveryPhrase: string, recipient: string, options: SendOptions = {}): Promise<SendResult> {
     const refused = this.validateAddress(recipient);
     if (refused) throw new Exception(refused);
     const token =
@@ -56,10 +56,17 @@ export class TronExecutor extends TransactionExecutor {
         signedId = bytesToHex(hash);
         return wallet.signTransactionHash(hash);
       };
+      // Once, before the token transfer's receipt wait and the fee lookup.
+      let told = false;
+      const broadcast = (id: string) => {
+        if (told) return;
+        told = true;
+        options.onBroadcast?.({ txId: id, amount: units });
+      };
       let txId: string;
       try {
         txId = token
-          ? await service.sendTRC20(units, token.contractAddress, wallet.address, signer, recipient)
+          ? await service.sendTRC20(units, token.contractAddress, wallet.address, signer, recipient, broadcast)
           : await service.sendTRX(units, wallet.address, signer, recipient);
       } catch (error) {
         if (signedId !== null && mayHaveLeft(error, net.lastFailureNeverSent(), UNCLEAR)) {
@@ -69,6 +76,7 @@ export class TronExecutor extends TransactionExecutor {
         if (signedId !== null && error instanceof Error && ON_CHAIN_FAILURE.test(error.message)) throw withFailedTxId(error, signedId);
         throw error;
       }
+      broadcast(txId);
       return { txId, status: 'accepted', amount: units, fee: await this.feeOf(service, txId), feeIsLimit: false };
     } finally {
       wallet.wipe();

@@ -10,6 +10,7 @@ import { withFailedTxId } from '../executors/failedOnChain';
 import type { SendResult } from '../executors/SendResult';
 import { FeeEstimate } from '../fee/models/FeeEstimate';
 import { type ExecuteContext, executeSend, NO_PHRASE, optimisticBalance, type SendOrder } from './executeSend';
+import type { SendCall } from './sendBackend';
 
 const PIN = '482913';
 const PHRASE = 'one two three four five six seven eight nine ten eleven twelve';
@@ -23,7 +24,7 @@ const USDT = asset('usdt_eth', '50', { decimals: 6, type: AssetType.token });
 const quote = (units: bigint) => new FeeEstimate({ blockchain: 'ethereum', speed: 'normal', feeInBaseUnits: units, estimatedTime: '', details: {}, fetchedAt: 0 });
 const sent = (over: Partial<SendResult> = {}): SendResult => ({ txId: HASH, status: 'accepted', amount: 10n ** 17n, fee: 5n * 10n ** 14n, feeIsLimit: false, ...over });
 
-function setup(options: { phrase?: string | null; send?: () => Promise<SendResult> | null; pinRight?: boolean } = {}) {
+function setup(options: { phrase?: string | null; send?: (call: SendCall) => Promise<SendResult> | null; pinRight?: boolean } = {}) {
   const store = new MemoryKeyValueStore();
   const clock = new ManualClock(Date.UTC(2026, 4, 1, 12));
   const history = new AssetHistory({ fetch: async () => [], kv: store, clock });
@@ -37,7 +38,7 @@ function setup(options: { phrase?: string | null; send?: () => Promise<SendResul
     backend: {
       send: (call) => {
         calls.push(call);
-        return options.send ? options.send() : Promise.resolve(sent());
+        return options.send ? options.send(call) : Promise.resolve(sent());
       },
     },
     wallet: () => ({ state: 'data', data: new Wallet({ id: 'w-1', name: 'Main', type: WalletType.seedPhrase, mainAddress: '', assets: [ETH], createdAt: '2026-01-01T00:00:00.000' }) }),
@@ -107,8 +108,13 @@ describe('the send step', () => {
       { kind: 'refused', error: 'Insufficient funds for gas fee. Please top up your wallet.', failedTxId: null },
     ],
     [
-      'a transfer failed on chain keeps its id',
-      { send: () => Promise.reject(withFailedTxId(new Exception('Transaction confirmed but FAILED on-chain (REVERT)'), 'ef'.repeat(32))) },
+      'a transfer failed on chain keeps its id (its pending row, kept from the broadcast on, goes)',
+      {
+        send: (call) => {
+          call.options.onBroadcast?.({ txId: 'ef'.repeat(32), amount: 10n ** 17n });
+          return Promise.reject(withFailedTxId(new Exception('Transaction confirmed but FAILED on-chain (REVERT)'), 'ef'.repeat(32)));
+        },
+      },
       PIN,
       { kind: 'refused', error: 'Transaction confirmed but FAILED on-chain (REVERT)', failedTxId: 'ef'.repeat(32) },
     ],
@@ -118,6 +124,30 @@ describe('the send step', () => {
     expect(await executeSend(ctx, pin, order())).toEqual(answer);
     expect(optimistic).toEqual([]);
     expect(await pending()).toEqual([]);
+  });
+
+  it('keeps the send as pending from its broadcast on, while the executor still waits for its outcome', async () => {
+    // A reload or a closed app during the wait (a Tron token's receipt, an EVM fee lookup) must
+    // not lose the row of a transaction that has left: without it the user sends again.
+    let outcome: (result: SendResult) => void = () => {};
+    const { ctx, order, pending, optimistic, history } = setup({
+      send: (call) => {
+        call.options.onBroadcast?.({ txId: HASH, amount: 10n ** 17n });
+        return new Promise((resolve) => (outcome = resolve));
+      },
+    });
+    const older = new TxRecord({ hash: '0xold', from: TO, to: '', amount: 1, symbol: 'ETH', timestamp: new Date(0), direction: TxDirection.incoming, confirmed: true, feePaid: null, blockchain: 'ethereum' });
+    await history.setCached(ETH, [older]);
+    const answer = executeSend(ctx, PIN, order());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await pending()).toEqual([expect.objectContaining({ hash: HASH, amount: 0.1, feePaid: 0.0005, confirmed: false })]);
+    expect(optimistic).toEqual([]);
+    outcome(sent({ fee: 4n * 10n ** 14n }));
+    expect((await answer).kind).toBe('sent');
+    // The fee the chain charged replaces the quote, in the store and in the cached history.
+    expect(await pending()).toEqual([expect.objectContaining({ hash: HASH, feePaid: 0.0004 })]);
+    expect((await history.cached(ETH))?.map((r) => [r.hash, r.feePaid])).toEqual([[HASH, 0.0004], ['0xold', null]]);
+    expect(optimistic).toEqual([['eth', '0.8996000000']]);
   });
 
   it('still counts as sent when the row or the balance cannot be written', async () => {

@@ -12,6 +12,7 @@ import { errorText } from '../../../core/widgets/errorText';
 import { failedTxIdOf } from '../executors/failedOnChain';
 import { reviewOutdated } from '../executors/reviewOutdated';
 import type { SendResult } from '../executors/SendResult';
+import type { BroadcastSend } from '../executors/TransactionExecutor';
 import type { FeeEstimate } from '../fee/models/FeeEstimate';
 import { nativeDecimals } from '../fee/models/nativeCoin';
 import { cleanError } from './cleanError';
@@ -35,7 +36,7 @@ export type SendAnswer =
 export interface ExecuteContext {
   readonly ports: Pick<SendPorts, 'getSeedPhrase' | 'clock'>;
   /** Where the sent row waits until the chain lists it. */
-  readonly history: Pick<AssetHistoryPort, 'recordSend'>;
+  readonly history: Pick<AssetHistoryPort, 'recordSend' | 'removeConfirmed' | 'invalidateCached'>;
   readonly verifyAppPin: (pin: string) => Promise<boolean>;
   readonly backend: Pick<SendBackend, 'send'>;
   /** The current wallet's state, read when the send starts. */
@@ -73,9 +74,28 @@ export async function executeSend(ctx: ExecuteContext, pin: string, order: SendO
   }
 
   ctx.log(`${TAG} calling executor.execute to=${order.recipient} amount=${order.amount}`);
+  const record = (txId: string, amount: bigint, fee: bigint | null) =>
+    recordPendingSend(ctx.history, ctx.ports.clock, {
+      asset,
+      txId,
+      recipient: order.recipient,
+      amount,
+      decimals: amountDecimals(asset),
+      fee,
+      feeDecimals: nativeDecimals(asset.blockchain),
+    }).then(
+      () => undefined,
+      (error: unknown) => ctx.log(`${TAG} pending record not written: ${errorText(error)}`),
+    );
+  // Kept from the broadcast on: an app closed or reloaded while the executor still waits for
+  // the outcome must not lose a transaction that has left.
+  const kept: { early: EarlyRow | null } = { early: null };
+  const onBroadcast = ({ txId, amount }: BroadcastSend) => {
+    kept.early ??= { txId, written: record(txId, amount, order.fee?.blockchain === asset.blockchain ? order.fee.feeInBaseUnits : null) };
+  };
   let result: SendResult;
   try {
-    const sending = ctx.backend.send({ ...order, phrase });
+    const sending = ctx.backend.send({ ...order, options: { ...order.options, onBroadcast }, phrase });
     if (sending === null) {
       ctx.log(`${TAG} ERROR: no executor for ${asset.blockchain}`);
       return refused(`Blockchain ${asset.blockchain} is not supported`);
@@ -87,30 +107,39 @@ export async function executeSend(ctx: ExecuteContext, pin: string, order: SendO
     ctx.log(`${TAG} EXECUTOR ERROR: ${text}`);
     ctx.log(`${TAG} STACK: ${error instanceof Error ? (error.stack ?? '') : ''}`);
     if (reviewOutdated(error)) return { kind: 'refused', error: cleanError(text), failedTxId: null, outdated: true };
-    return refused(cleanError(text), failedTxIdOf(error));
+    const failedTxId = failedTxIdOf(error);
+    // Mined and failed: no longer a send on its way.
+    if (kept.early && failedTxId === kept.early.txId) await forgetPending(ctx, asset, kept.early);
+    return refused(cleanError(text), failedTxId);
   }
   ctx.log(`${TAG} SUCCESS txHash=${result.txId}${result.status === 'submitted' ? ' (submitted, no clear answer)' : ''}`);
 
   const fee = actualFee(result, order.fee, asset);
-  try {
-    await recordPendingSend(ctx.history, ctx.ports.clock, {
-      asset,
-      txId: result.txId,
-      recipient: order.recipient,
-      amount: result.amount,
-      decimals: amountDecimals(asset),
-      fee,
-      feeDecimals: nativeDecimals(asset.blockchain),
-    });
-  } catch (error) {
-    ctx.log(`${TAG} pending record not written: ${errorText(error)}`);
-  }
+  // What the executor reports (the fee charged) replaces the row kept at the broadcast.
+  await kept.early?.written;
+  await record(result.txId, result.amount, fee);
   // The balance follows on its own: the wallet's store write and the pages beneath need not
   // hold the success screen back. Its failure is ignored like the record's.
   void ctx
     .applyOptimisticBalance(asset.id, optimisticBalance(asset, result.amount, asset.type === AssetType.native ? (fee ?? 0n) : 0n))
     .catch((error: unknown) => ctx.log(`${TAG} optimistic balance not applied: ${errorText(error)}`));
   return { kind: 'sent', result };
+}
+
+/** The row written when the network took the transaction. */
+interface EarlyRow {
+  readonly txId: string;
+  readonly written: Promise<void>;
+}
+
+async function forgetPending(ctx: ExecuteContext, asset: Asset, early: EarlyRow): Promise<void> {
+  await early.written;
+  try {
+    await ctx.history.removeConfirmed(asset, new Set([early.txId]));
+    await ctx.history.invalidateCached(asset);
+  } catch (error) {
+    ctx.log(`${TAG} pending record not removed: ${errorText(error)}`);
+  }
 }
 
 /** The fee the executor reports; the quote stands in on a chain that does not tell it yet. */
