@@ -24,7 +24,7 @@ import type { TronGridSetup } from '../test/fakes/routes/trongrid';
 import { fakeSettings } from '../test/fakes/settingsEnv';
 import { coins, satoshisOf } from '../test/integration/litecoind';
 import { fixedHash, segwitAddress } from '../test/integration/utxoKeys';
-import { animationsOf, typePin } from './shellSupport';
+import { animationsOf, setPageHidden, typePin } from './shellSupport';
 import { coinBalance, expect, fake, openSend, openWallet, receiptOf, setTokenBalance, test, tokenBalance, typeSheetPin } from './sendSupport';
 
 test.describe.configure({ timeout: 240_000 });
@@ -382,4 +382,35 @@ test('a tab reloaded while a token send waits for its receipt still lists the se
   expect(await pendingOf(page, 'usdt_trx')).toMatchObject({ amount: 2.5, to });
   await page.getByTestId('asset-row-usdt_trx').click();
   await expect(page.getByTestId('asset-detail-list').getByText('Processing')).toBeVisible();
+});
+
+test('a send under way when the app locks ends once: after unlocking, its success screen', async ({ page, wallet }) => {
+  const own = wallet.addresses.tron;
+  const USDT = contractOf('usdt_trx');
+  const to = encodeTronAddress(sha256(new TextEncoder().encode(`browser tron lock ${own}`)).subarray(0, 20));
+  await page.addInitScript(() => localStorage.setItem('auto_lock_timeout', 'immediately'));
+  await fake.setState('trongrid.setup', { accounts: { [own]: 100_000_000 }, tokens: { [USDT]: { [own]: 50_000_000 } }, receiptDelayRounds: 2 } satisfies TronGridSetup);
+  await openWallet(page, wallet);
+  const node = new TronService([settings().trongridUrl]);
+
+  await openSend(page, 'usdt_trx');
+  await fillForm(page, to, '2.5');
+  await page.getByTestId('send-review').click();
+  await typeSheetPin(page, wallet.pin);
+  await expect.poll(() => node.getTRC20Balance(USDT, to), { timeout: 30_000 }).toBe(2_500_000n);
+  // Away and back while the receipt is awaited: locked over the busy sheet.
+  await setPageHidden(page, true);
+  await setPageHidden(page, false);
+  await expect(page.getByTestId('lock-screen')).toBeVisible();
+  await expect(page.getByTestId('tx-success-screen')).toBeHidden();
+  // The send ends beneath the lock: the sheet closes, the success screen waits.
+  await expect(page.getByTestId('review-sheet')).toHaveCount(0, { timeout: 30_000 });
+  for (const d of wallet.pin) await page.getByTestId('lock-screen').getByTestId(`key-${d}`).click();
+  await expect(page.getByTestId('lock-screen')).toHaveCount(0);
+  await expect(page.getByTestId('tx-success-title')).toHaveText('Sent!');
+  expect(await copiedHash(page)).toBe((await pendingOf(page, 'usdt_trx')).hash);
+  expect(await fake.requests('/trongrid/wallet/broadcasttransaction')).toHaveLength(1);
+  expect(await node.getTRC20Balance(USDT, to)).toBe(2_500_000n);
+  await page.getByTestId('tx-success-done').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
 });
