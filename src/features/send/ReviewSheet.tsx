@@ -4,6 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import type { Asset } from '../../core/models/Asset';
 import { BiometricResult } from '../../core/services/biometrics/BiometricResult';
 import { useAppDeps } from '../../core/shell/AppDeps';
+import { useShellState, useSource } from '../../core/shell/ShellState';
 import { AppColors } from '../../core/theme/AppColors';
 import { useThemeMode } from '../../core/theme/useThemeMode';
 import { AnimatedTap } from '../../core/widgets/AnimatedTap';
@@ -68,6 +69,8 @@ function Row({ label, value, last = false, testID }: { label: string; value: str
 export function ReviewSheet({ controls, asset, toAddress, amount, fee, preview, onConfirm }: ReviewSheetProps) {
   useThemeMode();
   const deps = useAppDeps();
+  const shell = useShellState();
+  const locked = useSource(shell.locked);
   const overlay = useOverlay();
   const haptics = useHaptics();
   const [pin, setPin] = useState('');
@@ -77,7 +80,7 @@ export function ReviewSheet({ controls, asset, toAddress, amount, fee, preview, 
   const [bioEnabled, setBioEnabled] = useState(false);
   const [planned, setPlanned] = useState<Preview>(preview ? { state: 'loading' } : { state: 'none' });
   // Taps can land before a re-render: the guards read these.
-  // `bioDue`: the automatic prompt came while the review was still being priced.
+  // `bioDue`: the automatic prompt came while the review was still being priced or the app locked.
   const live = useRef({ pin: '', busy: false, reviewed: null as UtxoQuote | null, ready: preview === null, bioDue: false });
   const [c] = useState(() => controls);
 
@@ -163,8 +166,8 @@ export function ReviewSheet({ controls, asset, toAddress, amount, fee, preview, 
         if (flag !== true) return;
         timer = setTimeout(() => {
           if (!c.isShown()) return;
-          if (live.current.ready) void tryBiometric();
-          else live.current.bioDue = true;
+          live.current.bioDue = true;
+          promptWhenDue();
         }, BIOMETRIC_DELAY_MS);
       },
       () => undefined,
@@ -173,6 +176,19 @@ export function ReviewSheet({ controls, asset, toAddress, amount, fee, preview, 
     // Once, when the sheet opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The automatic prompt needs a priced review and an unlocked app: behind the lock screen the
+  // user's biometrics must not confirm a send.
+  const lockedNow = () => shell.locked.get();
+  function promptWhenDue() {
+    if (!live.current.bioDue || !live.current.ready || lockedNow()) return;
+    live.current.bioDue = false;
+    void tryBiometric();
+  }
+  useEffect(() => {
+    if (!locked) promptWhenDue();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [locked]);
 
   function price() {
     if (!preview) return;
@@ -185,10 +201,7 @@ export function ReviewSheet({ controls, asset, toAddress, amount, fee, preview, 
         live.current.reviewed = quote;
         live.current.ready = true;
         setPlanned({ state: 'ready', quote });
-        if (live.current.bioDue) {
-          live.current.bioDue = false;
-          void tryBiometric();
-        }
+        promptWhenDue();
       },
       (e: unknown) => c.isShown() && setPlanned({ state: 'failed', error: cleanError(errorText(e)) }),
     );

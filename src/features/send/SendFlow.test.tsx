@@ -500,4 +500,28 @@ describe('review and send', () => {
     await settle();
     expect(screen.getByTestId('review-error')).toHaveTextContent('Biometric PIN not set up. Please enter PIN manually.');
   });
+
+  it('does not ask to confirm behind the lock screen: a prompt due while locked waits for the unlock', async () => {
+    const { backend, shell } = await mount([LTC], { bioEnabled: true, biometric: BiometricResult.success, biometricPin: PIN });
+    act(() => backend.source('litecoin').set(feeData(quote('litecoin', 1440n, 0, { satPerVByte: 10 }))));
+    type('send-address', 'ltc1qjmxnz78nmc8nq77wuxh25n2es7rzm5c2rkk4wh');
+    type('send-amount', '0.0005');
+    const priced = deferred<{ amount: bigint; fee: bigint; rate: bigint; inputs: number }>();
+    backend.previewAnswer = () => priced.promise;
+    backend.sendAnswer = async () => sent({ txId: 'ef'.repeat(32), amount: 50_000n, fee: 2260n });
+    press('send-review');
+    await settle();
+    await act(async () => void jest.advanceTimersByTime(400));
+    // The user left while the review was priced and came back to the lock screen.
+    act(() => shell.lock());
+    await act(async () => priced.resolve({ amount: 50_000n, fee: 2260n, rate: 10n, inputs: 2 }));
+    await settle();
+    await act(async () => void jest.advanceTimersByTime(1000));
+    await settle();
+    expect(backend.sends).toHaveLength(0);
+    act(() => shell.unlock());
+    await settle();
+    expect(backend.sends).toHaveLength(1);
+    expect(screen.getByTestId('tx-success-screen')).toBeTruthy();
+  });
 });
