@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 
-import { applyHomePortfolio, ABANDON_PHRASE } from '../test/fakes/fixtures/homePortfolio';
+import { applyHomePortfolio, ABANDON_PHRASE, setEthBalance } from '../test/fakes/fixtures/homePortfolio';
 import { expect, fake, importWallet, test } from './shellSupport';
 import { openSettings } from './settingsSupport';
 
@@ -40,5 +40,29 @@ test('a large total in won shrinks to fit the screen, every digit shown, also on
   await expect.poll(() => fitOf(total)).toEqual({ inside: true, whole: true, shrunk: true });
 
   await page.setViewportSize({ width: 320, height: 700 });
+  await expect.poll(() => fitOf(total)).toEqual({ inside: true, whole: true, shrunk: true });
+});
+
+test('a total that changes while another page covers the home screen still fits when the user comes back', async ({ page, secrets }) => {
+  secrets.push(PIN, ABANDON_PHRASE);
+  await applyHomePortfolio(fake, 300n);
+  await page.goto('/');
+  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, fromWelcome: true });
+  const total = page.getByTestId('total-balance');
+  await expect(total).toHaveText('$930,600.00', { timeout: 30_000 });
+  await openSettings(page);
+  await page.getByTestId('settings-currency').click();
+  await page.getByRole('radio', { name: 'South Korean Won' }).click();
+  await page.getByTestId('tab-wallet').click();
+  await expect(total).toHaveText('₩1,233,045,000.00');
+  await expect.poll(() => fitOf(total)).toEqual({ inside: true, whole: true, shrunk: true });
+
+  // The balance refreshed from the ETH page: the home screen beneath draws its new total unseen.
+  await page.getByTestId('asset-row-eth').click();
+  await setEthBalance(fake, 301n);
+  await page.getByTestId('history-refresh').click();
+  await expect(page.getByTestId('asset-balance')).toHaveText('301.0000 ETH');
+  await page.getByTestId('app-bar-back').click();
+  await expect(total).toHaveText('₩1,237,020,000.00');
   await expect.poll(() => fitOf(total)).toEqual({ inside: true, whole: true, shrunk: true });
 });

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Platform, StyleSheet, Text, type TextProps } from 'react-native';
 
 export type FitTextProps = Omit<TextProps, 'numberOfLines' | 'adjustsFontSizeToFit'>;
@@ -25,19 +25,47 @@ function fitOneLine(el: HTMLElement, base: number | undefined): void {
   }
 }
 
+/** The element a Text is drawn as in a browser; null on a phone. */
+function webElement(node: unknown): HTMLElement | null {
+  return onWeb && typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
+}
+
 /**
  * One line of text whose font shrinks to fit its width, as `adjustsFontSizeToFit` does on a
  * phone. The browser build ignores that prop, so a long figure or word was cut there (a large
  * total in won, a recovery-phrase word on a narrow phone); in a browser the line is measured
- * after each render. Its container must be no wider than the room it has.
+ * after each render and whenever its width changes. Its container must be no wider than the
+ * room it has.
  */
 export function FitText({ children, ...rest }: FitTextProps) {
   const ref = useRef<Text>(null);
   const base = StyleSheet.flatten(rest.style)?.fontSize;
+  const baseNow = useRef(base);
   useLayoutEffect(() => {
-    const el = ref.current as unknown as HTMLElement | null;
-    if (onWeb && el && typeof document !== 'undefined' && el instanceof HTMLElement) fitOneLine(el, base);
+    baseNow.current = base;
+    const el = webElement(ref.current);
+    if (el) fitOneLine(el, base);
   });
+  // A line drawn while a page covered it had no width to fit and kept its full size: fit again
+  // whenever its width changes, a frame later (a fit inside the observer's report is a loop).
+  useEffect(() => {
+    const el = webElement(ref.current);
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    let width = -1;
+    let frame = 0;
+    const observer = new ResizeObserver(([entry]) => {
+      const now = entry?.contentRect.width ?? 0;
+      if (now === width) return;
+      width = now;
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => fitOneLine(el, baseNow.current));
+    });
+    observer.observe(el);
+    return () => {
+      cancelAnimationFrame(frame);
+      observer.disconnect();
+    };
+  }, []);
   return (
     <Text ref={ref} numberOfLines={1} adjustsFontSizeToFit {...rest}>
       {children}
