@@ -350,3 +350,31 @@ test('add token: the counters and hints, the home rows and total after toggling,
   await expect(page.getByTestId('asset-row-dai')).toBeVisible();
   await expect(page.getByTestId('total-balance')).toHaveText('$39,100.00');
 });
+
+test('on a small phone a large balance and a large received amount are drawn whole on the asset page and the transaction page', async ({ page, secrets }) => {
+  secrets.push(PIN, ABANDON_PHRASE);
+  const wei = 10n ** 30n + 123_400_000_000_000_000n;
+  await fake.setState('coingecko', { prices: HOME_PRICES });
+  await fake.setState('evm-rpc:balances', { ethereum: { [ABANDON_ADDRESSES.ethereum]: String(wei) } });
+  await fake.setState('evm-explorers', {
+    ethereum: { txlist: { [ABANDON_ADDRESSES.ethereum]: [evmTx({ hash: `0x${'0e'.repeat(32)}`, from: OTHER_EVM, to: ABANDON_ADDRESSES.ethereum, value: wei, timeStamp: NOW_S() - 600 })] } },
+  });
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.goto('/');
+  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, fromWelcome: true });
+  await expect(page.getByTestId('asset-amount-eth')).toHaveText('1000000000000', { timeout: 30_000 });
+  await openAsset(page, 'eth');
+  await expect(page.getByTestId('asset-balance')).toHaveText('1000000000000.12 ETH');
+  // Every glyph inside the screen and no ellipsis in place of any.
+  const whole = (testId: string) =>
+    page.getByTestId(testId).evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const box = el.getBoundingClientRect();
+      return Array.from(range.getClientRects()).every((g) => g.left >= 0 && g.right <= innerWidth && g.left >= box.left - 0.5 && g.right <= box.right + 0.5);
+    });
+  expect.soft(await whole('asset-balance'), 'balance').toBe(true);
+  await page.getByTestId('asset-detail-list').getByTestId(/^tx-row-/).first().click();
+  await expect(page.getByTestId('tx-details-amount')).toHaveText('+1000000000000.1234 ETH');
+  expect(await whole('tx-details-amount'), 'received amount').toBe(true);
+});

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { applyDemoPortfolio } from '../test/fakes/fixtures/demoPortfolio';
 import { ABANDON_ADDRESSES, ABANDON_PHRASE, applyHomePortfolio, setEthBalance } from '../test/fakes/fixtures/homePortfolio';
 import { animationsOf, expect, fake, importWallet, receiveAddresses, test, typePin } from './shellSupport';
 
@@ -149,4 +150,69 @@ test('the wallet switcher adds up to five wallets, switches and renames, and eac
   expect(row && sheet && row.y + row.height <= sheet.y + sheet.height).toBe(true);
   await switcher.getByRole('button', { name: 'Fifth', exact: true }).click();
   await expect(page.getByTestId('wallet-name')).toHaveText('Fifth');
+});
+
+/** How a text is drawn: inside the screen, cut or not, on how many lines' height. */
+const drawn = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate((el) => {
+    // The text itself: the element under a tap target's test id, or the element.
+    const text = (el.querySelector('[dir="auto"]') ?? el) as HTMLElement;
+    const r = text.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    const lines = new Set(Array.from(range.getClientRects(), (line) => Math.round(line.top))).size;
+    return { left: r.left, right: r.right, top: r.top, bottom: r.bottom, cut: range.getBoundingClientRect().width > r.width, lines };
+  });
+
+test('a total and row figures in won on a small phone are drawn whole, each on one line, none over another', async ({ page, secrets }) => {
+  secrets.push(PIN, ABANDON_PHRASE);
+  await applyDemoPortfolio(fake);
+  await fake.setState('esplora:btc', { [ABANDON_ADDRESSES.bitcoin]: { chain_stats: { funded_txo_sum: 200_000_000 } } });
+  await fake.setState('evm-rpc:balances', { ethereum: { [ABANDON_ADDRESSES.ethereum]: String(30n * 10n ** 18n) } });
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.goto('/');
+  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, fromWelcome: true });
+  await page.getByTestId('tab-settings').click();
+  await page.getByTestId('settings-currency').click();
+  await page.getByTestId('currency-krw').click();
+  await page.getByTestId('tab-wallet').click();
+  await expect(page.getByTestId('total-balance')).toHaveText('₩298,467,087.52', { timeout: 30_000 });
+  await expect(page.getByTestId('asset-price-btc')).toHaveText('₩85,131,250.00');
+  await expect(page.getByTestId('asset-value-btc')).toHaveText('₩170,262,500.00');
+  await expect(page.getByTestId('asset-price-eth')).toHaveText('₩4,134,000.00');
+
+  const ids = ['total-balance', 'asset-price-btc', 'asset-value-btc', 'asset-price-eth', 'asset-value-eth'];
+  const seen = [];
+  for (const id of ids) {
+    const d = await drawn(page, id);
+    seen.push({ id, inside: d.left >= 0 && d.right <= 320, cut: d.cut, lines: d.lines });
+  }
+  expect(seen).toEqual(ids.map((id) => ({ id, inside: true, cut: false, lines: 1 })));
+  for (const id of ['btc', 'eth']) {
+    const price = await drawn(page, `asset-price-${id}`);
+    const value = await drawn(page, `asset-value-${id}`);
+    expect(price.right <= value.left || price.bottom <= value.top, `${id} price clear of its value`).toBe(true);
+  }
+});
+
+test('a long wallet name on a small phone ends in an ellipsis before the header buttons', async ({ page, secrets }) => {
+  secrets.push(PIN, ABANDON_PHRASE, LEGAL);
+  const name = 'Family Savings Wallet 2027';
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.goto('/');
+  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, name, fromWelcome: true });
+  await page.getByTestId('tab-settings').click();
+  await page.getByTestId('settings-add-wallet').click();
+  await importWallet(page, { phrase: LEGAL, pin: PIN, name, existingPin: true, fromWelcome: true });
+  await page.getByTestId('tab-wallet').click();
+  await expect(page.getByTestId('wallet-name')).toHaveText(name);
+  const text = page.getByTestId('wallet-name').getByText(name, { exact: true });
+  const drawnRight = await text.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return Math.min(range.getBoundingClientRect().right, el.getBoundingClientRect().right);
+  });
+  const button = await page.getByTestId('toggle-theme').boundingBox();
+  expect(button && drawnRight <= button.x).toBe(true);
+  expect(await text.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis');
 });

@@ -34,18 +34,19 @@ function webElement(node: unknown): HTMLElement | null {
  * One line of text whose font shrinks to fit its width, as `adjustsFontSizeToFit` does on a
  * phone. The browser build ignores that prop, so a long figure or word was cut there (a large
  * total in won, a recovery-phrase word on a narrow phone); in a browser the line is measured
- * after each render and whenever its width changes. Its container must be no wider than the
+ * for each new text and whenever its width changes. Its container must be no wider than the
  * room it has.
  */
 export function FitText({ children, ...rest }: FitTextProps) {
   const ref = useRef<Text>(null);
   const base = StyleSheet.flatten(rest.style)?.fontSize;
   const baseNow = useRef(base);
+  // Each new text is fitted before it is painted; a new width is the observer's below.
   useLayoutEffect(() => {
     baseNow.current = base;
     const el = webElement(ref.current);
     if (el) fitOneLine(el, base);
-  });
+  }, [children, base]);
   // A line drawn while a page covered it had no width to fit and kept its full size: fit again
   // whenever its width changes, a frame later (a fit inside the observer's report is a loop).
   useEffect(() => {

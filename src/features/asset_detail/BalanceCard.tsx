@@ -5,6 +5,7 @@ import type { CurrencyState } from '../../core/services/currency/CurrencyState';
 import { AppColors } from '../../core/theme/AppColors';
 import { withOpacity } from '../../core/theme/palette';
 import { CoinIcon } from '../../core/widgets/CoinIcon';
+import { FitText } from '../../core/widgets/FitText';
 import { Icon } from '../../core/widgets/Icons';
 
 /** The asset's balance, its value in the chosen currency, and the 24-hour change beside the unit price. */
@@ -14,9 +15,9 @@ export function BalanceCard({ asset, currency }: { asset: Asset; currency: Curre
   return (
     <View style={[styles.card, { backgroundColor: AppColors.card, borderColor: AppColors.border }]} testID="balance-card">
       <CoinIcon symbol={asset.symbol} size={64} iconUrl={asset.iconUrl ?? undefined} />
-      <Text style={[styles.balance, { color: AppColors.textPrimary }]} numberOfLines={1} adjustsFontSizeToFit testID="asset-balance">
+      <FitText style={[styles.balance, { color: AppColors.textPrimary }]} testID="asset-balance">
         {asset.formattedBalance}
-      </Text>
+      </FitText>
       <Text style={[styles.value, { color: AppColors.textSecondary }]} testID="asset-value">
         {currency.formatAmount(asset.balanceInUsd)}
       </Text>

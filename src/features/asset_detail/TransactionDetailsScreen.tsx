@@ -111,7 +111,8 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 8 },
   headline: { alignItems: 'center', paddingVertical: 20, gap: 10 },
   circle: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center' },
-  amount: { fontSize: 28, fontWeight: '700', letterSpacing: -0.6, textAlign: 'center' },
+  // Held to the page's width, a long amount breaks onto a second line instead of running off both edges.
+  amount: { fontSize: 28, fontWeight: '700', letterSpacing: -0.6, textAlign: 'center', alignSelf: 'stretch' },
   statusLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   pill: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 10 },
   pillText: { fontSize: 13, fontWeight: '600' },

@@ -5,6 +5,7 @@ import type { CurrencyState } from '../../core/services/currency/CurrencyState';
 import { AppColors } from '../../core/theme/AppColors';
 import { AnimatedTap } from '../../core/widgets/AnimatedTap';
 import { CoinIcon } from '../../core/widgets/CoinIcon';
+import { FitText } from '../../core/widgets/FitText';
 import { formatAssetAmount, networkLabel } from './portfolio';
 
 export const ROW_MASK = '••••';
@@ -29,17 +30,17 @@ export function AssetTile({ asset, currency, hidden, onTap }: { asset: Asset; cu
             <Text style={[styles.chipText, { color: AppColors.textTertiary }]}>{chain}</Text>
           </View>
         </View>
-        <Text style={[styles.sub, { color: AppColors.textSecondary }]} testID={`asset-price-${asset.id}`}>
+        <FitText style={[styles.sub, { color: AppColors.textSecondary }]} testID={`asset-price-${asset.id}`}>
           {hidden ? ROW_MASK : currency.formatPrice(asset.priceUsd)}
-        </Text>
+        </FitText>
       </View>
       <View style={styles.right}>
-        <Text style={[styles.amount, { color: AppColors.textPrimary }]} testID={`asset-amount-${asset.id}`} numberOfLines={1}>
+        <FitText style={[styles.amount, { color: AppColors.textPrimary }]} testID={`asset-amount-${asset.id}`}>
           {hidden ? ROW_MASK : formatAssetAmount(asset.balance)}
-        </Text>
-        <Text style={[styles.sub, { color: AppColors.textSecondary }]} testID={`asset-value-${asset.id}`}>
+        </FitText>
+        <FitText style={[styles.sub, { color: AppColors.textSecondary }]} testID={`asset-value-${asset.id}`}>
           {hidden ? ROW_MASK : currency.formatPrice(asset.balanceInUsd)}
-        </Text>
+        </FitText>
       </View>
     </AnimatedTap>
   );
@@ -53,6 +54,7 @@ const styles = StyleSheet.create({
   chip: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 6 },
   chipText: { fontSize: 10, fontWeight: '500' },
   sub: { fontSize: 13 },
-  right: { alignItems: 'flex-end', gap: 3, maxWidth: '45%' },
+  // The price beside it keeps at least the rest of the row.
+  right: { alignItems: 'flex-end', gap: 3, maxWidth: '40%' },
   amount: { fontSize: 16, fontWeight: '600' },
 });

@@ -348,7 +348,8 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 8, marginBottom: 28 },
   avatar: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   nameTap: { flex: 1 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start' },
+  // Held to the space left by the buttons, so a long name ends in an ellipsis rather than under them.
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start', maxWidth: '100%' },
   name: { fontSize: 17, fontWeight: '600', flexShrink: 1 },
   // At most the header's width, so that a long total shrinks instead of running off the screen.
   totalTap: { maxWidth: '100%' },

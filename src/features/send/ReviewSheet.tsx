@@ -312,7 +312,8 @@ const styles = StyleSheet.create({
   card: { borderRadius: 14, borderWidth: 0.5, paddingHorizontal: 14 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 11, gap: 12 },
   rowLabel: { fontSize: 14 },
-  rowValue: { fontSize: 14, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
+  // A long amount breaks within its row rather than running past the screen's edge.
+  rowValue: { fontSize: 14, fontWeight: '600', flexShrink: 1, minWidth: 0, textAlign: 'right' },
   warning: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 12, padding: 10 },
   warningText: { flex: 1, fontSize: 13 },
   prompt: { fontSize: 14, textAlign: 'center' },

@@ -1,0 +1,33 @@
+import { applyDemoPortfolio } from '../test/fakes/fixtures/demoPortfolio';
+import { ABANDON_ADDRESSES, ABANDON_PHRASE } from '../test/fakes/fixtures/homePortfolio';
+import { expect, fake, importWallet, test } from './shellSupport';
+
+const PIN = '730519';
+const PEER = '0x58a57ed9d8d624cbd12e2c467d34787555bb1b25';
+
+test('a long amount on the review of a small phone is drawn whole inside its row', async ({ page, secrets }) => {
+  secrets.push(PIN, ABANDON_PHRASE);
+  await applyDemoPortfolio(fake);
+  await fake.setState('evm-rpc:balances', { ethereum: { [ABANDON_ADDRESSES.ethereum]: String(10n ** 24n) } });
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.goto('/');
+  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, fromWelcome: true });
+  await expect(page.getByTestId('asset-amount-eth')).toHaveText('1000000', { timeout: 30_000 });
+  await page.getByTestId('tab-send').click();
+  await page.getByTestId('send-pick-eth').click();
+  await page.getByTestId('send-address').fill(PEER);
+  await page.getByTestId('send-amount').fill('100000.123456789012345678');
+  await expect(page.getByTestId('fee-native')).toBeVisible();
+  await page.getByTestId('send-review').click();
+  const amount = page.getByTestId('review-sheet').getByTestId('review-amount');
+  await expect(amount).toHaveText('100000.123456789012345678 ETH');
+  // Every glyph of the amount inside the row that holds it.
+  const drawn = await amount.evaluate((el) => {
+    const row = (el.parentElement as HTMLElement).getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const glyphs = Array.from(range.getClientRects());
+    return { inside: glyphs.every((g) => g.left >= row.left && g.right <= row.right), cut: el.scrollHeight > el.clientHeight + 1 };
+  });
+  expect(drawn).toEqual({ inside: true, cut: false });
+});
