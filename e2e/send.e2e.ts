@@ -362,20 +362,28 @@ test('TRX and USDT on the fake TronGrid; a broadcast whose answer is lost shows 
   expect((await pendingOf(page, 'trx')).hash).toBe(id);
 });
 
-test('a tab reloaded while a token send waits for its receipt still lists the send as pending', async ({ page, wallet }) => {
+/**
+ * Sends 2.5 USDT on Tron to a fresh address from the form; returns once the node has applied the
+ * transfer, while the app still waits `receiptDelayRounds` asks for its receipt.
+ */
+async function usdtSentAwaitingReceipt(page: Page, wallet: Parameters<typeof openWallet>[1], label: string, receiptDelayRounds: number) {
   const own = wallet.addresses.tron;
   const USDT = contractOf('usdt_trx');
-  const to = encodeTronAddress(sha256(new TextEncoder().encode(`browser tron reload ${own}`)).subarray(0, 20));
-  // The node takes the transfer at once and has its receipt only after many asks.
-  await fake.setState('trongrid.setup', { accounts: { [own]: 100_000_000 }, tokens: { [USDT]: { [own]: 50_000_000 } }, receiptDelayRounds: 100 } satisfies TronGridSetup);
+  const to = encodeTronAddress(sha256(new TextEncoder().encode(`browser tron ${label} ${own}`)).subarray(0, 20));
+  await fake.setState('trongrid.setup', { accounts: { [own]: 100_000_000 }, tokens: { [USDT]: { [own]: 50_000_000 } }, receiptDelayRounds } satisfies TronGridSetup);
   await openWallet(page, wallet);
   const node = new TronService([settings().trongridUrl]);
-
   await openSend(page, 'usdt_trx');
   await fillForm(page, to, '2.5');
   await page.getByTestId('send-review').click();
   await typeSheetPin(page, wallet.pin);
   await expect.poll(() => node.getTRC20Balance(USDT, to), { timeout: 30_000 }).toBe(2_500_000n);
+  return { to, received: () => node.getTRC20Balance(USDT, to) };
+}
+
+test('a tab reloaded while a token send waits for its receipt still lists the send as pending', async ({ page, wallet }) => {
+  // The node takes the transfer at once and has its receipt only after many asks.
+  const { to } = await usdtSentAwaitingReceipt(page, wallet, 'reload', 100);
   await page.reload();
   await typePin(page, wallet.pin);
   await expect(page.getByTestId('home-screen')).toBeVisible();
@@ -385,19 +393,8 @@ test('a tab reloaded while a token send waits for its receipt still lists the se
 });
 
 test('a send under way when the app locks ends once: after unlocking, its success screen', async ({ page, wallet }) => {
-  const own = wallet.addresses.tron;
-  const USDT = contractOf('usdt_trx');
-  const to = encodeTronAddress(sha256(new TextEncoder().encode(`browser tron lock ${own}`)).subarray(0, 20));
   await page.addInitScript(() => localStorage.setItem('auto_lock_timeout', 'immediately'));
-  await fake.setState('trongrid.setup', { accounts: { [own]: 100_000_000 }, tokens: { [USDT]: { [own]: 50_000_000 } }, receiptDelayRounds: 2 } satisfies TronGridSetup);
-  await openWallet(page, wallet);
-  const node = new TronService([settings().trongridUrl]);
-
-  await openSend(page, 'usdt_trx');
-  await fillForm(page, to, '2.5');
-  await page.getByTestId('send-review').click();
-  await typeSheetPin(page, wallet.pin);
-  await expect.poll(() => node.getTRC20Balance(USDT, to), { timeout: 30_000 }).toBe(2_500_000n);
+  const { received } = await usdtSentAwaitingReceipt(page, wallet, 'lock', 2);
   // Away and back while the receipt is awaited: locked over the busy sheet.
   await setPageHidden(page, true);
   await setPageHidden(page, false);
@@ -410,7 +407,7 @@ test('a send under way when the app locks ends once: after unlocking, its succes
   await expect(page.getByTestId('tx-success-title')).toHaveText('Sent!');
   expect(await copiedHash(page)).toBe((await pendingOf(page, 'usdt_trx')).hash);
   expect(await fake.requests('/trongrid/wallet/broadcasttransaction')).toHaveLength(1);
-  expect(await node.getTRC20Balance(USDT, to)).toBe(2_500_000n);
+  expect(await received()).toBe(2_500_000n);
   await page.getByTestId('tx-success-done').click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
 });

@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { applyHomePortfolio, ABANDON_PHRASE, setEthBalance } from '../test/fakes/fixtures/homePortfolio';
 import { expect, fake, importWallet, test } from './shellSupport';
@@ -22,22 +22,26 @@ function fitOf(total: Locator) {
   });
 }
 
-test('a large total in won shrinks to fit the screen, every digit shown, also once the window narrows', async ({ page, secrets }) => {
-  secrets.push(PIN, ABANDON_PHRASE);
-  // 0.5 BTC, 300 ETH and 1 BNB: $930,600.00, at the fixed 1325 won per dollar.
+/** A wallet of 0.5 BTC, 300 ETH and 1 BNB ($930,600.00) on home, its total then shown in won (1325 per dollar). */
+async function totalInWon(page: Page): Promise<Locator> {
   await applyHomePortfolio(fake, 300n);
   await page.goto('/');
   await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, fromWelcome: true });
   const total = page.getByTestId('total-balance');
   await expect(total).toHaveText('$930,600.00', { timeout: 30_000 });
   expect(await fitOf(total)).toEqual({ inside: true, whole: true, shrunk: false });
-
   await openSettings(page);
   await page.getByTestId('settings-currency').click();
   await page.getByRole('radio', { name: 'South Korean Won' }).click();
   await page.getByTestId('tab-wallet').click();
   await expect(total).toHaveText('₩1,233,045,000.00');
   await expect.poll(() => fitOf(total)).toEqual({ inside: true, whole: true, shrunk: true });
+  return total;
+}
+
+test('a large total in won shrinks to fit the screen, every digit shown, also once the window narrows', async ({ page, secrets }) => {
+  secrets.push(PIN, ABANDON_PHRASE);
+  const total = await totalInWon(page);
 
   await page.setViewportSize({ width: 320, height: 700 });
   await expect.poll(() => fitOf(total)).toEqual({ inside: true, whole: true, shrunk: true });
@@ -45,17 +49,7 @@ test('a large total in won shrinks to fit the screen, every digit shown, also on
 
 test('a total that changes while another page covers the home screen still fits when the user comes back', async ({ page, secrets }) => {
   secrets.push(PIN, ABANDON_PHRASE);
-  await applyHomePortfolio(fake, 300n);
-  await page.goto('/');
-  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, fromWelcome: true });
-  const total = page.getByTestId('total-balance');
-  await expect(total).toHaveText('$930,600.00', { timeout: 30_000 });
-  await openSettings(page);
-  await page.getByTestId('settings-currency').click();
-  await page.getByRole('radio', { name: 'South Korean Won' }).click();
-  await page.getByTestId('tab-wallet').click();
-  await expect(total).toHaveText('₩1,233,045,000.00');
-  await expect.poll(() => fitOf(total)).toEqual({ inside: true, whole: true, shrunk: true });
+  const total = await totalInWon(page);
 
   // The balance refreshed from the ETH page: the home screen beneath draws its new total unseen.
   await page.getByTestId('asset-row-eth').click();
