@@ -407,6 +407,9 @@ describe('review and send', () => {
     await settle();
     expect(deps.copied).toEqual([HASH]);
     expect(screen.getByText('TX hash copied')).toBeTruthy();
+    // As briefly as on the transaction's page.
+    await act(async () => void jest.advanceTimersByTime(1100));
+    expect(screen.queryByText('TX hash copied')).toBeNull();
     press('tx-success-explorer');
     await settle();
     expect((deps.urls as ScriptedUrlLauncher).opened).toEqual([`https://etherscan.io/tx/${HASH}`]);

@@ -12,6 +12,7 @@ import { AnimatedTap } from '../../core/widgets/AnimatedTap';
 import { cssEntrance, MotionView } from '../../core/widgets/cssEntrance';
 import { cssEasing, overshootCss } from '../../core/widgets/curves';
 import { FilledButton } from '../../core/widgets/Buttons';
+import { COPIED_SNACK_MS } from '../../core/widgets/copyWithSnack';
 import { errorText } from '../../core/widgets/errorText';
 import { Icon, type IconName } from '../../core/widgets/Icons';
 import { nativeDriver } from '../../core/widgets/nativeDriver';
@@ -35,7 +36,6 @@ export interface TxSuccessProps {
   feeUnits: bigint | null;
 }
 
-const COPY_SNACK_MS = 2000;
 const BADGE_MS = 500;
 const badgePop = Easing.elastic(1.2);
 const onWeb = Platform.OS === 'web';
@@ -80,7 +80,7 @@ export const TxSuccessScreen: PageComponent<TxSuccessProps> = ({ asset, toAddres
   const copy = async (text: string, label: string) => {
     try {
       await deps.copyText(text);
-      if (page.isShown()) overlay.showSnackBar(`${label} copied`, { durationMs: COPY_SNACK_MS });
+      if (page.isShown()) overlay.showSnackBar(`${label} copied`, { durationMs: COPIED_SNACK_MS });
     } catch (e) {
       if (page.isShown()) overlay.showSnackBar(`Error: ${errorText(e)}`);
     }
