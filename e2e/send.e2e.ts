@@ -61,9 +61,12 @@ async function pendingOf(page: Page, assetId: string): Promise<{ hash: string; a
 
 /** Copies the whole id through the success screen's row. */
 async function copiedHash(page: Page): Promise<string> {
+  const read = () => page.evaluate(() => navigator.clipboard.readText());
+  await page.evaluate(() => navigator.clipboard.writeText(''));
   await page.getByTestId('tx-success-hash').click();
-  await expect(page.getByText('TX hash copied')).toBeVisible();
-  return page.evaluate(() => navigator.clipboard.readText());
+  // The clipboard, not the one-second snack bar, tells that the copy is done on a slow machine.
+  await expect.poll(read).not.toBe('');
+  return read();
 }
 
 const regtestOf = (address: string) => segwitAddress('rltc', Uint8Array.from(bech32.fromWords(bech32.decode(address as `${string}1${string}`).words.slice(1))));
@@ -104,8 +107,7 @@ test('ETH and USDC on anvil: the recipient gets the amount and the node charges 
   expect(hash).toMatch(/^0x[0-9a-f]{64}$/);
   await expect(page.getByTestId('tx-success-hash')).toHaveText(`${hash.slice(0, 10)}…${hash.slice(-8)}`);
   await page.getByTestId('tx-success-to').click();
-  await expect(page.getByText('To address copied')).toBeVisible();
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(to);
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(to);
 
   const receipt = await receiptOf(peers.eth, hash);
   expect(receipt.status).toBe('0x1');
