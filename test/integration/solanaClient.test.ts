@@ -75,7 +75,7 @@ describe('Solana client on litesvm', () => {
     expect(request?.query['api-key']).toBe(KEY);
   });
 
-  it('sends SPL tokens from the first account to the first account of the recipient', async () => {
+  it("sends SPL tokens from the sender's account to the recipient's", async () => {
     const s = service();
     const token = new SPLToken(mint, s);
     await s.sendSPLToken(1_250_000n, sender.address, mint, sender.sign, recipient.address);
@@ -85,12 +85,12 @@ describe('Solana client on litesvm', () => {
     expect(await s.getBalance(sender.address)).toBe(2n * SOL - 5000n);
   });
 
-  /** The provider's honest answer for the recipient's token accounts, as text. */
-  const honestListing = async () =>
+  /** The provider's honest answer for the owner's (by default the recipient's) token accounts, as text. */
+  const honestListing = async (owner = recipient.address) =>
     (
       await fetch(`${settings.solanaRpcUrl}/?api-key=${KEY}`, {
         method: 'POST',
-        body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'getTokenAccountsByOwner', params: [recipient.address, { mint }, { encoding: 'jsonParsed' }] }),
+        body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'getTokenAccountsByOwner', params: [owner, { mint }, { encoding: 'jsonParsed' }] }),
       })
     ).text();
   type Listing = { result: { value: { pubkey: string; account: { data: { parsed: { info: { owner: string } } } } }[] } };
@@ -107,6 +107,22 @@ describe('Solana client on litesvm', () => {
     await service().sendSPLToken(10n, sender.address, mint, sender.sign, recipient.address);
     const balance = async (account: string) => (await service().getTokenAccountBalance(account)).amount;
     expect([await balance(destination), await balance(extra)]).toEqual([10n, 7n]);
+  });
+
+  it.each([false, true])('shows and spends the account that holds the tokens, not an empty one listed with it (empty first: %s)', async (emptyFirst) => {
+    // Anyone can open an empty token account for any owner.
+    const empty = newAddress();
+    const setup = baseSetup();
+    setup.tokenAccounts?.push({ address: empty, mint, owner: sender.address, amount: 0 });
+    await fake.setState('solana.setup', setup);
+    const listing = JSON.parse(await honestListing(sender.address)) as Listing;
+    listing.result.value.sort((a, b) => (Number(b.pubkey === empty) - Number(a.pubkey === empty)) * (emptyFirst ? 1 : -1));
+    expect(listing.result.value[0]?.pubkey).toBe(emptyFirst ? empty : source);
+    await script('getTokenAccountsByOwner', { bodyIncludes: sender.address, body: JSON.stringify(listing) });
+    expect(await new SPLToken(mint, service()).getBaseUnitsForOwner(sender.address)).toBe(5_000_000n);
+    await service().sendSPLToken(1_250_000n, sender.address, mint, sender.sign, recipient.address);
+    const balance = async (account: string) => (await service().getTokenAccountBalance(account)).amount;
+    expect([await balance(source), await balance(empty), await balance(destination)]).toEqual([3_750_000n, 0n, 1_250_000n]);
   });
 
   it("refuses, before anything is signed, a provider that lists someone else's account as the recipient's", async () => {

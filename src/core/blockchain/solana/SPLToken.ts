@@ -7,10 +7,9 @@ export class SPLToken {
     readonly service: SolanaService,
   ) {}
 
-  /** The owner's first token account of this mint, or null when the owner has none. */
+  /** The owner's token account of this mint that a transfer spends, or null when the owner has none. */
   async getTokenAccountAddress(owner: string): Promise<string | null> {
-    const accounts = await this.service.getTokenAccountsByOwner(owner, this.mint);
-    return accounts[0]?.pubkey ?? null;
+    return (await this.service.spendableTokenAccount(owner, this.mint))?.pubkey ?? null;
   }
 
   /** The balance of a token account in whole tokens, for display only. */

@@ -159,6 +159,17 @@ export class SolanaService {
     });
   }
 
+  /**
+   * The owner's token account of the mint that a transfer spends and the balance shows: the one
+   * holding the most, the first listed among equals; none when the owner has no account. Anyone
+   * can open an empty token account for any owner, so the first one listed may hold nothing
+   * while the owner's tokens sit in another.
+   */
+  async spendableTokenAccount(owner: string, mint: string): Promise<TokenAccount | undefined> {
+    const accounts = await this.getTokenAccountsByOwner(owner, mint);
+    return accounts.reduce<TokenAccount | undefined>((best, a) => (best === undefined || a.amount > best.amount ? a : best), undefined);
+  }
+
   /** The exact balance of one token account. */
   async getTokenAccountBalance(account: string): Promise<TokenAmount> {
     decodeSolanaAddress(account);
@@ -197,8 +208,8 @@ export class SolanaService {
   }
 
   /**
-   * Sends tokens from the owner's first token account of the mint, as the provider lists
-   * them, to the recipient's associated token account; no account is created. The
+   * Sends tokens from the owner's token account of the mint that holds the most (see
+   * `spendableTokenAccount`) to the recipient's associated token account; no account is created. The
    * destination is derived, not taken from the listing: a provider that listed someone
    * else's account as the recipient's would otherwise be paid (the token program checks only
    * the mint). The listing still tells whether that account exists.
@@ -215,7 +226,7 @@ export class SolanaService {
     decodeSolanaAddress(mint);
     u64le(amount);
     if (ownerAddress === recipientAddress) throw new SolanaServiceException('Cannot send to your own address');
-    const source = (await this.getTokenAccountsByOwner(ownerAddress, mint))[0];
+    const source = await this.spendableTokenAccount(ownerAddress, mint);
     if (!source) throw new SolanaServiceException('Sender has no token account for this mint');
     const listed = await this.getTokenAccountsByOwner(recipientAddress, mint);
     if (listed.length === 0) throw new SolanaServiceException('Recipient has no token account. They need to receive SOL first.');

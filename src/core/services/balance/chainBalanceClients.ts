@@ -39,10 +39,10 @@ export function chainBalanceClients(options: ChainClientOptions): BalanceClients
       return {
         getBalance: (address) => service.getBalance(address),
         // The parsed account list already holds each account's exact amount and decimals, so
-        // the first account's balance costs one request, not a second lookup.
+        // the balance of the account a send spends costs one request, not a second lookup.
         getTokenBalance: async (mint, owner) => {
-          const [first] = await service.getTokenAccountsByOwner(owner, mint);
-          return first ? { amount: first.amount, decimals: first.decimals } : { amount: 0n, decimals: null };
+          const account = await service.spendableTokenAccount(owner, mint);
+          return account ? { amount: account.amount, decimals: account.decimals } : { amount: 0n, decimals: null };
         },
       };
     },

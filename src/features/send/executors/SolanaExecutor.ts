@@ -46,7 +46,7 @@ export class SolanaExecutor extends TransactionExecutor {
         secrets: this.deps.settings.secrets,
       });
       if (token) {
-        const [source] = await service.getTokenAccountsByOwner(wallet.address, token.contractAddress);
+        const source = await service.spendableTokenAccount(wallet.address, token.contractAddress);
         if (source && source.amount < units) throw new Exception('Insufficient token balance for this transfer');
       }
       let signed: Uint8Array | null = null;
