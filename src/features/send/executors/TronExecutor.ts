@@ -56,13 +56,8 @@ export class TronExecutor extends TransactionExecutor {
         signedId = bytesToHex(hash);
         return wallet.signTransactionHash(hash);
       };
-      // Once, before the token transfer's receipt wait and the fee lookup.
-      let told = false;
-      const broadcast = (id: string) => {
-        if (told) return;
-        told = true;
-        options.onBroadcast?.({ txId: id, amount: units });
-      };
+      // Told before the token transfer's receipt wait, and before the fee lookup of either.
+      const broadcast = (id: string) => options.onBroadcast?.({ txId: id, amount: units });
       let txId: string;
       try {
         txId = token
@@ -76,7 +71,7 @@ export class TronExecutor extends TransactionExecutor {
         if (signedId !== null && error instanceof Error && ON_CHAIN_FAILURE.test(error.message)) throw withFailedTxId(error, signedId);
         throw error;
       }
-      broadcast(txId);
+      if (!token) broadcast(txId);
       return { txId, status: 'accepted', amount: units, fee: await this.feeOf(service, txId), feeIsLimit: false };
     } finally {
       wallet.wipe();

@@ -13,7 +13,7 @@ import { failedTxIdOf } from '../executors/failedOnChain';
 import { reviewOutdated } from '../executors/reviewOutdated';
 import type { SendResult } from '../executors/SendResult';
 import type { BroadcastSend } from '../executors/TransactionExecutor';
-import type { FeeEstimate } from '../fee/models/FeeEstimate';
+import { type FeeEstimate, quotedFee } from '../fee/models/FeeEstimate';
 import { nativeDecimals } from '../fee/models/nativeCoin';
 import { cleanError } from './cleanError';
 import { recordPendingSend } from './pendingRecord';
@@ -91,7 +91,7 @@ export async function executeSend(ctx: ExecuteContext, pin: string, order: SendO
   // the outcome must not lose a transaction that has left.
   const kept: { early: EarlyRow | null } = { early: null };
   const onBroadcast = ({ txId, amount }: BroadcastSend) => {
-    kept.early ??= { txId, written: record(txId, amount, order.fee?.blockchain === asset.blockchain ? order.fee.feeInBaseUnits : null) };
+    kept.early ??= { txId, written: record(txId, amount, quotedFee(order.fee, asset.blockchain)) };
   };
   let result: SendResult;
   try {
@@ -144,8 +144,7 @@ async function forgetPending(ctx: ExecuteContext, asset: Asset, early: EarlyRow)
 
 /** The fee the executor reports; the quote stands in on a chain that does not tell it yet. */
 export function actualFee(result: SendResult, quote: FeeEstimate | null, asset: Asset): bigint | null {
-  if (result.fee !== null) return result.fee;
-  return quote && quote.blockchain === asset.blockchain ? quote.feeInBaseUnits : null;
+  return result.fee ?? quotedFee(quote, asset.blockchain);
 }
 
 /**

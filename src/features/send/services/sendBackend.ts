@@ -12,12 +12,12 @@ import type { ExecutorDeps } from '../executors/ExecutorDeps';
 import type { SendResult } from '../executors/SendResult';
 import type { SendOptions, TransactionExecutor } from '../executors/TransactionExecutor';
 import { type UtxoQuote, UtxoExecutor } from '../executors/UtxoExecutor';
-import { type FeeEstimate, satPerVByteOf } from '../fee/models/FeeEstimate';
+import { type FeeEstimate, quotedFee, satPerVByteOf } from '../fee/models/FeeEstimate';
 import type { FeeSpeed } from '../fee/models/FeeSpeed';
 import { createFeeProviders, type FeeProvider, feeProviderFor, type FeeProviders } from '../fee/providers/feeProviders';
 import type { FeeState } from '../fee/providers/FeeState';
 import { FeeCacheService } from '../fee/services/FeeCacheService';
-import { isEvm } from '../sendLabels';
+import { isEvm, isUtxo } from '../sendLabels';
 
 /** One fee quote as the form watches it: its state, and a request for a new one. */
 export interface FeeQuote {
@@ -97,7 +97,7 @@ export function createSendBackend(ports: SendPorts): SendBackend {
     send: (call) => {
       const chain = call.asset.blockchain;
       const executor: TransactionExecutor | null =
-        chain === 'bitcoin' || chain === 'litecoin' || chain === 'bitcoin_cash' ? utxoExecutor(call, call.reviewed?.rate ?? null) : executorFor(chain, deps);
+        isUtxo(chain) ? utxoExecutor(call, call.reviewed?.rate ?? null) : executorFor(chain, deps);
       const options = call.reviewed ? { ...call.options, reviewed: call.reviewed } : withReviewedFee(call);
       return executor ? executor.execute(call.amount, call.asset, call.phrase, call.recipient, options) : null;
     },
@@ -106,7 +106,6 @@ export function createSendBackend(ports: SendPorts): SendBackend {
 
 /** On an EVM chain, the fee the review showed goes with the send: it pays no more. */
 function withReviewedFee(call: SendCall): SendOptions {
-  const { fee, asset } = call;
-  if (!isEvm(asset.blockchain) || !fee || fee.blockchain !== asset.blockchain) return call.options;
-  return { ...call.options, reviewedFee: fee.feeInBaseUnits };
+  const reviewedFee = isEvm(call.asset.blockchain) ? quotedFee(call.fee, call.asset.blockchain) : null;
+  return reviewedFee === null ? call.options : { ...call.options, reviewedFee };
 }

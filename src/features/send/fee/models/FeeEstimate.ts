@@ -86,3 +86,8 @@ export function satPerVByteOf(estimate: FeeEstimate | null | undefined): bigint 
   if (typeof value !== 'number' || !Number.isFinite(value)) return null;
   return BigInt(Math.trunc(value));
 }
+
+/** The quote's fee in base units when it is one for this chain; none otherwise. */
+export function quotedFee(quote: FeeEstimate | null | undefined, blockchain: string): bigint | null {
+  return quote && quote.blockchain === blockchain ? quote.feeInBaseUnits : null;
+}
