@@ -130,26 +130,19 @@ describe('Tron client against the fake TronGrid', () => {
     expect(await calls('broadcasttransaction')).toHaveLength(0);
   });
 
-  it('refuses, before signing, a token transfer whose energy costs more than the capped fee limit pays', async () => {
+  it.each<[string, (own: string) => TronGridSetup, bigint, string]>([
     // 130000 energy at 420 sun is 54.6 TRX: the 40 TRX limit runs out of energy on chain and is burnt.
-    await setup({ energyUsed: 130_000, energyFee: 420 });
-    const signer = jest.fn(wallet.signTransactionHash);
-    const error = await settle(service().sendTRC20(2_000_000n, USDT, wallet.address, signer, recipient)).catch((e: unknown) => e);
-    expect(String(error)).toBe('TronServiceException: This transfer needs 54.6 TRX of energy, more than the 40 TRX fee limit');
-    expect(signer).not.toHaveBeenCalled();
-    expect(await calls('broadcasttransaction')).toHaveLength(0);
-    expect([await trxOf(wallet.address), await usdtOf(recipient)]).toEqual([100_000_000n, 0n]);
-  });
-
-  it('refuses, before signing, a token transfer whose energy costs more TRX than the wallet holds', async () => {
+    ['more than the capped fee limit pays', () => ({ energyUsed: 130_000, energyFee: 420 }), 100_000_000n, 'This transfer needs 54.6 TRX of energy, more than the 40 TRX fee limit'],
     // 14650 energy at 420 sun is 6.153 TRX; with 6 TRX the run would stop out of energy and burn them.
-    await setup({ accounts: { [wallet.address]: 6_000_000 } });
+    ['more TRX than the wallet holds', (own) => ({ accounts: { [own]: 6_000_000 } }), 6_000_000n, 'This transfer needs 6.153 TRX of energy, more than the 6 TRX this address holds'],
+  ])('refuses, before signing, a token transfer whose energy costs %s', async (_, state, held, message) => {
+    await setup(state(wallet.address));
     const signer = jest.fn(wallet.signTransactionHash);
     const error = await settle(service().sendTRC20(2_000_000n, USDT, wallet.address, signer, recipient)).catch((e: unknown) => e);
-    expect(String(error)).toBe('TronServiceException: This transfer needs 6.153 TRX of energy, more than the 6 TRX this address holds');
+    expect(String(error)).toBe(`TronServiceException: ${message}`);
     expect(signer).not.toHaveBeenCalled();
     expect(await calls('broadcasttransaction')).toHaveLength(0);
-    expect([await trxOf(wallet.address), await usdtOf(recipient)]).toEqual([6_000_000n, 0n]);
+    expect([await trxOf(wallet.address), await usdtOf(recipient)]).toEqual([held, 0n]);
   });
 
   it('refuses a token transfer whose dry run reverts, before anything is built', async () => {
