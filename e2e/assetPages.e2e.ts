@@ -5,6 +5,7 @@ import { esploraTx } from '../test/fakes/routes/esplora';
 import { evmTx } from '../test/fakes/routes/etherscan';
 import { solanaTx } from '../test/fakes/routes/solanaApi';
 import { tronscanTransfer } from '../test/fakes/routes/tronscan';
+import { drawnText } from './drawnText';
 import { expect, fake, importWallet, test } from './shellSupport';
 
 const PIN = '604817';
@@ -366,13 +367,10 @@ test('on a small phone a large balance and a large received amount are drawn who
   await openAsset(page, 'eth');
   await expect(page.getByTestId('asset-balance')).toHaveText('1000000000000.12 ETH');
   // Every glyph inside the screen and no ellipsis in place of any.
-  const whole = (testId: string) =>
-    page.getByTestId(testId).evaluate((el) => {
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      const box = el.getBoundingClientRect();
-      return Array.from(range.getClientRects()).every((g) => g.left >= 0 && g.right <= innerWidth && g.left >= box.left - 0.5 && g.right <= box.right + 0.5);
-    });
+  const whole = async (testId: string) => {
+    const { glyphs, box, screenWidth } = await drawnText(page.getByTestId(testId));
+    return glyphs.every((g) => g.left >= 0 && g.right <= screenWidth && g.left >= box.left - 0.5 && g.right <= box.right + 0.5);
+  };
   expect.soft(await whole('asset-balance'), 'balance').toBe(true);
   await page.getByTestId('asset-detail-list').getByTestId(/^tx-row-/).first().click();
   await expect(page.getByTestId('tx-details-amount')).toHaveText('+1000000000000.1234 ETH');

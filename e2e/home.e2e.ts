@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { applyDemoPortfolio } from '../test/fakes/fixtures/demoPortfolio';
 import { ABANDON_ADDRESSES, ABANDON_PHRASE, applyHomePortfolio, setEthBalance } from '../test/fakes/fixtures/homePortfolio';
+import { drawnText } from './drawnText';
 import { animationsOf, expect, fake, importWallet, receiveAddresses, test, typePin } from './shellSupport';
 
 const PIN = '730519';
@@ -153,16 +154,10 @@ test('the wallet switcher adds up to five wallets, switches and renames, and eac
 });
 
 /** How a text is drawn: inside the screen, cut or not, on how many lines' height. */
-const drawn = (page: Page, testId: string) =>
-  page.getByTestId(testId).evaluate((el) => {
-    // The text itself: the element under a tap target's test id, or the element.
-    const text = (el.querySelector('[dir="auto"]') ?? el) as HTMLElement;
-    const r = text.getBoundingClientRect();
-    const range = document.createRange();
-    range.selectNodeContents(text);
-    const lines = new Set(Array.from(range.getClientRects(), (line) => Math.round(line.top))).size;
-    return { left: r.left, right: r.right, top: r.top, bottom: r.bottom, cut: range.getBoundingClientRect().width > r.width, lines };
-  });
+const drawn = async (page: Page, testId: string) => {
+  const d = await drawnText(page.getByTestId(testId));
+  return { ...d.box, cut: d.textWidth > d.box.width, lines: d.lines };
+};
 
 test('a total and row figures in won on a small phone are drawn whole, each on one line, none over another', async ({ page, secrets }) => {
   secrets.push(PIN, ABANDON_PHRASE);
@@ -207,12 +202,9 @@ test('a long wallet name on a small phone ends in an ellipsis before the header 
   await page.getByTestId('tab-wallet').click();
   await expect(page.getByTestId('wallet-name')).toHaveText(name);
   const text = page.getByTestId('wallet-name').getByText(name, { exact: true });
-  const drawnRight = await text.evaluate((el) => {
-    const range = document.createRange();
-    range.selectNodeContents(el);
-    return Math.min(range.getBoundingClientRect().right, el.getBoundingClientRect().right);
-  });
+  const d = await drawnText(text);
+  const drawnRight = Math.min(d.textRight, d.box.right);
   const button = await page.getByTestId('toggle-theme').boundingBox();
   expect(button && drawnRight <= button.x).toBe(true);
-  expect(await text.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis');
+  expect(d.textOverflow).toBe('ellipsis');
 });

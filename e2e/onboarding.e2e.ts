@@ -1,4 +1,5 @@
 import { ABANDON_ADDRESSES, ABANDON_PHRASE } from '../test/fakes/fixtures/homePortfolio';
+import { cutTexts } from './drawnText';
 import { animationsOf, expect, holdScripts, importWallet, openWelcome, receiveAddresses, test } from './shellSupport';
 
 const PIN = '482916';
@@ -135,14 +136,5 @@ test('on a narrow phone every word of a new phrase of long words shows whole, no
   await page.getByTestId('phrase-grid').click();
   const cells = page.getByTestId(/^phrase-word-/);
   await expect(cells).toHaveText(LONG_PHRASE.split(' '));
-  // The words whose text runs past their box, by any fraction of a pixel (drawn cut short).
-  const cut = () =>
-    cells.evaluateAll((all) =>
-      all.flatMap((word) => {
-        const range = document.createRange();
-        range.selectNodeContents(word);
-        return range.getBoundingClientRect().width > word.getBoundingClientRect().width ? [word.textContent] : [];
-      }),
-    );
-  await expect.poll(cut).toEqual([]);
+  await expect.poll(() => cutTexts(cells)).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { cutTexts } from './drawnText';
 import { expect, test } from './shellSupport';
 import { homeWithWallets, openSettings, snackBar } from './settingsSupport';
 
@@ -88,15 +89,6 @@ test('on a narrow phone every word of a phrase of long words shows whole, none c
   const cells = page.getByTestId(/^seed-word-/);
   await expect(cells).toHaveCount(24);
   expect(await cells.allTextContents()).toEqual(LONG_WORDS.split(' ').map((w, i) => `${i + 1}.${w}`));
-  // The words whose text runs past their box, by any fraction of a pixel (drawn with an ellipsis).
-  const cut = () =>
-    cells.evaluateAll((all) =>
-      all.flatMap((cell) => {
-        const word = cell.lastElementChild as HTMLElement;
-        const range = document.createRange();
-        range.selectNodeContents(word);
-        return range.getBoundingClientRect().width > word.getBoundingClientRect().width ? [word.textContent] : [];
-      }),
-    );
-  await expect.poll(cut).toEqual([]);
+  // Each cell's word is its last child, after its number.
+  await expect.poll(() => cutTexts(cells.locator(':scope > :last-child'))).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import { applyDemoPortfolio } from '../test/fakes/fixtures/demoPortfolio';
 import { ABANDON_ADDRESSES, ABANDON_PHRASE } from '../test/fakes/fixtures/homePortfolio';
+import { drawnText } from './drawnText';
 import { expect, fake, importWallet, test } from './shellSupport';
 
 const PIN = '730519';
@@ -22,12 +23,6 @@ test('a long amount on the review of a small phone is drawn whole inside its row
   const amount = page.getByTestId('review-sheet').getByTestId('review-amount');
   await expect(amount).toHaveText('100000.123456789012345678 ETH');
   // Every glyph of the amount inside the row that holds it.
-  const drawn = await amount.evaluate((el) => {
-    const row = (el.parentElement as HTMLElement).getBoundingClientRect();
-    const range = document.createRange();
-    range.selectNodeContents(el);
-    const glyphs = Array.from(range.getClientRects());
-    return { inside: glyphs.every((g) => g.left >= row.left && g.right <= row.right), cut: el.scrollHeight > el.clientHeight + 1 };
-  });
-  expect(drawn).toEqual({ inside: true, cut: false });
+  const { glyphs, holder: row, clipped } = await drawnText(amount);
+  expect({ inside: glyphs.every((g) => g.left >= row.left && g.right <= row.right), cut: clipped }).toEqual({ inside: true, cut: false });
 });

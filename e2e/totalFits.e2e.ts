@@ -1,25 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { applyHomePortfolio, ABANDON_PHRASE, setEthBalance } from '../test/fakes/fixtures/homePortfolio';
+import { drawnText } from './drawnText';
 import { expect, fake, importWallet, test } from './shellSupport';
 import { openSettings } from './settingsSupport';
 
 const PIN = '508231';
 
 /** Whether the text lies within the screen and its box holds all of it, and at what font size. */
-function fitOf(total: Locator) {
-  return total.locator('div').last().evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    return {
-      inside: box.left >= 0 && box.right <= window.innerWidth,
-      whole: (() => {
-        const range = document.createRange();
-        range.selectNodeContents(el);
-        return range.getBoundingClientRect().width <= box.width;
-      })(),
-      shrunk: parseFloat(getComputedStyle(el).fontSize) < 42,
-    };
-  });
+async function fitOf(total: Locator) {
+  const d = await drawnText(total.locator('div').last());
+  return { inside: d.box.left >= 0 && d.box.right <= d.screenWidth, whole: d.textWidth <= d.box.width, shrunk: d.fontSize < 42 };
 }
 
 /** A wallet of 0.5 BTC, 300 ETH and 1 BNB ($930,600.00) on home, its total then shown in won (1325 per dollar). */
