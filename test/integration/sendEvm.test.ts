@@ -181,15 +181,50 @@ describe.each(chains)('EVM sends through the executor on anvil, chain id $chainI
   });
 
   it('fails a coin send that the chain mined as failed, carrying the id of the mined transaction', async () => {
-    // The token has no payable entry: 21000 gas leaves its code nothing, and the call fails on chain.
+    // Code placed at the recipient after the send looked (a contract deployed there meanwhile):
+    // 21000 gas leaves the code nothing, and the call fails on chain.
+    const to = newAddress();
+    const code = await anvil.rpc<Hex>('eth_getCode', [contract, 'latest']);
+    const deployedMeanwhile: ExecutorDeps = {
+      ...deps,
+      http: {
+        ...deps.http,
+        fetch: async (url, init) => {
+          const res = await afterMining(deps).http.fetch(url, init);
+          if (String(init?.body).includes('"eth_getCode"')) await anvil.rpc('anvil_setCode', [to, code]);
+          return res;
+        },
+      },
+    };
     const before = await coinBalance(own);
-    const error = await new EvmExecutor(afterMining(deps)).execute('0.1', asset(coin), phrase, contract).catch((e: unknown) => e);
+    const error = await new EvmExecutor(deployedMeanwhile).execute('0.1', asset(coin), phrase, to).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     expect(String(error)).toMatch(/FAILED on-chain/);
     const txId = failedTxIdOf(error) as string;
     const receipt = await receiptOf(anvil, txId);
     expect(receipt.status).toBe('0x0');
     expect(await coinBalance(own)).toBe(before - BigInt(receipt.gasUsed) * BigInt(receipt.effectiveGasPrice));
+  });
+
+  it.each([
+    ['the catalog token contract', async () => contract],
+    ['a contract whose code costs one gas', async () => {
+      const to = newAddress();
+      await anvil.rpc('anvil_setCode', [to, '0x5b00']);
+      return to;
+    }],
+    ['an account delegated to code (EIP-7702)', async () => {
+      const to = newAddress();
+      await anvil.rpc('anvil_setCode', [to, `0xef0100${contract.slice(2)}`]);
+      return to;
+    }],
+  ])('refuses a coin send to %s before signing: 21000 gas cannot run its code, and the fee would be spent', async (_, recipient) => {
+    const to = await recipient();
+    const before = [await nonce(), await coinBalance(own), await coinBalance(to)];
+    await expect(new EvmExecutor(deps).execute('0.1', asset(coin), phrase, to)).rejects.toThrow(
+      'This address is a contract, which a plain coin transfer cannot pay',
+    );
+    expect([await nonce(), await coinBalance(own), await coinBalance(to)]).toEqual(before);
   });
 
   it('refuses a token amount above the balance before signing: no transaction reaches the node', async () => {

@@ -1,7 +1,7 @@
 // The EVM JSON-RPC endpoints for the calls the wallet makes: coin and ERC-20 balances, gas
-// price, chain id, nonce and a sent transaction. Unset data reads as an empty account: zero
-// balances, nonce 0, no transaction. Sends are refused with a node's error (real sends run on
-// anvil or are scripted); other methods get the node's "does not exist" error.
+// price, chain id, nonce, code and a sent transaction. Unset data reads as an empty account:
+// zero balances, nonce 0, no code, no transaction. Sends are refused with a node's error (real
+// sends run on anvil or are scripted); other methods get the node's "does not exist" error.
 // State "evm-rpc:gasPrice": path prefix (e.g. "/bsc-1") -> gas price in wei as decimal text.
 // State "evm-rpc:balances": chain -> address (lower case) -> wei as decimal text.
 // State "evm-rpc:tokens": chain -> contract (lower case) -> holder (lower case) -> base units.
@@ -59,6 +59,8 @@ function answerOf(call: Call, prefix: string, state: FakeState): Answer {
       const books = ((state.get('evm-rpc:tokens') ?? {}) as EvmTokenBalances)[chain] ?? {};
       return { result: word(BigInt(books[lower(to)]?.[`0x${input.slice(-40)}`] ?? 0)) };
     }
+    case 'eth_getCode':
+      return { result: '0x' };
     case 'eth_getTransactionCount':
       return { result: '0x0' };
     case 'eth_getTransactionByHash':

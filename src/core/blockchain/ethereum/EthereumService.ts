@@ -16,6 +16,9 @@ export const EVM_RPC_TIMEOUT_MS = 15_000;
 export const COIN_TRANSFER_GAS = 21_000n;
 export const TOKEN_TRANSFER_GAS = 65_000n;
 
+export const CONTRACT_RECIPIENT =
+  'This address is a contract, which a plain coin transfer cannot pay: it would fail on chain and still cost the fee';
+
 const WEI_PER_COIN = 10n ** 18n;
 /**
  * Coin balances are shown rounded at the eighth decimal, up to half a unit there above what
@@ -116,6 +119,9 @@ export class EthereumService {
     const to = parseEvmAddress(recipient);
     if (amountWei < 0n) throw new ArgumentError('Amount must not be negative');
     const from = addressOfKey(privateKey);
+    // 21000 gas is the transfer itself and leaves nothing to run code with: a send to a contract
+    // (or an account delegated to one) is mined as failed and its fee is spent.
+    if ((await this.codeAt(to)) !== '0x') throw new Exception(CONTRACT_RECIPIENT);
     const gasPrice = this.withinReview(await this.gasPrice(), COIN_TRANSFER_GAS, limits.maxFee);
     const balance = await this.spendable(from);
     const fee = gasPrice * COIN_TRANSFER_GAS;
@@ -187,6 +193,10 @@ export class EthereumService {
    */
   private spendable(address: Address): Promise<bigint> {
     return this.call('eth_getBalance', [address, 'pending'], parseQuantity);
+  }
+
+  private codeAt(address: Address): Promise<Hex> {
+    return this.call('eth_getCode', [address, 'latest'], parseData);
   }
 
   private gasPrice(): Promise<bigint> {
