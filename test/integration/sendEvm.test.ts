@@ -207,7 +207,11 @@ describe.each(chains)('EVM sends through the executor on anvil, chain id $chainI
   });
 
   it.each([
-    ['the catalog token contract', async () => contract],
+    ['a token contract', async () => {
+      const to = newAddress();
+      await anvil.rpc('anvil_setCode', [to, await anvil.rpc<Hex>('eth_getCode', [contract, 'latest'])]);
+      return to;
+    }],
     ['a contract whose code costs one gas', async () => {
       const to = newAddress();
       await anvil.rpc('anvil_setCode', [to, '0x5b00']);

@@ -79,8 +79,8 @@ it('keeps keys, keyed URLs and the phrase out of every log line and error', asyn
     [asset('eth', 'ethereum', addressOfKey(evm.privateKey), AssetType.native, 18), '0x' + '34'.repeat(20)],
     [asset('usdt_bsc', 'bsc', addressOfKey(evm.privateKey), AssetType.token, 18), '0x' + '34'.repeat(20)],
     [asset('etc', 'ethereum_classic', addressOfKey(etc.privateKey), AssetType.native, 18), '0x' + '34'.repeat(20)],
-    [asset('sol', 'solana', sol.address, AssetType.native, 9), 'EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v'],
-    [asset('usdt_trx', 'tron', trx.address, AssetType.token, 6), 'TEkxiTehnzSmSe2XqrBj4w32RUN966rdz8'],
+    [asset('sol', 'solana', sol.address, AssetType.native, 9), '8VtZKvJLjzr7FzQ5fXDcyd61UUMZLpJRebE5VrjNqNUr'],
+    [asset('usdt_trx', 'tron', trx.address, AssetType.token, 6), 'TL8H2uwciHh2q6CEtx1eU6gH75MxQS9rHt'],
   ];
   // The Bitcoin send gets as far as the broadcast, which the explorer refuses with the echo.
   await fake.script({

@@ -6,16 +6,26 @@ import { addressError } from '../../../core/blockchain/bitcoin/addressScript';
 import { isUtxoChain, type UtxoChain } from '../../../core/blockchain/bitcoin/UtxoChain';
 import { decodeSolanaAddress, SYSTEM_PROGRAM_ID } from '../../../core/blockchain/solana/solanaAddress';
 import { decodeTronAddress } from '../../../core/blockchain/tron/TronAddressUtils';
+import { allCatalogTokens } from '../../../core/constants/catalogTokens';
 
 const EVM_SHAPE = /^0x[0-9a-fA-F]{40}$/;
 const EVM_ZERO = /^0x0{40}$/;
 const TRON_SHAPE = /^T[1-9A-HJ-NP-Za-km-z]{33}$/;
+
+// The catalog's token contracts and mints: none of them can pass on coins or tokens sent to it,
+// so whatever a user pastes there by mistake (a token's address for a wallet's) is lost. EVM
+// ones in lower case, one address serving every EVM chain.
+const TOKEN_CONTRACTS = new Set(
+  allCatalogTokens.flatMap((t) => (t.contractAddress ? [EVM_SHAPE.test(t.contractAddress) ? t.contractAddress.toLowerCase() : t.contractAddress] : [])),
+);
+const TOKEN_CONTRACT = 'This is a token contract, not a wallet: what is sent to it is lost';
 
 export function evmAddressError(address: string): string | null {
   if (!EVM_SHAPE.test(address)) return 'Invalid address — must start with 0x (42 chars)';
   // A mixed-case address carries an EIP-55 checksum, and a typo must break it.
   if (!isStrictEvmAddress(address)) return 'Invalid address checksum — check every character';
   if (EVM_ZERO.test(address)) return 'Cannot send to the zero address';
+  if (TOKEN_CONTRACTS.has(address.toLowerCase())) return TOKEN_CONTRACT;
   return null;
 }
 
@@ -28,6 +38,7 @@ export function solanaAddressError(address: string): string | null {
   }
   // A program, not an account: lamports sent to it cannot be moved again.
   if (address === SYSTEM_PROGRAM_ID) return 'Cannot send to the System Program address';
+  if (TOKEN_CONTRACTS.has(address)) return TOKEN_CONTRACT;
   return null;
 }
 
@@ -41,6 +52,7 @@ export function tronAddressError(address: string): string | null {
   }
   // 0x41 and twenty zero bytes: nobody holds its key, so whatever is sent there is burnt.
   if (bytes.subarray(1).every((b) => b === 0)) return 'Cannot send to the zero address';
+  if (TOKEN_CONTRACTS.has(address)) return TOKEN_CONTRACT;
   return null;
 }
 

@@ -26,6 +26,9 @@ const EIP55 = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
 const hash = fixedHash('executor rules');
 const LTC = segwitAddress('ltc', hash);
 const LTC_LEGACY = base58Address(0x30, hash);
+/** A Solana key and a Tron address nobody uses. */
+const SOL_KEY = '8VtZKvJLjzr7FzQ5fXDcyd61UUMZLpJRebE5VrjNqNUr';
+const TRON = 'TL8H2uwciHh2q6CEtx1eU6gH75MxQS9rHt';
 const BCH = cashAddress(hash).slice('bitcoincash:'.length);
 /** One character changed to another of the same alphabet. */
 const typo = (text: string) => text.slice(0, -1) + (text.endsWith('q') ? 'p' : 'q');
@@ -50,27 +53,25 @@ describe('recipient address rules', () => {
     expect(evm.validateAddress(address)).toBe(message);
   });
 
-  const USDC_MINT = 'EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v';
   it.each<[string, boolean]>([
-    [USDC_MINT, true],
+    [SOL_KEY, true],
     ['11111111111111111111111111111112', true],
-    [USDC_MINT.slice(0, 40), false],
-    ['1' + USDC_MINT, false],
-    ['O' + USDC_MINT.slice(1), false],
+    [SOL_KEY.slice(0, 40), false],
+    ['1' + SOL_KEY, false],
+    ['O' + SOL_KEY.slice(1), false],
     ['2'.repeat(45), false],
     ['', false],
   ])('Solana %p acceptable: %p', (address, ok) => {
     expect(sol.validateAddress(address)).toBe(ok ? null : 'Invalid Solana address (Base58, 32–44 chars)');
   });
 
-  const USDT_TRX = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t';
   it.each<[string, string | null]>([
-    [USDT_TRX, null],
-    [USDT_TRX.slice(0, 33) + 'u', 'Invalid Tron address — checksum does not match'],
+    [TRON, null],
+    [TRON.slice(0, 33) + 'u', 'Invalid Tron address — checksum does not match'],
     ['T' + 'x'.repeat(33), 'Invalid Tron address — checksum does not match'],
-    [USDT_TRX.slice(0, 33), 'Invalid Tron address — must start with T (34 chars)'],
-    ['A' + USDT_TRX.slice(1), 'Invalid Tron address — must start with T (34 chars)'],
-    ['T0' + USDT_TRX.slice(2), 'Invalid Tron address — must start with T (34 chars)'],
+    [TRON.slice(0, 33), 'Invalid Tron address — must start with T (34 chars)'],
+    ['A' + TRON.slice(1), 'Invalid Tron address — must start with T (34 chars)'],
+    ['T0' + TRON.slice(2), 'Invalid Tron address — must start with T (34 chars)'],
   ])('Tron %p → %p', (address, message) => {
     expect(tron.validateAddress(address)).toBe(message);
   });
@@ -105,6 +106,16 @@ describe('recipient address rules', () => {
   ])('refuses %s as a recipient', (_label, executor, address, message) => {
     expect(executor.validateAddress(address)).toBe(message);
   });
+
+  // Coins or tokens sent to a token contract or mint sit where no key can move them.
+  const contracts = allCatalogTokens.filter((t) => t.contractAddress !== null);
+  it.each(contracts.map((t) => [t.id, t.blockchain, t.contractAddress as string] as const))(
+    'refuses the %s contract as a recipient on %s, in every case form that reads as it',
+    (_id, chain, contract) => {
+      const forms = chain === 'solana' || chain === 'tron' ? [contract] : [contract, contract.toLowerCase()];
+      for (const form of forms) expect(executorFor(chain)?.validateAddress(form)).toBe('This is a token contract, not a wallet: what is sent to it is lost');
+    },
+  );
 
   const PASTED = 'quote legal winner thank year wave sausage worth useful legal winner thank';
   it.each<[string, string, string]>([
@@ -176,16 +187,16 @@ describe('checks before anything is signed or sent', () => {
   const someone = '0x' + '12'.repeat(20);
 
   it.each<[string, () => Promise<unknown>, string]>([
-    ['a token to its own contract', () => new EvmExecutor(deps).execute('1', asset('usdt_eth', 'ethereum', own.evm), phrase, contractOf('usdt_eth').toLowerCase()), 'Cannot send a token to its own contract address'],
-    ['a token to its mint', () => new SolanaExecutor(deps).execute('1', asset('usdc_sol', 'solana', own.sol), phrase, contractOf('usdc_sol')), 'Cannot send a token to its mint address'],
-    ['a TRC-20 token to its contract', () => new TronExecutor(deps).execute('1', asset('usdt_trx', 'tron', own.tron), phrase, contractOf('usdt_trx')), 'Cannot send a token to its own contract address'],
+    ['a token to its own contract', () => new EvmExecutor(deps).execute('1', asset('usdt_eth', 'ethereum', own.evm), phrase, contractOf('usdt_eth').toLowerCase()), 'This is a token contract, not a wallet: what is sent to it is lost'],
+    ['a token to its mint', () => new SolanaExecutor(deps).execute('1', asset('usdc_sol', 'solana', own.sol), phrase, contractOf('usdc_sol')), 'This is a token contract, not a wallet: what is sent to it is lost'],
+    ['a TRC-20 token to its contract', () => new TronExecutor(deps).execute('1', asset('usdt_trx', 'tron', own.tron), phrase, contractOf('usdt_trx')), 'This is a token contract, not a wallet: what is sent to it is lost'],
     ['coins to the zero address', () => new EvmExecutor(deps).execute('1', asset('eth', 'ethereum', own.evm), phrase, '0x' + '0'.repeat(40)), 'Cannot send to the zero address'],
     ['an amount of 0', () => new EvmExecutor(deps).execute('0.0', asset('bnb', 'bsc', own.evm), phrase, someone), 'Amount must be greater than 0'],
-    ['an amount below the scale', () => new TronExecutor(deps).execute('0.0000001', asset('trx', 'tron', own.tron), phrase, contractOf('usdt_trx')), 'Amount must be greater than 0'],
-    ['an exponent', () => new SolanaExecutor(deps).execute('1e-3', asset('sol', 'solana', own.sol), phrase, contractOf('usdc_sol')), 'Invalid amount: "1e-3"'],
+    ['an amount below the scale', () => new TronExecutor(deps).execute('0.0000001', asset('trx', 'tron', own.tron), phrase, TRON), 'Amount must be greater than 0'],
+    ['an exponent', () => new SolanaExecutor(deps).execute('1e-3', asset('sol', 'solana', own.sol), phrase, SOL_KEY), 'Invalid amount: "1e-3"'],
     ['a token whose decimals are not the catalog\'s', () => new EvmExecutor(deps).execute('1', asset('usdt_bsc', 'bsc', own.evm, 6), phrase, someone), 'USDT has 6 decimals here but 18 in the catalog'],
     ['a token of another chain', () => new EvmExecutor(deps).execute('1', asset('usdt_eth', 'bsc', own.evm), phrase, someone), 'USDT (id=usdt_eth) is a token of ethereum, not of bsc'],
-    ['a Tron token missing from the catalog', () => new TronExecutor(deps).execute('1', asset('usdx_trx', 'tron', own.tron), phrase, contractOf('usdt_trx')), 'Unknown TRC-20 contract for USDX_TRX (id=usdx_trx)'],
+    ['a Tron token missing from the catalog', () => new TronExecutor(deps).execute('1', asset('usdx_trx', 'tron', own.tron), phrase, TRON), 'Unknown TRC-20 contract for USDX_TRX (id=usdx_trx)'],
     ['an EVM wallet of another phrase', () => new EvmExecutor(deps).execute('1', asset('eth', 'ethereum', someone), phrase, own.evm), "The recovery phrase does not belong to this wallet's address"],
     ['the Ethereum key on Ethereum Classic', () => new EvmExecutor(deps).execute('1', asset('etc', 'ethereum_classic', own.evm), phrase, own.etc), "The recovery phrase does not belong to this wallet's address"],
     ['a Solana wallet of another phrase', () => new SolanaExecutor(deps).execute('1', asset('sol', 'solana', contractOf('usdc_sol')), phrase, own.sol), "The recovery phrase does not belong to this wallet's address"],
