@@ -217,9 +217,10 @@ describe.each(chains)('EVM sends through the executor on anvil, chain id $chainI
       await anvil.rpc('anvil_setCode', [to, '0x5b00']);
       return to;
     }],
-    ['an account delegated to code (EIP-7702)', async () => {
-      const to = newAddress();
-      await anvil.rpc('anvil_setCode', [to, `0xef0100${contract.slice(2)}`]);
+    ['an account delegated to such code (EIP-7702)', async () => {
+      const [to, code] = [newAddress(), newAddress()];
+      await anvil.rpc('anvil_setCode', [code, '0x5b00']);
+      await anvil.rpc('anvil_setCode', [to, `0xef0100${code.slice(2)}`]);
       return to;
     }],
   ])('refuses a coin send to %s before signing: 21000 gas cannot run its code, and the fee would be spent', async (_, recipient) => {
