@@ -517,6 +517,33 @@ describe('timers and the lifecycle', () => {
     expect(app.notifier.pendingBalance(app.shown()?.id as string, 'eth')).toBeNull();
   });
 
+  it.each(['refresh', 'load'] as const)(
+    'keeps an optimistic balance through a %s whose fetch of it failed, until the chain shows the send',
+    async (path) => {
+      const app = await loaded();
+      const id = app.shown()?.id as string;
+      const eth = { id: 'eth', contractAddress: ABANDON_ADDRESSES.ethereum };
+      await app.notifier.applyOptimisticBalance('eth', '0.5');
+      // The node times out: the fetch hands the asset back as it was, which says nothing of the send.
+      h.balances.fail(eth);
+      if (path === 'refresh') await app.notifier.refreshBalances();
+      else {
+        h.balances.set({ id: 'sol', contractAddress: ABANDON_ADDRESSES.solana }, '6');
+        await app.notifier.switchWallet(id);
+        await until(() => app.asset('sol')?.balance === '6', "the load's fetch");
+      }
+      expect(app.asset('eth')?.balance).toBe('0.5');
+      expect(app.notifier.pendingBalance(id, 'eth')).toBe('0.5');
+      // The node answers again, before it lists the send.
+      h.balances.set(eth, '0.8');
+      await app.notifier.refreshBalances();
+      expect(app.asset('eth')).toMatchObject({ balance: '0.5', balanceInUsd: 1500 });
+      h.balances.set(eth, '0.5');
+      await app.notifier.refreshBalances();
+      expect(app.notifier.pendingBalance(id, 'eth')).toBeNull();
+    },
+  );
+
   it('gives each optimistic balance its own 240 s', async () => {
     const app = await loaded();
     const id = app.shown()?.id as string;

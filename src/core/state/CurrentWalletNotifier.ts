@@ -30,7 +30,7 @@ const HISTORY_GROUP = 3;
 const HISTORY_IDS = new Set(['btc', 'eth', 'sol', 'bnb', 'trx', 'usdt_trx', 'usdc_eth']);
 const EVM_CHAINS = new Set(['ethereum', 'bsc', 'ethereum_classic']);
 
-/** Balances of a wallet's assets; a fetch never fails and keeps an asset it could not read. */
+/** Balances of a wallet's assets; a fetch never fails and answers an asset it could not read as the very one handed in. */
 export interface BalancePort {
   fetchBalances(assets: readonly Asset[]): Promise<Asset[]>;
   /** Empties the five-minute balance cache. */
@@ -87,6 +87,10 @@ interface Pending {
 class Superseded extends Error {}
 
 const pendingKey = (walletId: string, assetId: string) => `${walletId}\u0000${assetId}`;
+
+/** The ids of the assets the balance fetch handed back untouched: their balance was not read. */
+const unreadIds = (asked: readonly Asset[], fetched: readonly Asset[]): Set<string> =>
+  new Set(asked.filter((a, i) => fetched[i] === a).map((a) => a.id));
 
 /**
  * The current wallet while the app runs: loading, a wallet or none, or a failure. The only
@@ -496,10 +500,11 @@ export class CurrentWalletNotifier {
     try {
       const fetched = await this.deps.balances.fetchBalances(assets);
       if (!this.mounted || this.balanceGeneration !== generation) return;
+      const unread = unreadIds(assets, fetched);
       const priced = await this.deps.walletInit.updateAssetPrices(fetched);
       const saved = await this.writes.run(async () => {
         if (!this.mounted || this.balanceGeneration !== generation) return null;
-        return this.patchFetched(walletId, assets, priced, true);
+        return this.patchFetched(walletId, assets, priced, unread, true);
       });
       if (!saved || this.balanceGeneration !== generation) return;
       this.publishIfShowing(saved);
@@ -525,8 +530,9 @@ export class CurrentWalletNotifier {
     this.balanceGeneration++;
     try {
       const fetched = await this.deps.balances.fetchBalances(wallet.assets);
+      const unread = unreadIds(wallet.assets, fetched);
       const priced = await this.deps.walletInit.updateAssetPrices(fetched);
-      const saved = await this.writes.run(() => this.patchFetched(walletId, wallet.assets, priced, false));
+      const saved = await this.writes.run(() => this.patchFetched(walletId, wallet.assets, priced, unread, false));
       if (!saved) return;
       this.publishIfShowing(saved);
       void this._prefetchHistories(walletId, saved.assets);
@@ -538,12 +544,15 @@ export class CurrentWalletNotifier {
   /**
    * Patches fetched values (balance, fiat value, price, change, and on the load path the
    * unhiding) into the wallet's stored assets by id. An asset whose address changed since the
-   * fetch began, or that is gone, is left alone; so is everything else the user changed.
+   * fetch began, or that is gone, is left alone; so is everything else the user changed. An
+   * asset whose balance could not be read keeps its stored balance and any optimistic one: a
+   * failed read says nothing of a send.
    */
   private async patchFetched(
     walletId: string,
     snapshot: readonly Asset[],
     fetched: readonly Asset[],
+    unread: ReadonlySet<string>,
     unhide: boolean,
   ): Promise<Wallet | null> {
     const stored = await this.readWallet(walletId);
@@ -554,13 +563,14 @@ export class CurrentWalletNotifier {
       const was = before.get(a.id);
       const got = after.get(a.id);
       if (!was || !got || was.contractAddress !== a.contractAddress) return a;
+      const read = !unread.has(a.id);
       let next = a.copyWith({
-        balance: got.balance,
-        balanceInUsd: got.balanceInUsd,
+        balance: read ? got.balance : a.balance,
+        balanceInUsd: read ? got.balanceInUsd : fiatValue(a.balance, got.priceUsd),
         priceUsd: got.priceUsd,
         priceChange24h: got.priceChange24h,
       });
-      next = this.keepPending(walletId, next);
+      if (read) next = this.keepPending(walletId, next);
       // Only an asset hidden when the fetch began: a hide made meanwhile stands.
       if (unhide && !was.isVisible && !a.isVisible && decimalToNumber(next.balance) > 0) {
         next = next.copyWith({ isVisible: true });

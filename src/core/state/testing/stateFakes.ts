@@ -89,6 +89,11 @@ export class FakeBalances implements BalancePort {
     this.table.set(`${asset.contractAddress}|${asset.id}`, balance);
   }
 
+  /** The asset's next fetches fail: it comes back as it was handed in, as the real service answers a failure. */
+  fail(asset: Pick<Asset, 'id' | 'contractAddress'>): void {
+    this.table.delete(`${asset.contractAddress}|${asset.id}`);
+  }
+
   /** The next fetches wait at a gate until it is released. */
   hold(): Gate {
     this.gate = new Gate();
