@@ -233,6 +233,21 @@ describe('asset history', () => {
     expect(screen.getByTestId('asset-balance')).toHaveTextContent('1.0000 ETH');
   });
 
+  it.each([
+    ['its cache entry has expired', 'expired'],
+    ['a prefetch has just put confirmed rows alone in its cache', 'rewarmed'],
+  ] as const)('shows a send made from the page when %s', async (_label, cache) => {
+    const { explorer, clock, history, shell } = await mount();
+    await explorer.answer(0, [row('0xa', 10, clock, { amount: 2 })]);
+    if (cache === 'expired') await act(async () => void clock.advance(600_000));
+    await history.recordSend(ETH, row('0xjust', 0, clock, { confirmed: false, amount: 0.25 }));
+    if (cache === 'rewarmed') await history.setCached(ETH, [row('0xa', 10, clock, { amount: 2 })]);
+    await act(async () => shell.show(testWallet('w1', 'Main', [ETH.copyWith({ balance: '1' }), USDC])));
+    expect(amounts()).toEqual(['\u22120.2500 ETH', '\u22122.0000 ETH']);
+    expect(statuses()).toEqual(['Processing', 'Confirmed']);
+    expect(explorer.calls).toHaveLength(1);
+  });
+
   it('shows a send made while the explorer was still being asked', async () => {
     const { explorer, clock, history, shell } = await mount();
     await history.recordSend(ETH, row('0xduring', 0, clock, { confirmed: false, amount: 0.25 }));

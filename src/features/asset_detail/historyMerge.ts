@@ -39,15 +39,27 @@ export function mergeFetched(
 }
 
 /**
- * The cached list when it holds a pending send that the page does not show yet, else null. The
- * page's own pending rows that the list lacks stay: a cache rewarmed with confirmed rows only
- * no longer holds an earlier send.
+ * The rows to show when a send the page does not show yet has come: one in the cache, or in
+ * the pending store (the cache takes a send only into a current entry, and a prefetch may
+ * have put confirmed rows alone in its place since). Null when nothing new came. The cached
+ * list is the base when there is one; the page's own pending rows and the pending sends that
+ * it lacks stay: a cache rewarmed with confirmed rows only no longer holds an earlier send.
  */
-export function adoptNewSend(cached: readonly TxRecord[] | null, shown: readonly TxRecord[]): readonly TxRecord[] | null {
-  if (!cached) return null;
+export function adoptNewSend(
+  cached: readonly TxRecord[] | null,
+  shown: readonly TxRecord[],
+  pending: readonly TxRecord[] = [],
+): readonly TxRecord[] | null {
   const known = new Set(shown.map((r) => r.hash));
-  if (!cached.some((r) => !r.confirmed && !known.has(r.hash))) return null;
-  const inCache = new Set(cached.map((r) => r.hash));
-  const kept = shown.filter((r) => !r.confirmed && !inCache.has(r.hash));
-  return kept.length === 0 ? cached : newestFirst([...kept, ...cached]);
+  const sends = [...(cached ?? []).filter((r) => !r.confirmed), ...pending];
+  if (!sends.some((r) => !known.has(r.hash))) return null;
+  const base = cached ?? shown;
+  const inBase = new Set(base.map((r) => r.hash));
+  const kept: TxRecord[] = [];
+  for (const r of [...pending, ...shown.filter((s) => !s.confirmed)]) {
+    if (inBase.has(r.hash)) continue;
+    inBase.add(r.hash);
+    kept.push(r);
+  }
+  return kept.length === 0 ? base : newestFirst([...kept, ...base]);
 }

@@ -34,6 +34,8 @@ export function useAssetHistory(asset: Asset): HistoryState & { load: (force?: b
   const [state, setState] = useState<HistoryState>({ rows: [], loading: withHistory, loaded: false, error: null });
   const rows = useRef<readonly TxRecord[]>([]);
   rows.current = state.rows;
+  const loaded = useRef(false);
+  loaded.current = state.loaded;
   const mounted = useRef(true);
   const latest = useRef(0);
 
@@ -85,11 +87,13 @@ export function useAssetHistory(asset: Asset): HistoryState & { load: (force?: b
   useEffect(() => {
     mounted.current = true;
     if (withHistory) void load(false);
-    // A send started from this page is in the cache before the wallet state changes: show it.
+    // A send started from this page is stored before the wallet state changes: show it.
     const stop = shell.currentWallet.subscribe(() => {
-      deps.history.cached(asset).then(
-        (cached) => {
-          const adopted = adoptNewSend(cached, rows.current);
+      // Before the first load ends, that load merges the pending sends itself.
+      const pending = loaded.current ? deps.history.pending(asset) : Promise.resolve([]);
+      Promise.all([deps.history.cached(asset), pending]).then(
+        ([cached, pending]) => {
+          const adopted = adoptNewSend(cached, rows.current, pending);
           if (adopted && mounted.current) setState((s) => ({ ...s, rows: adopted }));
         },
         () => undefined,
