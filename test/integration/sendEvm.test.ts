@@ -243,6 +243,28 @@ describe.each(chains)('EVM sends through the executor on anvil, chain id $chainI
     expect(await nonce()).toBe(before);
   });
 
+  // Only a token of more than eight decimals has a balance text that can show more than is held.
+  if (decimals > 8) {
+    it('sends a MAX of a token balance that its text shows rounded up at the eighth decimal', async () => {
+      const balanceSlot = keccak256(encodeAbiParameters([{ type: 'address' }, { type: 'uint256' }], [own, 3n]));
+      const restore = await tokenBalance(own);
+      // 0.999999997 is shown as 1.00000000, as the balance service writes it.
+      const held = 10n ** BigInt(decimals) - 3n * 10n ** BigInt(decimals - 9);
+      await anvil.rpc('anvil_setStorageAt', [contract, balanceSlot, pad(toHex(held))]);
+      try {
+        const shown = asset(token).copyWith({ balance: formatUnitsFixed(held, decimals, 8) });
+        const amount = maxText(shown, null);
+        expect(toTokenAmount(amount, decimals)).toBeGreaterThan(held);
+        const to = newAddress();
+        const sent = await new EvmExecutor(afterMining(deps)).execute(amount, asset(token), phrase, to);
+        expect((await receiptOf(anvil, sent.txId)).status).toBe('0x1');
+        expect([await tokenBalance(to), await tokenBalance(own), sent.amount]).toEqual([held, 0n, held]);
+      } finally {
+        await anvil.rpc('anvil_setStorageAt', [contract, balanceSlot, pad(toHex(restore))]);
+      }
+    });
+  }
+
   it('refuses a wallet whose phrase does not own the address: no transaction reaches the node', async () => {
     const before = await nonce();
     const stranger = newAddress();

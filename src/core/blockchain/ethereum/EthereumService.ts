@@ -45,7 +45,7 @@ export type EvmSendStatus = 'accepted' | 'submitted';
 
 export interface EvmSendResult {
   readonly hash: Hex;
-  /** The amount actually sent; a coin send just over what the balance allows is clamped. */
+  /** The amount actually sent; a send just over what the balance allows is clamped. */
   readonly amount: bigint;
   readonly status: EvmSendStatus;
 }
@@ -53,6 +53,11 @@ export interface EvmSendResult {
 export interface SendLimits {
   /** The fee the review showed, in wei: the transaction never pays more, nor another amount. */
   readonly maxFee?: bigint;
+  /**
+   * Token base units of the last decimal of the balance the user saw, which is rounded to
+   * nearest: an amount of exactly that balance (a MAX of it) above what is held sends the whole balance.
+   */
+  readonly shownStep?: bigint;
 }
 
 /** The first word of the balanceOf answer; "0x" (no contract at the address) has none. */
@@ -144,7 +149,8 @@ export class EthereumService {
   /**
    * Sends ERC-20 tokens. A transfer of more than the token balance would be mined as a revert
    * and burn its fee, and one whose gas limit the coin cannot pay may never be mined, so both
-   * are refused before anything is signed. With `maxFee`, the gas limit never costs more.
+   * are refused before anything is signed, unless the amount is the balance as shown rounded up
+   * (`shownStep`): the whole balance is sent. With `maxFee`, the gas limit never costs more.
    */
   async sendToken(amount: bigint, privateKey: string, recipient: string, contract: string, limits: SendLimits = {}): Promise<EvmSendResult> {
     const to = parseEvmAddress(recipient);
@@ -152,8 +158,11 @@ export class EthereumService {
     if (amount < 0n) throw new ArgumentError('Amount must not be negative');
     const from = addressOfKey(privateKey);
     const held = await this.getTokenBalance(token, from);
-    if (amount > held) throw new EthereumServiceException('Insufficient token balance for this transfer');
-    const data = transferCall(to, amount);
+    const step = limits.shownStep ?? 1n;
+    const cut = held > 0n && amount > held && amount === ((held + step / 2n) / step) * step;
+    if (amount > held && !cut) throw new EthereumServiceException('Insufficient token balance for this transfer');
+    const units = cut ? held : amount;
+    const data = transferCall(to, units);
     const gasPrice = this.withinReview(await this.gasPrice(), TOKEN_TRANSFER_GAS, limits.maxFee);
     if ((await this.spendable(from)) < gasPrice * TOKEN_TRANSFER_GAS) {
       throw new Exception('Insufficient funds for gas fee. Please top up your wallet.');
@@ -162,7 +171,7 @@ export class EthereumService {
     return this.broadcast(
       { chainId: this.chainId, nonce, gasPrice, gas: TOKEN_TRANSFER_GAS, to: token, value: 0n, data },
       privateKey,
-      amount,
+      units,
     );
   }
 

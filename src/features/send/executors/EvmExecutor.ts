@@ -19,6 +19,12 @@ import { toTokenAmount } from './toTokenAmount';
 
 const sameAddress = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
+// Token balances are shown with at most this many decimals, rounded to nearest.
+const SHOWN_TOKEN_PLACES = 8;
+
+/** Base units of the last decimal a token balance is shown with. */
+const shownStep = (decimals: number): bigint => 10n ** BigInt(Math.max(decimals - SHOWN_TOKEN_PLACES, 0));
+
 /** Ethereum, BNB Smart Chain and Ethereum Classic: coins and ERC-20 tokens through the chain client. */
 export class EvmExecutor extends TransactionExecutor {
   constructor(private readonly deps: ExecutorDeps = defaultExecutorDeps()) {
@@ -46,10 +52,11 @@ export class EvmExecutor extends TransactionExecutor {
     const service = this._evmService(asset.blockchain);
     const reviewed = options.reviewedFee;
     const limits = reviewed !== undefined && reviewed > 0n ? { maxFee: reviewed } : {};
+    const tokenLimits = { ...limits, shownStep: shownStep(asset.decimals) };
     let sent: EvmSendResult;
     try {
       sent = token
-        ? await service.sendToken(units, key, recipient, token.contractAddress, limits)
+        ? await service.sendToken(units, key, recipient, token.contractAddress, tokenLimits)
         : await service.sendETH(units, key, recipient, limits);
     } finally {
       service.dispose();
