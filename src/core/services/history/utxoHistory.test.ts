@@ -175,6 +175,43 @@ describe('UTXO histories', () => {
     expect(await run((d) => fetchBlockchairUtxoHistory(d, BCH_ME, 'BCH'))).toEqual([]);
   });
 
+  // Both sources list the mempool: such a row is not yet "Confirmed", and a pending send stays.
+  it.each([
+    [
+      'Bitcoin Cash, a Blockchair detail outside any block',
+      async () => {
+        await fake.setState('blockchair', {
+          'bitcoin-cash': {
+            addresses: { [BCH_ME]: { transactions: [hash(2), hash(1)] } },
+            transactions: {
+              [hash(2)]: blockchairTx({ hash: hash(2), time: '2024-05-06 00:00:00', blockId: -1, inputs: [{ recipient: BCH_ME, value: 5000 }], outputs: [{ recipient: BCH_PEER, value: 4000 }] }),
+              [hash(1)]: blockchairTx({ hash: hash(1), time: '2024-05-05 00:00:00', inputs: [{ recipient: BCH_PEER, value: 5000 }], outputs: [{ recipient: BCH_ME, value: 4000 }] }),
+            },
+          },
+        });
+        return (d: NetDeps) => fetchBlockchairUtxoHistory(d, BCH_ME, 'BCH');
+      },
+    ],
+    [
+      'Bitcoin, a raw-address transaction without a block height',
+      async () => {
+        await fake.script({ path: '/btc-esplora-1/*', status: 500 });
+        const sent = rawaddrTx({ hash: hash(2), time: 1_690_000_100, inputs: [{ addr: ME, value: 5000 }], out: [{ addr: PEER, value: 4000 }] });
+        const received = rawaddrTx({ hash: hash(1), time: 1_690_000_000, inputs: [{ addr: PEER, value: 5000 }], out: [{ addr: ME, value: 4000 }] });
+        await fake.setState('rawaddr', { [ME]: [{ ...sent, block_height: null }, received] });
+        return (d: NetDeps) => fetchBitcoinHistory(d, ME);
+      },
+    ],
+  ])('reads a mempool transaction as unconfirmed: %s', async (_, arrange) => {
+    const { run } = setup();
+    const fetch = await arrange();
+    const rows = await run(fetch);
+    expect(rows.map((r) => [r.hash, r.direction, r.confirmed])).toEqual([
+      [hash(2), TxDirection.outgoing, false],
+      [hash(1), TxDirection.incoming, true],
+    ]);
+  });
+
   it.each([
     ['a list', [hash(1)]],
     ['an object whose data is a list', { data: [hash(1)] }],

@@ -63,11 +63,23 @@ function dashboardHashes(body: unknown): readonly unknown[] | null {
   return listOrEmpty(first.transactions);
 }
 
+/** Blockchair lists mempool transactions too, with a block id of -1. */
+const inMempool = (tx: Obj): boolean => typeof tx.block_id === 'number' && tx.block_id < 0;
+
+/**
+ * Whether the explorer reports the transaction in a block: Esplora's status says so; the
+ * raw-address source has no status and lists a mempool transaction with a null block height.
+ */
+function confirmedOf(tx: Obj): boolean {
+  if (isObj(tx.status)) return typeof tx.status.confirmed === 'boolean' ? tx.status.confirmed : true;
+  return tx.block_height !== null;
+}
+
 /** A Blockchair transaction in the Esplora shape the Bitcoin parser reads. */
 function blockchairAsEsplora(hash: string, detail: Obj): Obj {
   const tx = objOrEmpty(detail.transaction);
   const time = parseUtc(tx.time);
-  const pending = typeof tx.block_id === 'number' && tx.block_id < 0;
+  const pending = inMempool(tx);
   const io = (list: unknown) =>
     listOrEmpty(list).map((x) => {
       const o = objOrEmpty(x);
@@ -141,7 +153,7 @@ export function parseBtcTransactions(list: readonly unknown[], address: string, 
           symbol: 'BTC',
           timestamp,
           direction,
-          confirmed: typeof status?.confirmed === 'boolean' ? status.confirmed : true,
+          confirmed: confirmedOf(tx),
           feePaid: btc(sats(tx.fee)),
           blockchain: 'bitcoin',
         }),
@@ -309,7 +321,7 @@ export async function fetchBlockchairUtxoHistory(
             symbol,
             timestamp: parseUtc(tx.time) ?? new Date(now),
             direction: incoming ? TxDirection.incoming : TxDirection.outgoing,
-            confirmed: true,
+            confirmed: !inMempool(tx),
             feePaid: null,
             blockchain: 'bitcoin_cash',
           }),
