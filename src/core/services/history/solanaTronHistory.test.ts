@@ -146,6 +146,28 @@ describe('Solana and Tron histories', () => {
     ]);
   });
 
+  it('moves no tokens for a TRC-20 transfer that failed on chain', async () => {
+    const { run } = setup();
+    const transfer = (id: string, quant: string) =>
+      trc20Transfer({ transaction_id: id, from_address: TRX_ME, to_address: TRX_PEER, quant, block_ts: 9, contract_address: USDT, tokenInfo: { tokenDecimal: 6, tokenAbbr: 'USDT' } });
+    await fake.setState('tronscan', {
+      trc20: {
+        [TRX_ME]: [
+          // Out of energy: the fee was burnt, the tokens never left.
+          { ...transfer('c1', '100000000'), contractRet: 'OUT_OF_ENERGY', finalResult: 'FAILED' },
+          { ...transfer('c2', '50000000'), contractRet: 'REVERT', finalResult: 'FAILED', revert: true },
+          transfer('c3', '7000000'),
+        ],
+      },
+    });
+    const rows = await run((d) => fetchTronHistory(d, TRX_ME, USDT));
+    expect(rows.map((r) => [...view(r), r.confirmed])).toEqual([
+      ['c1', TxDirection.outgoing, 0, 'USDT', '', TRX_PEER, true],
+      ['c2', TxDirection.outgoing, 0, 'USDT', '', TRX_PEER, true],
+      ['c3', TxDirection.outgoing, 7, 'USDT', '', TRX_PEER, true],
+    ]);
+  });
+
   it('asks the second Tronscan base 1 s after the first fails, and names both only when both fail', async () => {
     const { run, net, lines, clock } = setup();
     await fake.script({ path: '/tronscan-1/*', status: 503 });

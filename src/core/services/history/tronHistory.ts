@@ -35,6 +35,9 @@ function wholeOf(v: unknown, decimals: number): number {
   return n === null ? 0 : n / 10 ** decimals;
 }
 
+/** Tronscan lists a transfer whose call failed (out of energy, a revert): its tokens never moved. */
+const failed = (e: Obj): boolean => e.revert === true || (typeof e.contractRet === 'string' && e.contractRet !== 'SUCCESS');
+
 const millis = (v: unknown): Date => new Date(typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
 
 function sideRow(
@@ -105,7 +108,7 @@ async function fetchTrc20History(deps: NetDeps, address: string, contract: strin
               hash: textOr(e.transaction_id, ''),
               from: textOr(e.from_address, ''),
               to: textOr(e.to_address, ''),
-              amount: wholeUnits(integerOf(e.quant ?? '0') ?? 0n, decimals),
+              amount: failed(e) ? 0 : wholeUnits(integerOf(e.quant ?? '0') ?? 0n, decimals),
               symbol: textOr(info.tokenAbbr, 'TRC20'),
               timestamp: millis(e.block_ts),
               confirmed: e.confirmed,
