@@ -37,6 +37,8 @@ function encode(r: TxRecord, sender: string): string {
     blockchain: r.blockchain,
     feePaid: r.feePaid !== null && Number.isFinite(r.feePaid) ? r.feePaid : null,
     sender,
+    // The local text names two instants in the hour a clock is set back: this one names one.
+    timestampMs: r.timestamp.getTime(),
   });
 }
 
@@ -53,7 +55,9 @@ const optionalText = (v: unknown): string | null => (v === undefined || v === nu
 
 /** The record a kept entry stands for, or null when the entry is malformed. */
 function toRecord(o: Obj): TxRecord | null {
-  const timestamp = typeof o.timestamp === 'string' ? parseIsoDateTime(o.timestamp) : null;
+  const local = typeof o.timestamp === 'string' ? parseIsoDateTime(o.timestamp) : null;
+  const exact = typeof o.timestampMs === 'number' ? new Date(o.timestampMs) : null;
+  const timestamp = local === null ? null : exact !== null && !Number.isNaN(exact.getTime()) ? exact : local;
   const from = optionalText(o.from);
   const to = optionalText(o.to);
   const fee = o.feePaid;

@@ -1,3 +1,8 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { ManualClock } from '../../../platform/clock/ManualClock';
 import { MemoryKeyValueStore } from '../../../platform/kv/MemoryKeyValueStore';
 import { Asset } from '../../models/Asset';
@@ -70,7 +75,7 @@ describe('PendingTxStore', () => {
     const texts = JSON.parse(kv.data.get('pending_txs_eth') ?? '[]') as string[];
     expect(texts.map((t) => (JSON.parse(t) as { hash: string }).hash)).toEqual(['0x1', '0x2']);
     expect(texts[1]).toBe(
-      `{"hash":"0x2","from":"","to":"0xabc","amount":1.25,"symbol":"ETH","timestamp":"${formatLocalIso(clock.now())}","direction":"self","blockchain":"ethereum","feePaid":null,"sender":"${A}"}`,
+      `{"hash":"0x2","from":"","to":"0xabc","amount":1.25,"symbol":"ETH","timestamp":"${formatLocalIso(clock.now())}","direction":"self","blockchain":"ethereum","feePaid":null,"sender":"${A}","timestampMs":${clock.now()}}`,
     );
     const loaded = await store.load('eth', A);
     expect(loaded.map((r) => [r.hash, r.amount, r.direction, r.confirmed, r.feePaid])).toEqual([
@@ -92,6 +97,48 @@ describe('PendingTxStore', () => {
     expect((JSON.parse(kv.data.get('pending_txs_btc') ?? '') as string[]).length).toBe(2);
     await store.load('btc', A);
     expect(kv.calls('set')).toBe(writes + 1);
+  });
+
+  // Jest cannot change the process's zone, so the store runs in a child with one that has summer time.
+  it('keeps a send made in the hour a clock is set back: its local time also names the hour before', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'pending-'));
+    const at = (file: string) => JSON.stringify(path.join(__dirname, file));
+    const script = path.join(dir, 'run.ts');
+    writeFileSync(
+      script,
+      [
+        `import { ManualClock } from ${at('../../../platform/clock/ManualClock')};`,
+        `import { MemoryKeyValueStore } from ${at('../../../platform/kv/MemoryKeyValueStore')};`,
+        `import { PendingTxStore } from ${at('./PendingTxStore')};`,
+        `import { TxDirection, TxRecord } from ${at('./TxRecord')};`,
+        'const clock = new ManualClock(Number(process.argv[2]));',
+        'const kv = new MemoryKeyValueStore({ pending_txs_btc: process.argv[3] ?? "[]" });',
+        'const store = new PendingTxStore(kv, clock);',
+        'const r = new TxRecord({ hash: "sent", from: "", to: "x", amount: 1, symbol: "BTC", timestamp: new Date(clock.now()), direction: TxDirection.outgoing, confirmed: false, feePaid: null, blockchain: "bitcoin" });',
+        'void (async () => {',
+        '  if (process.argv[3] === undefined) await store.save("btc", "me", r);',
+        '  const rows = await store.load("btc", "me");',
+        '  process.stdout.write(JSON.stringify({ rows: rows.map((x) => [x.hash, x.timestamp.getTime()]), stored: kv.data.get("pending_txs_btc") ?? null }));',
+        '})();',
+      ].join('\n'),
+    );
+    const run = (now: number, stored?: string) =>
+      JSON.parse(
+        execFileSync(path.join(__dirname, '../../../../node_modules/.bin/tsx'), [script, String(now), ...(stored === undefined ? [] : [stored])], {
+          encoding: 'utf8',
+          env: { ...process.env, TZ: 'America/New_York' },
+        }),
+      ) as { rows: [string, number][]; stored: string };
+    try {
+      // 01:30 on 1 November 2026 in New York, after the clocks went back from 02:00 to 01:00.
+      const now = Date.UTC(2026, 10, 1, 6, 30);
+      const sent = run(now);
+      expect(sent.rows).toEqual([['sent', now]]);
+      // Half an hour later it is gone, as any send is.
+      expect(run(now + 30 * 60_000, sent.stored).rows).toEqual([]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('skips and purges malformed entries instead of failing the list; an unknown direction reads as outgoing', async () => {
