@@ -92,6 +92,11 @@ export class KeyManager {
     }
   }
 
+  /** Whether the wallet has a phrase entry of its own (the earlier single phrase aside). */
+  async hasOwnSeedPhrase(walletId: string): Promise<boolean> {
+    return !!(await this.settled(() => this.storage.getItem(seedKey(walletId))));
+  }
+
   async deleteSeedPhrase(walletId: string): Promise<void> {
     // Settled first: a change finished later would write the phrase back.
     await this.settled(() => this.storage.deleteItem(seedKey(walletId)));

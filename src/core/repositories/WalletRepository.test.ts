@@ -135,6 +135,38 @@ describe('WalletRepository reads and updates', () => {
     if (first) expect([first.id, removed.id]).toContain(current?.id);
   });
 
+  // A removal that reports a failure must leave the wallet the user still sees: a retry of
+  // "Remove" then takes the same wallet, not the one made current meanwhile.
+  it.each<[string, (t: ReturnType<typeof setup>) => void]>([
+    ['the list write', (t) => (t.store as MemoryKeyValueStore).failNext('set', { key: WalletKeys.wallets })],
+    ['the phrase delete', (t) => t.secure.fail('write', 1)],
+  ])('failing at %s, leaves the current wallet listed in place, current and with its phrase', async (_label, interrupt) => {
+    const t = setup();
+    const first = await t.repo.createWallet(PHRASE, 'First', PIN);
+    const removed = await t.repo.importWallet(PHRASE, 'Removed', PIN);
+    await t.repo.createWallet(PHRASE, 'Last', PIN);
+    await t.repo.setCurrentWallet(removed.id);
+    const before = (t.store as MemoryKeyValueStore).data.get(WalletKeys.wallets);
+    interrupt(t);
+    await expect(t.repo.deleteWallet(removed.id)).rejects.toThrow('injected');
+    expect((t.store as MemoryKeyValueStore).data.get(WalletKeys.wallets)).toBe(before);
+    expect((await t.repo.getCurrentWallet())?.id).toBe(removed.id);
+    expect(await t.keyManager.getSeedPhrase(PIN, removed.id)).toBe(PHRASE);
+    await t.repo.deleteWallet(removed.id);
+    expect((await t.repo.getCurrentWallet())?.id).toBe(first.id);
+    expect(await t.keyManager.getSeedPhrase(PIN, removed.id)).toBeNull();
+  });
+
+  it('counts a phrase delete that landed before it failed as a removal done', async () => {
+    const t = setup();
+    const first = await t.repo.createWallet(PHRASE, 'First', PIN);
+    const removed = await t.repo.importWallet(PHRASE, 'Removed', PIN);
+    t.secure.fail('write', 1, { landed: true });
+    await t.repo.deleteWallet(removed.id);
+    expect(storedIds(t.store as MemoryKeyValueStore)).toEqual([first.id]);
+    expect((await t.repo.getCurrentWallet())?.id).toBe(first.id);
+  });
+
   it('answers no current wallet when the id names none', async () => {
     const { repo } = setup(new MemoryKeyValueStore({ current_wallet_id: 'gone' }));
     await repo.saveWallet(wallet('a'));

@@ -8,6 +8,9 @@ import { Wallet } from '../models/Wallet';
 import { StorageService } from '../services/StorageService';
 import { formatLocalIso } from '../utils/localDateTime';
 import { type Logger, silentLogger } from '../utils/log';
+import { decodeWallets, idsOf, WalletRepositoryException } from './storedWallets';
+
+export { WalletRepositoryException };
 
 export const WalletKeys = {
   wallets: 'wallets',
@@ -16,11 +19,6 @@ export const WalletKeys = {
   unreadableCopy: 'wallets_unreadable',
 } as const;
 
-/** A refusal of the repository; prints "WalletRepositoryException: " and the message. */
-export class WalletRepositoryException extends Error {
-  override name = 'WalletRepositoryException';
-}
-
 type WalletKeyManager = Pick<
   KeyManager,
   | 'hasAppPin'
@@ -28,6 +26,7 @@ type WalletKeyManager = Pick<
   | 'storeAppPin'
   | 'storeSeedPhrase'
   | 'deleteSeedPhrase'
+  | 'hasOwnSeedPhrase'
   | 'deleteUnreadLegacySeedPhrase'
   | 'changePin'
 >;
@@ -48,51 +47,6 @@ interface SharedState {
   writes: number;
 }
 const shared = new WeakMap<KeyValueStore, SharedState>();
-
-interface Decoded {
-  readonly wallets: Wallet[];
-  /** False when the text, or any record in it, did not decode. */
-  readonly complete: boolean;
-}
-
-// Record by record, so that one bad record does not hide the others.
-function decodeWallets(text: string | null): Decoded {
-  if (text === null || text === '') return { wallets: [], complete: true };
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return { wallets: [], complete: false };
-  }
-  if (!Array.isArray(parsed)) return { wallets: [], complete: false };
-  const wallets: Wallet[] = [];
-  let complete = true;
-  for (const record of parsed) {
-    try {
-      wallets.push(Wallet.fromJson(record));
-    } catch {
-      complete = false;
-    }
-  }
-  return { wallets, complete };
-}
-
-/** Every wallet id in a stored text; throws when the text does not let every record's id be read. */
-function idsOf(text: string | null): string[] {
-  if (text === null || text === '') return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new WalletRepositoryException('Stored wallets cannot be read');
-  }
-  if (!Array.isArray(parsed)) throw new WalletRepositoryException('Stored wallets cannot be read');
-  return parsed.map((record: unknown) => {
-    const id = typeof record === 'object' && record !== null ? (record as { id?: unknown }).id : undefined;
-    if (typeof id !== 'string') throw new WalletRepositoryException('A stored wallet has no id');
-    return id;
-  });
-}
 
 // Only the kind of a failure: its text may come from a storage layer that quotes values.
 const errorKind = (e: unknown) => (e instanceof Error ? e.name : typeof e);
@@ -200,20 +154,71 @@ export class WalletRepository {
    * The stored wallets are changed before the phrase is deleted, and in an order that never
    * leaves wallets stored with none of them current, however the app is cut short: the next
    * wallet is made current before the list loses this one; with none left, the list goes
-   * first. The store's queue is let go while the key manager works: a PIN change holds the
-   * key manager while it waits for the queue to read the wallet ids.
+   * first. A removal that fails is put back as far as the store allows, so that the wallet
+   * the user is told was not removed is still there and current, with its phrase. The store's
+   * queue is let go while the key manager works: a PIN change holds the key manager while it
+   * waits for the queue to read the wallet ids.
    */
   async deleteWallet(walletId: string): Promise<void> {
-    await StorageService.exclusive(this.store, async () => {
-      const remaining = (await this.loadForWrite()).filter((w) => w.id !== walletId);
+    const before = await StorageService.exclusive(this.store, async () => {
+      const list = await this.loadForWrite();
+      const remaining = list.filter((w) => w.id !== walletId);
       const wasCurrent = (await this.store.getItem(WalletKeys.currentWalletId)) === walletId;
       const next = remaining[0];
       if (wasCurrent && next) await this.store.setItem(WalletKeys.currentWalletId, next.id);
-      await this.writeWallets(remaining);
+      try {
+        await this.writeWallets(remaining);
+      } catch (e) {
+        if (wasCurrent && next) await this.restoreCurrent(walletId);
+        throw e;
+      }
       if (wasCurrent && !next) await this.store.removeItem(WalletKeys.currentWalletId);
+      return { list, wasCurrent };
     });
-    await this.keyManager.deleteSeedPhrase(walletId);
+    try {
+      await this.keyManager.deleteSeedPhrase(walletId);
+    } catch (e) {
+      // A delete that landed before it failed is done; a phrase still there gets its wallet back.
+      if (!(await this.phraseKept(walletId))) {
+        await this.dropUnreadLegacyPhrase();
+        return;
+      }
+      await this.putBack(walletId, before.list, before.wasCurrent);
+      throw e;
+    }
     await this.dropUnreadLegacyPhrase();
+  }
+
+  /** True when the phrase is there, or cannot be told to be gone. */
+  private phraseKept(walletId: string): Promise<boolean> {
+    return this.keyManager.hasOwnSeedPhrase(walletId).catch(() => true);
+  }
+
+  /** After a failed list write: the current id back on the wallet, when the stored list still holds it. */
+  private async restoreCurrent(walletId: string): Promise<void> {
+    try {
+      if (idsOf(await this.store.getItem(WalletKeys.wallets)).includes(walletId))
+        await this.store.setItem(WalletKeys.currentWalletId, walletId);
+    } catch (e) {
+      this.logLine(`[WalletRepository] The current wallet could not be put back - ${errorKind(e)}`);
+    }
+  }
+
+  /** The wallet back at its place (list first, then the current id), best effort. */
+  private async putBack(walletId: string, list: readonly Wallet[], wasCurrent: boolean): Promise<void> {
+    const index = list.findIndex((w) => w.id === walletId);
+    if (index < 0) return;
+    try {
+      await StorageService.exclusive(this.store, async () => {
+        const now = await this.loadForWrite();
+        if (!now.some((w) => w.id === walletId)) {
+          await this.writeWallets([...now.slice(0, index), list[index] as Wallet, ...now.slice(index)]);
+        }
+        if (wasCurrent) await this.store.setItem(WalletKeys.currentWalletId, walletId);
+      });
+    } catch (e) {
+      this.logLine(`[WalletRepository] A wallet whose removal failed could not be put back - ${errorKind(e)}`);
+    }
   }
 
   /**

@@ -29,6 +29,7 @@ function scopeWithStoredWallet(): AppScope {
     storeAppPin: async () => {},
     storeSeedPhrase: async () => {},
     deleteSeedPhrase: async () => {},
+    hasOwnSeedPhrase: async () => false,
     deleteUnreadLegacySeedPhrase: async () => {},
     changePin: async () => false,
   };
