@@ -109,19 +109,27 @@ describe('WalletRepository reads and updates', () => {
   });
 
   // The app closed (or a storage refused) at one step of removing the current wallet.
-  it.each<[string, 'one' | 'two', (t: ReturnType<typeof setup>) => void]>([
-    ['the phrase delete, the app closed', 'two', (t) => t.secure.stop()],
-    ['the phrase delete, secure storage failing', 'two', (t) => t.secure.fail('write', 1)],
-    ['the current id write', 'two', (t) => (t.store as MemoryKeyValueStore).failNext('set', { key: WalletKeys.currentWalletId })],
-    ['the list write', 'two', (t) => (t.store as MemoryKeyValueStore).failNext('set', { key: WalletKeys.wallets })],
-    ['the list write of the last wallet', 'one', (t) => (t.store as MemoryKeyValueStore).failNext('set', { key: WalletKeys.wallets })],
-    ['the current id removal of the last wallet', 'one', (t) => (t.store as MemoryKeyValueStore).failNext('remove', { key: WalletKeys.currentWalletId })],
-  ])('cut short at %s, leaves a current wallet whenever one is stored', async (_label, count, interrupt) => {
+  // The last column: whether the removal reports a failure (once the list no longer holds the
+  // wallet, an id left naming it is no failure of the removal).
+  it.each<[string, 'one' | 'two', (t: ReturnType<typeof setup>) => void, boolean]>([
+    ['the phrase delete, the app closed', 'two', (t) => t.secure.stop(), true],
+    ['the phrase delete, secure storage failing', 'two', (t) => t.secure.fail('write', 1), true],
+    ['the current id write', 'two', (t) => (t.store as MemoryKeyValueStore).failNext('set', { key: WalletKeys.currentWalletId }), true],
+    ['the list write', 'two', (t) => (t.store as MemoryKeyValueStore).failNext('set', { key: WalletKeys.wallets }), true],
+    ['the list write of the last wallet', 'one', (t) => (t.store as MemoryKeyValueStore).failNext('set', { key: WalletKeys.wallets }), true],
+    [
+      'the current id removal of the last wallet',
+      'one',
+      (t) => (t.store as MemoryKeyValueStore).failNext('remove', { key: WalletKeys.currentWalletId }),
+      false,
+    ],
+  ])('cut short at %s, leaves a current wallet whenever one is stored', async (_label, count, interrupt, reported) => {
     const t = setup();
     const first = count === 'two' ? await t.repo.createWallet(PHRASE, 'First', PIN) : null;
     const removed = await t.repo.importWallet(PHRASE, 'Removed', PIN);
     interrupt(t);
-    await expect(t.repo.deleteWallet(removed.id)).rejects.toThrow();
+    if (reported) await expect(t.repo.deleteWallet(removed.id)).rejects.toThrow();
+    else await t.repo.deleteWallet(removed.id);
     t.secure.restart();
     // The next start reads what was stored.
     const started = new WalletRepository({
@@ -165,6 +173,16 @@ describe('WalletRepository reads and updates', () => {
     await t.repo.deleteWallet(removed.id);
     expect(storedIds(t.store as MemoryKeyValueStore)).toEqual([first.id]);
     expect((await t.repo.getCurrentWallet())?.id).toBe(first.id);
+  });
+
+  it('removes the last wallet and its phrase though the current id cannot be removed after it', async () => {
+    const t = setup();
+    const only = await t.repo.createWallet(PHRASE, 'Only', PIN);
+    (t.store as MemoryKeyValueStore).failNext('remove', { key: WalletKeys.currentWalletId });
+    await t.repo.deleteWallet(only.id);
+    expect(storedIds(t.store as MemoryKeyValueStore)).toEqual([]);
+    expect(await t.repo.getCurrentWallet()).toBeNull();
+    expect(t.secure.data.has(`seed_phrase_${only.id}`)).toBe(false);
   });
 
   it('answers no current wallet when the id names none', async () => {

@@ -172,7 +172,8 @@ export class WalletRepository {
         if (wasCurrent && next) await this.restoreCurrent(walletId);
         throw e;
       }
-      if (wasCurrent && !next) await this.store.removeItem(WalletKeys.currentWalletId);
+      // The list holds the wallet no more: an id left naming it names no current wallet.
+      if (wasCurrent && !next) await this.store.removeItem(WalletKeys.currentWalletId).catch((e: unknown) => this.keptStaleId(e));
       return { list, wasCurrent };
     });
     try {
@@ -187,6 +188,10 @@ export class WalletRepository {
       throw e;
     }
     await this.dropUnreadLegacyPhrase();
+  }
+
+  private keptStaleId(e: unknown): void {
+    this.logLine(`[WalletRepository] The id of a removed wallet stays under ${WalletKeys.currentWalletId} - ${errorKind(e)}`);
   }
 
   /** True when the phrase is there, or cannot be told to be gone. */
