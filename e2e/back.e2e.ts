@@ -1,5 +1,5 @@
 import { ABANDON_PHRASE } from '../test/fakes/fixtures/homePortfolio';
-import { expect, importWallet, openWelcome, test } from './shellSupport';
+import { expect, importWallet, openWelcome, setPageHidden, test, typePin } from './shellSupport';
 
 // The browser's Back behaves as a phone's back: it closes the top page or sheet, and leaves
 // the app only from the first page.
@@ -51,4 +51,31 @@ test('Back closes a sheet first, then the asset page, and the app’s own back l
 
   await page.goBack();
   await expect.poll(() => page.url()).toBe('about:blank');
+});
+
+test('under the lock, Back keeps an open sheet and the app: after unlocking the sheet is still there', async ({ page, secrets }) => {
+  secrets.push(PIN, ABANDON_PHRASE);
+  await page.goto('about:blank');
+  await openWelcome(page);
+  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, fromWelcome: true });
+  await page.getByTestId('sort-button').click();
+  await expect(page.getByTestId('sort-sheet')).toBeVisible();
+
+  // Six minutes away: the default five-minute timeout locks on return.
+  await setPageHidden(page, true);
+  await page.evaluate((ms) => globalThis.__pelmTest?.shell?.advanceClock(ms), 6 * 60_000);
+  await setPageHidden(page, false);
+  await expect(page.getByTestId('lock-screen')).toBeVisible();
+
+  // The lock takes the press; the sheet's step stays, so Back does not go past the app.
+  await page.goBack();
+  await expect(page.getByTestId('lock-screen')).toBeVisible();
+  expect(page.url()).not.toBe('about:blank');
+  await typePin(page, PIN);
+  await expect(page.getByTestId('lock-screen')).toHaveCount(0);
+  await expect(page.getByTestId('sort-sheet')).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByTestId('sort-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
 });

@@ -136,7 +136,8 @@ describe('OverlayHost', () => {
     act(() => {
       void overlay.showSheet(() => <Text>sheet</Text>);
     });
-    expect(back.listeners()).toBe(0);
+    // The press is not taken here: the layer above (the lock) has it, and the sheet stays.
+    expect(pressBack()).toBe(false);
     expect(screen.getByText('sheet')).toBeTruthy();
   });
 

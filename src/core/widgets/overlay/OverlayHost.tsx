@@ -129,18 +129,25 @@ export function OverlayHost({ children, inert = false }: OverlayHostProps) {
   const dropSnack = useCallback((id: number) => setSnack((s) => (s?.id === id ? null : s)), []);
 
   const modalOpen = entries.length > 0;
+  const inertNow = useRef(inert);
   useEffect(() => {
-    if (!modalOpen || inert) return;
+    inertNow.current = inert;
+  }, [inert]);
+  useEffect(() => {
+    if (!modalOpen) return;
     // Registered after the navigator's own handler, so it is asked first. Back never passes
-    // through an open overlay to the page beneath, even one that refuses to close.
+    // through an open overlay to the page beneath, even one that refuses to close. While inert
+    // the press is the layer above's, but the overlay keeps its step back: a browser's Back
+    // under the lock must not go past it and leave the app.
     return platformSystemBack.addHandler(
       () => {
+        if (inertNow.current) return false;
         closeTop();
         return true;
       },
       { holdsEntry: true },
     );
-  }, [modalOpen, inert, closeTop]);
+  }, [modalOpen, closeTop]);
 
   useEffect(() => {
     const pending = settlers.current;
