@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { ABANDON_PHRASE } from '../test/fakes/fixtures/homePortfolio';
 import { expect, importWallet, openWelcome, setPageHidden, test, typePin } from './shellSupport';
 
@@ -25,14 +27,18 @@ test('Back closes the create page from step 2, and leaves the app only from the 
   await expect.poll(() => page.url()).toBe('about:blank');
 });
 
-test('Back closes a sheet first, then the asset page, and the app’s own back leaves no extra step', async ({ page, secrets }) => {
+/** A wallet imported from a blank first page, home shown with its sort sheet open. */
+async function homeWithSortSheet(page: Page, secrets: string[]): Promise<void> {
   secrets.push(PIN, ABANDON_PHRASE);
   await page.goto('about:blank');
   await openWelcome(page);
   await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, fromWelcome: true });
-
   await page.getByTestId('sort-button').click();
   await expect(page.getByTestId('sort-sheet')).toBeVisible();
+}
+
+test('Back closes a sheet first, then the asset page, and the app’s own back leaves no extra step', async ({ page, secrets }) => {
+  await homeWithSortSheet(page, secrets);
   await page.goBack();
   await expect(page.getByTestId('sort-sheet')).toHaveCount(0);
   await expect(page.getByTestId('home-screen')).toBeVisible();
@@ -54,12 +60,7 @@ test('Back closes a sheet first, then the asset page, and the app’s own back l
 });
 
 test('under the lock, Back keeps an open sheet and the app: after unlocking the sheet is still there', async ({ page, secrets }) => {
-  secrets.push(PIN, ABANDON_PHRASE);
-  await page.goto('about:blank');
-  await openWelcome(page);
-  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, fromWelcome: true });
-  await page.getByTestId('sort-button').click();
-  await expect(page.getByTestId('sort-sheet')).toBeVisible();
+  await homeWithSortSheet(page, secrets);
 
   // Six minutes away: the default five-minute timeout locks on return.
   await setPageHidden(page, true);
