@@ -123,6 +123,15 @@ describe('WalletRepository reads and updates', () => {
       (t) => (t.store as MemoryKeyValueStore).failNext('remove', { key: WalletKeys.currentWalletId }),
       false,
     ],
+    [
+      'the phrase delete of the last wallet, then the current id write putting it back',
+      'one',
+      (t) => {
+        t.secure.fail('write', 1);
+        (t.store as MemoryKeyValueStore).failNext('set', { key: WalletKeys.currentWalletId });
+      },
+      true,
+    ],
   ])('cut short at %s, leaves a current wallet whenever one is stored', async (_label, count, interrupt, reported) => {
     const t = setup();
     const first = count === 'two' ? await t.repo.createWallet(PHRASE, 'First', PIN) : null;

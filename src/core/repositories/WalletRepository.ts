@@ -209,17 +209,23 @@ export class WalletRepository {
     }
   }
 
-  /** The wallet back at its place (list first, then the current id), best effort. */
+  /**
+   * The wallet back at its place, best effort. The current id goes after the list, unless no
+   * stored wallet is current (the last one was removed): then first, as for a new wallet.
+   */
   private async putBack(walletId: string, list: readonly Wallet[], wasCurrent: boolean): Promise<void> {
     const index = list.findIndex((w) => w.id === walletId);
     if (index < 0) return;
     try {
       await StorageService.exclusive(this.store, async () => {
         const now = await this.loadForWrite();
+        const currentId = await this.store.getItem(WalletKeys.currentWalletId);
+        const idFirst = wasCurrent && !now.some((w) => w.id === currentId);
+        if (idFirst) await this.store.setItem(WalletKeys.currentWalletId, walletId);
         if (!now.some((w) => w.id === walletId)) {
           await this.writeWallets([...now.slice(0, index), list[index] as Wallet, ...now.slice(index)]);
         }
-        if (wasCurrent) await this.store.setItem(WalletKeys.currentWalletId, walletId);
+        if (wasCurrent && !idFirst) await this.store.setItem(WalletKeys.currentWalletId, walletId);
       });
     } catch (e) {
       this.logLine(`[WalletRepository] A wallet whose removal failed could not be put back - ${errorKind(e)}`);
