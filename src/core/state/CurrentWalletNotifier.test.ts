@@ -544,6 +544,19 @@ describe('timers and the lifecycle', () => {
     },
   );
 
+  it('keeps the optimistic balance of a wallet whose removal failed and was put back', async () => {
+    const app = await loaded();
+    const id = app.shown()?.id as string;
+    await app.notifier.applyOptimisticBalance('eth', '0.5');
+    // The phrase cannot be deleted: the wallet stays, and so does the send made from it.
+    h.secure.fail('write', 1);
+    await expect(app.notifier.deleteWallet(id)).rejects.toThrow();
+    await until(() => app.shown()?.id === id, 'the wallet put back');
+    await app.notifier.refreshBalances();
+    expect(app.asset('eth')?.balance).toBe('0.5');
+    expect(app.notifier.pendingBalance(id, 'eth')).toBe('0.5');
+  });
+
   it('gives each optimistic balance its own 240 s', async () => {
     const app = await loaded();
     const id = app.shown()?.id as string;

@@ -248,16 +248,17 @@ export class CurrentWalletNotifier {
     this.rebuilds.delete(walletId);
     try {
       await this.deps.walletInit.clearAddressCache();
+      await this.writes.run(async () => {
+        await this.repo.deleteWallet(walletId);
+        this.wroteWallets();
+      });
+      // Only once it is gone: a failed removal puts the wallet back, with its sends still pending.
       for (const [key, entry] of this.pending) {
         if (key.startsWith(`${walletId}\u0000`)) {
           this.deps.clock.clearTimeout(entry.timer);
           this.pending.delete(key);
         }
       }
-      await this.writes.run(async () => {
-        await this.repo.deleteWallet(walletId);
-        this.wroteWallets();
-      });
     } finally {
       await this._loadWallet(epoch);
     }
