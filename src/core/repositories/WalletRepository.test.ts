@@ -174,14 +174,19 @@ describe('WalletRepository reads and updates', () => {
     expect(await t.keyManager.getSeedPhrase(PIN, removed.id)).toBeNull();
   });
 
-  it('counts a phrase delete that landed before it failed as a removal done', async () => {
+  // A storage may err after it committed the change: the removal then goes on as if it had not erred.
+  it.each<[string, (t: ReturnType<typeof setup>) => void]>([
+    ['a phrase delete', (t) => t.secure.fail('write', 1, { landed: true })],
+    ['a list write', (t) => (t.store as MemoryKeyValueStore).failNext('set', { key: WalletKeys.wallets, landed: true })],
+  ])('counts %s that landed before it failed as a removal done', async (_label, interrupt) => {
     const t = setup();
     const first = await t.repo.createWallet(PHRASE, 'First', PIN);
     const removed = await t.repo.importWallet(PHRASE, 'Removed', PIN);
-    t.secure.fail('write', 1, { landed: true });
+    interrupt(t);
     await t.repo.deleteWallet(removed.id);
     expect(storedIds(t.store as MemoryKeyValueStore)).toEqual([first.id]);
     expect((await t.repo.getCurrentWallet())?.id).toBe(first.id);
+    expect(t.secure.data.has(`seed_phrase_${removed.id}`)).toBe(false);
   });
 
   it('removes the last wallet and its phrase though the current id cannot be removed after it', async () => {

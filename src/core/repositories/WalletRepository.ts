@@ -169,8 +169,13 @@ export class WalletRepository {
       try {
         await this.writeWallets(remaining);
       } catch (e) {
-        if (wasCurrent && next) await this.restoreCurrent(walletId);
-        throw e;
+        // A write that landed before it failed is done, as a phrase delete is below; one that
+        // did not puts the current id back on the wallet (not when the list cannot be read).
+        const listed = await this.listedNow(walletId);
+        if (listed !== false) {
+          if (listed && wasCurrent && next) await this.restoreCurrent(walletId);
+          throw e;
+        }
       }
       // The list holds the wallet no more: an id left naming it names no current wallet.
       if (wasCurrent && !next) await this.store.removeItem(WalletKeys.currentWalletId).catch((e: unknown) => this.keptStaleId(e));
@@ -199,20 +204,25 @@ export class WalletRepository {
     return this.keyManager.hasOwnSeedPhrase(walletId).catch(() => true);
   }
 
-  /** After a failed list write: the current id back on the wallet, when the stored list still holds it. */
+  /** Whether the stored list holds the wallet; null when it cannot be read. */
+  private async listedNow(walletId: string): Promise<boolean | null> {
+    try {
+      return idsOf(await this.store.getItem(WalletKeys.wallets)).includes(walletId);
+    } catch {
+      return null;
+    }
+  }
+
+  /** After a failed list write that left the wallet listed: the current id back on it. */
   private async restoreCurrent(walletId: string): Promise<void> {
     try {
-      if (idsOf(await this.store.getItem(WalletKeys.wallets)).includes(walletId))
-        await this.store.setItem(WalletKeys.currentWalletId, walletId);
+      await this.store.setItem(WalletKeys.currentWalletId, walletId);
     } catch (e) {
       this.logLine(`[WalletRepository] The current wallet could not be put back - ${errorKind(e)}`);
     }
   }
 
-  /**
-   * The wallet back at its place, best effort. The current id goes after the list, unless no
-   * stored wallet is current (the last one was removed): then first, as for a new wallet.
-   */
+  /** The wallet back at its place, best effort; the current id first when no stored wallet is current. */
   private async putBack(walletId: string, list: readonly Wallet[], wasCurrent: boolean): Promise<void> {
     const index = list.findIndex((w) => w.id === walletId);
     if (index < 0) return;

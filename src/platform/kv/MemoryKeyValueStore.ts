@@ -7,20 +7,24 @@ export type KvOperation = 'get' | 'set' | 'remove' | 'keys';
 export class MemoryKeyValueStore implements KeyValueStore {
   readonly kind = TEST_ONLY;
   readonly data = new Map<string, string>();
-  private faults: { op: KvOperation; key?: string; error: Error; remaining: number }[] = [];
+  private faults: { op: KvOperation; key?: string; error: Error; remaining: number; landed: boolean }[] = [];
   private counts: Record<KvOperation, number> = { get: 0, set: 0, remove: 0, keys: 0 };
 
   constructor(initial: Readonly<Record<string, string>> = {}) {
     for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
   }
 
-  /** The next `times` calls of `op` (on `key`, when given) throw `error`. */
-  failNext(op: KvOperation, options: { key?: string; times?: number; error?: Error } = {}): void {
+  /**
+   * The next `times` calls of `op` (on `key`, when given) throw `error`; with `landed`, a set
+   * or remove is applied before it throws, as a storage that errs after committing does.
+   */
+  failNext(op: KvOperation, options: { key?: string; times?: number; error?: Error; landed?: boolean } = {}): void {
     this.faults.push({
       op,
       key: options.key,
       error: options.error ?? new Error(`injected ${op} failure`),
       remaining: options.times ?? 1,
+      landed: options.landed ?? false,
     });
   }
 
@@ -35,12 +39,12 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 
   async setItem(key: string, value: string): Promise<void> {
-    this.enter('set', key);
+    this.enter('set', key, () => this.data.set(key, value));
     this.data.set(key, value);
   }
 
   async removeItem(key: string): Promise<void> {
-    this.enter('remove', key);
+    this.enter('remove', key, () => this.data.delete(key));
     this.data.delete(key);
   }
 
@@ -49,12 +53,13 @@ export class MemoryKeyValueStore implements KeyValueStore {
     return [...this.data.keys()];
   }
 
-  private enter(op: KvOperation, key?: string): void {
+  private enter(op: KvOperation, key?: string, apply?: () => void): void {
     this.counts[op]++;
     const fault = this.faults.find((f) => f.op === op && (f.key === undefined || f.key === key) && f.remaining > 0);
     if (!fault) return;
     fault.remaining--;
     this.faults = this.faults.filter((f) => f.remaining > 0);
+    if (fault.landed) apply?.();
     throw fault.error;
   }
 }
