@@ -364,6 +364,22 @@ describe('background work keeps each wallet its own', () => {
     },
   );
 
+  it('lets the second stage of a wallet whose removal failed finish it, with no PIN asked', async () => {
+    const app = start({ defaultPin: '' });
+    await until(() => app.state().state === 'data');
+    const gate = h.work.hold('deriveFastChains');
+    await app.notifier.createWallet(ABANDON, 'New', PIN);
+    const created = app.shown() as Wallet;
+    expect(created.assets).toHaveLength(7);
+    // The phrase cannot be deleted: the wallet is put back as it was, half-built.
+    h.secure.fail('write', 1);
+    await expect(app.notifier.deleteWallet(created.id)).rejects.toThrow();
+    gate.release();
+    await until(() => app.shown()?.assets.length === 11 && !app.scope.store.get(isDerivingProvider), 'the whole wallet');
+    expect(app.shown()?.id).toBe(created.id);
+    expect(app.scope.store.get(needsMigrationPinProvider)).toBe(false);
+  });
+
   it('clears the PIN request when a wallet switched back to mid-rebuild is made whole by its own stage', async () => {
     const other = await seedHealthy('Other', LEGAL);
     const app = start({ defaultPin: '' });

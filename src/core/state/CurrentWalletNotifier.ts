@@ -245,14 +245,15 @@ export class CurrentWalletNotifier {
   /** Removes the wallet, its phrase and its optimistic balances, then loads the wallet now current. */
   async deleteWallet(walletId: string): Promise<void> {
     const epoch = this.nextEpoch();
-    this.rebuilds.delete(walletId);
     try {
       await this.deps.walletInit.clearAddressCache();
       await this.writes.run(async () => {
         await this.repo.deleteWallet(walletId);
         this.wroteWallets();
       });
-      // Only once it is gone: a failed removal puts the wallet back, with its sends still pending.
+      // Only once it is gone: a failed removal puts the wallet back, with its sends still
+      // pending and its rebuild still running.
+      this.rebuilds.delete(walletId);
       for (const [key, entry] of this.pending) {
         if (key.startsWith(`${walletId}\u0000`)) {
           this.deps.clock.clearTimeout(entry.timer);
