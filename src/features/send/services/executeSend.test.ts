@@ -157,6 +157,37 @@ describe('the send step', () => {
     expect(answer.kind).toBe('sent');
   });
 
+  it.each<[string, Asset, string, Partial<SendResult>, string]>([
+    ['ETH to its own address in other letter case', asset('eth', '1', { contractAddress: '0x' + 'ef'.repeat(20) }), '0x' + 'EF'.repeat(20), {}, '0.9995000000'],
+    [
+      'BTC to its own address in capitals',
+      asset('btc', '0.01000000', { blockchain: 'bitcoin', decimals: 8, contractAddress: 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq' }),
+      'BC1QAR0SRRR7XFKVY5L643LYDNW9RE59GTZZWF5MDQ',
+      { amount: 500_000n, fee: 1_410n },
+      '0.00998590',
+    ],
+    [
+      'BCH to its own address with the prefix',
+      asset('bch', '0.01000000', { blockchain: 'bitcoin_cash', decimals: 8, contractAddress: 'qpm2qsznhks23z7629mms6s4cwef74vcwvy22gdx6a' }),
+      'bitcoincash:qpm2qsznhks23z7629mms6s4cwef74vcwvy22gdx6a',
+      { amount: 500_000n, fee: 2_260n },
+      '0.00997740',
+    ],
+    [
+      'BCH to its own address in legacy form',
+      asset('bch', '0.01000000', { blockchain: 'bitcoin_cash', decimals: 8, contractAddress: 'qpm2qsznhks23z7629mms6s4cwef74vcwvy22gdx6a' }),
+      '1BpEi6DfDAUFd7GtittLSdBeYJvcoaVggu',
+      { amount: 500_000n, fee: 2_260n },
+      '0.00997740',
+    ],
+    ['SOL to itself', asset('sol', '1', { blockchain: 'solana', decimals: 9, contractAddress: 'So1Own' }), 'So1Own', { amount: 10n ** 8n, fee: 5000n }, '0.999995000'],
+    ['a token to its own address', USDT, '0x' + '11'.repeat(20), { amount: 2_500_000n }, '50.000000'],
+  ])('a send of %s takes only the fee off the optimistic balance', async (_, a, recipient, result, text) => {
+    const { ctx, order, optimistic } = setup({ send: () => Promise.resolve(sent(result)) });
+    await executeSend(ctx, PIN, { ...order(a), recipient });
+    expect(optimistic).toEqual([[a.id, text]]);
+  });
+
   it.each<[string, Asset, bigint, bigint, string]>([
     ['SOL', asset('sol', '0.000000001', { blockchain: 'solana', decimals: 9 }), 1n, 5000n, '0.000000000'],
     ['BTC', asset('btc', '0.30000000', { blockchain: 'bitcoin', decimals: 8 }), 10_000_000n, 1_410n, '0.19998590'],
