@@ -188,6 +188,21 @@ describe('the send step', () => {
     expect(optimistic).toEqual([[a.id, text]]);
   });
 
+  it('writes a send to the own address as a self row with both sides, from the broadcast on', async () => {
+    const own = asset('eth', '1', { contractAddress: '0x' + 'ef'.repeat(20) });
+    const { ctx, order, pending, history } = setup({
+      send: (call) => {
+        call.options.onBroadcast?.({ txId: HASH, amount: 10n ** 17n });
+        return Promise.resolve(sent());
+      },
+    });
+    await history.setCached(own, []);
+    await executeSend(ctx, PIN, { ...order(own), recipient: '0x' + 'EF'.repeat(20) });
+    const self = { hash: HASH, from: own.contractAddress, to: '0x' + 'EF'.repeat(20), amount: 0.1, direction: TxDirection.self, confirmed: false };
+    expect(await pending(own)).toEqual([expect.objectContaining(self)]);
+    expect(await history.cached(own)).toEqual([expect.objectContaining(self)]);
+  });
+
   it.each<[string, Asset, bigint, bigint, string]>([
     ['SOL', asset('sol', '0.000000001', { blockchain: 'solana', decimals: 9 }), 1n, 5000n, '0.000000000'],
     ['BTC', asset('btc', '0.30000000', { blockchain: 'bitcoin', decimals: 8 }), 10_000_000n, 1_410n, '0.19998590'],

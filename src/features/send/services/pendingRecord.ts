@@ -4,6 +4,7 @@ import type { Clock } from '../../../platform/clock/Clock';
 import type { Asset } from '../../../core/models/Asset';
 import type { AssetHistoryPort } from '../../../core/services/history/AssetHistoryPort';
 import { TxDirection, TxRecord, wholeUnits } from '../../../core/services/history/TxRecord';
+import { paysOwnAddress } from './ownRecipient';
 
 export interface PendingSend {
   readonly asset: Asset;
@@ -18,14 +19,16 @@ export interface PendingSend {
 }
 
 export function pendingRecordOf(send: PendingSend, now: number): TxRecord {
+  // Paid to the wallet itself: a self row, which keeps both sides, not a sum gone out.
+  const self = paysOwnAddress(send.asset, send.recipient);
   return new TxRecord({
     hash: send.txId,
-    from: '',
+    from: self ? send.asset.contractAddress : '',
     to: send.recipient,
     amount: wholeUnits(send.amount, send.decimals),
     symbol: send.asset.symbol,
     timestamp: new Date(now),
-    direction: TxDirection.outgoing,
+    direction: self ? TxDirection.self : TxDirection.outgoing,
     confirmed: false,
     feePaid: send.fee === null ? null : wholeUnits(send.fee, send.feeDecimals),
     blockchain: send.asset.blockchain,
