@@ -85,6 +85,19 @@ describe('Solana client on litesvm', () => {
     expect(await s.getBalance(sender.address)).toBe(2n * SOL - 5000n);
   });
 
+  it('sends SOL and tokens to oneself: the runtime takes only the fee', async () => {
+    const setup = baseSetup();
+    setup.tokenAccounts = [{ mint, owner: sender.address, amount: 5_000_000 }];
+    await fake.setState('solana.setup', setup);
+    const s = service();
+    await s.sendSOL(sender.address, SOL, sender.sign, sender.address);
+    expect(await s.getBalance(sender.address)).toBe(2n * SOL - 5000n);
+    await s.sendSPLToken(1_250_000n, sender.address, mint, sender.sign, sender.address);
+    expect(await new SPLToken(mint, s).getBaseUnitsForOwner(sender.address)).toBe(5_000_000n);
+    expect(await s.getBalance(sender.address)).toBe(2n * SOL - 10_000n);
+    expect(await sent()).toHaveLength(2);
+  });
+
   /** The provider's honest answer for the owner's (by default the recipient's) token accounts, as text. */
   const honestListing = async (owner = recipient.address) =>
     (
@@ -145,8 +158,6 @@ describe('Solana client on litesvm', () => {
   it.each<[string, (s: SolanaService) => Promise<unknown>, string]>([
     ['a character outside base58', (s) => s.sendSOL(sender.address, 1n, sender.sign, 'O' + newAddress().slice(1)), 'Invalid Base58 char: 79'],
     ['a truncated recipient', (s) => s.sendSOL(sender.address, SOL, sender.sign, newAddress().slice(0, 40)), 'Invalid Solana address'],
-    ['a SOL send to oneself', (s) => s.sendSOL(sender.address, SOL, sender.sign, sender.address), 'Cannot send to your own address'],
-    ['a token send to oneself', (s) => s.sendSPLToken(1n, sender.address, mint, sender.sign, sender.address), 'Cannot send to your own address'],
     ['an amount of 0', (s) => s.sendSOL(sender.address, 0n, sender.sign, newAddress()), 'Amount must be greater than 0 and below 2^64'],
     ['a token amount of 2^64', (s) => s.sendSPLToken(1n << 64n, sender.address, mint, sender.sign, recipient.address), 'below 2^64'],
     [

@@ -201,7 +201,6 @@ export class SolanaService {
     const from = decodeSolanaAddress(fromAddress);
     const to = decodeSolanaAddress(toAddress);
     u64le(lamports);
-    if (fromAddress === toAddress) throw new SolanaServiceException('Cannot send to your own address');
     const blockhash = decodeSolanaAddress(await this.getLatestBlockhash());
     const message = compileLegacyMessage(from, [systemTransfer(from, to, lamports)], blockhash);
     return this.signAndSend(message, signer);
@@ -225,7 +224,6 @@ export class SolanaService {
     decodeSolanaAddress(recipientAddress);
     decodeSolanaAddress(mint);
     u64le(amount);
-    if (ownerAddress === recipientAddress) throw new SolanaServiceException('Cannot send to your own address');
     const source = await this.spendableTokenAccount(ownerAddress, mint);
     if (!source) throw new SolanaServiceException('Sender has no token account for this mint');
     const listed = await this.getTokenAccountsByOwner(recipientAddress, mint);
