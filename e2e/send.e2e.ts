@@ -241,6 +241,30 @@ test('MAX on a five-coin LTC wallet sends everything: the review prices the five
   expect(left.total_amount).toBe(0);
 });
 
+test('MAX of LTC to the wallet itself: only the fee leaves the balance shown, and the send waits as a self row', async ({ page, peers, wallet }) => {
+  const node = peers.regtest;
+  await node.rpc('sendtoaddress', [regtestOf(wallet.addresses.litecoin), coins(250_000n)]);
+  await node.rpc('generatetoaddress', [1, peers.miner]);
+  await openWallet(page, wallet);
+  await openSend(page, 'ltc');
+  await expect(page.getByTestId('send-asset-badge')).toContainText('0.002500 LTC');
+  await page.getByTestId('send-address').fill(wallet.addresses.litecoin.toUpperCase());
+  await expect(page.getByTestId('fee-native')).toBeVisible();
+  await page.getByTestId('send-max').click();
+  await confirm(page, wallet.pin);
+  const { hash } = await pendingOf(page, 'ltc');
+  const tx = await node.rpc<{ vout: { value: number }[] }>('getrawtransaction', [hash, true]);
+  const back = satoshisOf(tx.vout[0]?.value ?? 0);
+  expect(back).toBeGreaterThan(240_000n);
+
+  await page.getByTestId('tx-success-done').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await page.getByTestId('asset-row-ltc').click();
+  await expect(page.getByTestId('tx-status-0')).toContainText('Processing');
+  await expect(page.getByTestId('tx-amount-0')).toHaveText(`${(Number(back) / 1e8).toFixed(4)} LTC`);
+  await expect(page.getByTestId('asset-balance')).toHaveText(`${(Number(back) / 1e8).toFixed(6)} LTC`);
+});
+
 test('BTC on the regtest node, and BCH through the Haskoin routes checked by libauth', async ({ page, peers, wallet }) => {
   const node = peers.regtest;
   await node.rpc('sendtoaddress', [regtestOf(wallet.addresses.bitcoin), coins(2_000_000n)]);
