@@ -13,7 +13,10 @@ export class HistoryCache {
 
   get(asset: Asset): readonly TxRecord[] | null {
     const hit = this.entries.get(assetCacheKey(asset));
-    return hit && this.clock.now() - hit.cachedAt < VALID_MS ? hit.records : null;
+    if (!hit) return null;
+    // A clock set back since the entry was stored gives a negative age: of unknown freshness.
+    const age = this.clock.now() - hit.cachedAt;
+    return age >= 0 && age < VALID_MS ? hit.records : null;
   }
 
   set(asset: Asset, records: readonly TxRecord[]): void {

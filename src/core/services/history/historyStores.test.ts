@@ -56,6 +56,16 @@ describe('history cache', () => {
     cache.invalidate(a);
     expect(cache.get(a)).toBeNull();
   });
+
+  it('does not answer once the device clock was set back before the entry was stored', () => {
+    const clock = new ManualClock(Date.UTC(2027, 0, 4, 12));
+    const cache = new HistoryCache(clock);
+    const a = new Asset({ id: 'btc', symbol: 'BTC', name: 'Bitcoin', blockchain: 'bitcoin', contractAddress: 'bc1q', decimals: 8, balance: '0', balanceInUsd: 0, priceUsd: 0, priceChange24h: 0 });
+    cache.set(a, [record('h1', 0)]);
+    // Set back an hour: the rows are of unknown age, not ten minutes fresh for the next 70.
+    jest.spyOn(clock, 'now').mockReturnValue(Date.UTC(2027, 0, 4, 11));
+    expect(cache.get(a)).toBeNull();
+  });
 });
 
 describe('PendingTxStore', () => {
