@@ -52,6 +52,19 @@ describe('PriceChartService', () => {
     expect(net.calls).toHaveLength(2);
   });
 
+  it('downloads again once the device clock was set back before the series was stored', async () => {
+    const { service, run, net, clock } = await setup();
+    await run(service.fetchPriceHistory('BTC', PriceChartPeriod.oneWeek));
+    expect(service.hasFreshCache('BTC')).toBe(true);
+    // An hour back: the series is of unknown age, not fresh for the next seventy minutes.
+    const back = clock.now() - 3_600_000;
+    jest.spyOn(clock, 'now').mockReturnValue(back);
+    expect(service.hasFreshCache('BTC')).toBe(false);
+    await run(service.prefetchDefault(['BTC']));
+    expect(net.calls).toHaveLength(2);
+    expect(service.hasFreshCache('BTC')).toBe(true);
+  });
+
   it('reads stablecoins from the market chart, and asks nothing for a ticker outside the table', async () => {
     const { service, run, net, clock } = await setup();
     const now = clock.now();

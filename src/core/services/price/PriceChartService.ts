@@ -61,7 +61,10 @@ export class PriceChartService {
 
   hasFreshCache(ticker: string): boolean {
     const at = this.fetchedAt.get(ticker);
-    return at !== undefined && this.deps.http.clock.now() - at < FRESH_MS;
+    if (at === undefined) return false;
+    // A clock set back since the download gives a negative age: of unknown freshness.
+    const age = this.deps.http.clock.now() - at;
+    return age >= 0 && age < FRESH_MS;
   }
 
   private fetchFullYear(ticker: string): Promise<void> {
