@@ -73,6 +73,17 @@ describe('PriceRepository.getPricesOptimized', () => {
     expect(net.calls).toHaveLength(4);
   });
 
+  it('asks the network again once the device clock was set back before the last fetch', async () => {
+    const { ask, net, clock, view } = setup();
+    await fake.setState('coingecko', { prices: { bitcoin: { usd: 10, usd_24h_change: 1 } } });
+    await ask(['bitcoin']);
+    await fake.setState('coingecko', { prices: { bitcoin: { usd: 12, usd_24h_change: 3 } } });
+    // An hour back: the last fetch is of unknown age, not within 30 s for the next hour.
+    jest.spyOn(clock, 'now').mockReturnValue(clock.now() - 3_600_000);
+    expect(view(await ask(['bitcoin']))).toEqual({ bitcoin: [12, 3] });
+    expect(net.calls).toHaveLength(2);
+  });
+
   it('falls back to CryptoCompare 1 s after a CoinGecko failure, then to the store 1 s after that', async () => {
     const { ask, net, clock, view, repo } = setup();
     await repo.cachePrices(new Map([['bitcoin', new CryptoPrice('bitcoin', 1, 0, new Date(0))]]));

@@ -83,7 +83,9 @@ export class PriceRepository {
       streamHadSome = found.length > 0;
     }
 
-    if (!force && !streamHadSome && this.shared.lastFetch !== null && start - this.shared.lastFetch < THROTTLE_MS) {
+    // A clock set back since the last fetch gives a negative age: no burst to spare.
+    const sinceFetch = this.shared.lastFetch === null ? null : start - this.shared.lastFetch;
+    if (!force && !streamHadSome && sinceFetch !== null && sinceFetch >= 0 && sinceFetch < THROTTLE_MS) {
       // The store answers a burst only when it holds every price asked for.
       const stored = await this.getCachedPrices(ids);
       if (ids.every((id) => stored.has(id))) return stored;
