@@ -114,3 +114,25 @@ test('a dropped connection while a wallet is imported: home and its settings tab
   online.SettingsScreen = true;
   await expect(page.getByTestId('settings-tab')).toBeVisible();
 });
+
+test('a page whose first script request hangs still opens on a later tap, by a fresh request', async ({ page }) => {
+  const asked: string[] = [];
+  await page.route(/\/_expo\/static\/js\/web\/CreateWalletScreen-[0-9a-f]+\.js(\?.*)?$/, async (route) => {
+    asked.push(route.request().url());
+    // The first request never answers (a connection that stalled); any later one goes through.
+    if (asked.length === 1) return;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByText('Welcome to', { exact: true })).toBeVisible();
+  await expect.poll(() => asked.length).toBe(1);
+  await page.getByTestId('welcome-create').click();
+  await expect(page.getByTestId('welcome-screen')).toBeVisible();
+  // The stalled request is given up on: a tap later on opens the page.
+  await expect(async () => {
+    await page.getByTestId('welcome-create').click();
+    await expect(page.getByTestId('create-wallet-screen')).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 40_000 });
+  await expect(page.getByText('Give your wallet a name')).toBeVisible();
+  expect(asked.length).toBeGreaterThan(1);
+});

@@ -3,6 +3,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { useState } from 'react';
 
 import { registerRoutes } from '../core/routes/routeRegistry';
+import { guardChunkLoads } from '../platform/chunks/guardChunkLoads';
 import { AppStateProvider } from '../core/state/AppStateProvider';
 import { AppTheme } from '../core/theme/AppTheme';
 import { applyOverlayStyle } from '../core/theme/systemBars';
@@ -29,4 +30,7 @@ export function main(): void {
   startPriceStreamSoon();
   registerRoutes(routeTable, partTable);
   registerRootComponent(App);
+  // The runtime sets its script loader up with the first use of the Expo package, just above;
+  // the first page is only asked for once the root view has drawn.
+  guardChunkLoads();
 }

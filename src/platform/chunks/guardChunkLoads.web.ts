@@ -1,0 +1,38 @@
+type LoadBundle = (path: string) => Promise<void>;
+
+/** How long a page's script may take before its request counts as stalled. */
+export const CHUNK_STALL_MS = 12_000;
+
+/**
+ * Gives up on a page's script whose request never answers (a connection that stalled), so the
+ * tap, the retry or the splash waiting on it moves on. The runtime's loader keeps a pending
+ * request for good, so a later try asks by another address; the stalled one, should it still
+ * come, only defines the same modules again, which the runtime ignores.
+ */
+export function guardChunkLoads(timeoutMs: number = CHUNK_STALL_MS): void {
+  const g = globalThis as Record<string, unknown>;
+  const key = `${typeof g.__METRO_GLOBAL_PREFIX__ === 'string' ? g.__METRO_GLOBAL_PREFIX__ : ''}__loadBundleAsync`;
+  const load = g[key] as LoadBundle | undefined;
+  if (typeof load !== 'function') return;
+  const stalls = new Map<string, number>();
+  g[key] = (path: string): Promise<void> => {
+    const tries = stalls.get(path) ?? 0;
+    const asked = tries === 0 ? path : `${path}${path.includes('?') ? '&' : '?'}retry=${tries}`;
+    return new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        stalls.set(path, Math.max(stalls.get(path) ?? 0, tries + 1));
+        reject(new Error('A page took too long to load'));
+      }, timeoutMs);
+      load(asked).then(
+        () => {
+          clearTimeout(timer);
+          resolve();
+        },
+        (e: unknown) => {
+          clearTimeout(timer);
+          reject(e instanceof Error ? e : new Error('A page could not be loaded'));
+        },
+      );
+    });
+  };
+}
