@@ -1,11 +1,11 @@
 // The web worker's entry: one request, one reply. The page ends the worker after the reply.
 import { findTask, workFailureText } from './BackgroundWork';
 import { workTasks } from './workTasks';
-import type { WorkReply, WorkRequest } from './workerProtocol';
+import { START_NOTICE, type StartNotice, type WorkReply, type WorkRequest } from './workerProtocol';
 
 interface WorkerScope {
   onmessage: ((event: { data: WorkRequest }) => void) | null;
-  postMessage(message: WorkReply): void;
+  postMessage(message: WorkReply | StartNotice): void;
 }
 
 const scope = globalThis as unknown as WorkerScope;
@@ -26,3 +26,6 @@ scope.onmessage = (event) => {
       (e: unknown) => scope.postMessage({ ok: false, message: workFailureText(e, input) }),
     );
 };
+
+// The page hears no error from a script request that never answers: this tells it the script came.
+scope.postMessage(START_NOTICE);

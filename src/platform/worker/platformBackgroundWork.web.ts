@@ -1,28 +1,51 @@
-import { type BackgroundWork, BackgroundWorkError } from './BackgroundWork';
-import { readWorkReply } from './workerProtocol';
+import { type BackgroundWork, BackgroundWorkError, type WorkResult } from './BackgroundWork';
+import { isStartNotice, readWorkReply } from './workerProtocol';
+
+/** How long a Worker's script may take to come and run before its request counts as stalled. */
+export const WORKER_START_MS = 15_000;
+
+class StalledStart extends BackgroundWorkError {}
+
+function runInWorker(task: string, input: readonly string[]): Promise<WorkResult> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./backgroundWorker.ts', import.meta.url));
+    // A script request that never answers fires no error event.
+    const stall = setTimeout(() => {
+      worker.terminate();
+      reject(new StalledStart('The background worker did not start'));
+    }, WORKER_START_MS);
+    worker.onmessage = (event: MessageEvent<unknown>) => {
+      clearTimeout(stall);
+      if (isStartNotice(event.data)) return;
+      worker.terminate();
+      const reply = readWorkReply(event.data);
+      if (reply === null) reject(new BackgroundWorkError('The background worker gave no usable answer'));
+      else if (reply.ok) resolve(reply.result);
+      else reject(new BackgroundWorkError(reply.message));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      clearTimeout(stall);
+      worker.terminate();
+      reject(new BackgroundWorkError('The background worker failed to run'));
+    };
+    worker.postMessage({ task, input: [...input] });
+  });
+}
 
 /**
  * The browser: each call gets its own Worker, ended as soon as it has answered. Every browser
  * the app runs in has Workers; the derivation code lives only in the Worker's own bundle.
  */
 export const platformBackgroundWork: BackgroundWork = {
-  run(task, input) {
-    if (typeof Worker === 'undefined') return Promise.reject(new BackgroundWorkError('This browser cannot run background work'));
-    return new Promise((resolve, reject) => {
-      const worker = new Worker(new URL('./backgroundWorker.ts', import.meta.url));
-      worker.onmessage = (event: MessageEvent<unknown>) => {
-        worker.terminate();
-        const reply = readWorkReply(event.data);
-        if (reply === null) reject(new BackgroundWorkError('The background worker gave no usable answer'));
-        else if (reply.ok) resolve(reply.result);
-        else reject(new BackgroundWorkError(reply.message));
-      };
-      worker.onerror = (event) => {
-        event.preventDefault();
-        worker.terminate();
-        reject(new BackgroundWorkError('The background worker failed to run'));
-      };
-      worker.postMessage({ task, input: [...input] });
-    });
+  async run(task, input) {
+    if (typeof Worker === 'undefined') throw new BackgroundWorkError('This browser cannot run background work');
+    try {
+      return await runInWorker(task, input);
+    } catch (e) {
+      // A stalled request is tried once more, on a new connection.
+      if (!(e instanceof StalledStart)) throw e;
+      return runInWorker(task, input);
+    }
   },
 };

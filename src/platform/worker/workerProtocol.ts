@@ -7,6 +7,17 @@ export interface WorkRequest {
 
 export type WorkReply = { readonly ok: true; readonly result: WorkResult } | { readonly ok: false; readonly message: string };
 
+/** What the Worker sends as soon as its script runs, ahead of its one reply. */
+export interface StartNotice {
+  readonly started: true;
+}
+
+export const START_NOTICE: StartNotice = { started: true };
+
+export function isStartNotice(data: unknown): boolean {
+  return typeof data === 'object' && data !== null && (data as { started?: unknown }).started === true;
+}
+
 /** A reply as it came over the message channel; anything else is no reply. */
 export function readWorkReply(data: unknown): WorkReply | null {
   if (typeof data !== 'object' || data === null) return null;
