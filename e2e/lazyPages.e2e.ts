@@ -136,3 +136,52 @@ test('a page whose first script request hangs still opens on a later tap, by a f
   await expect(page.getByText('Give your wallet a name')).toBeVisible();
   expect(asked.length).toBeGreaterThan(1);
 });
+
+const toNewWalletPin: [string, (page: Page) => Promise<void>][] = [
+  [
+    'Import',
+    async (page) => {
+      await page.getByTestId('welcome-import').click();
+      await page.getByTestId('phrase-field').fill(ABANDON_PHRASE);
+      await page.getByTestId('import-next').click();
+    },
+  ],
+  [
+    'Create',
+    async (page) => {
+      await page.getByTestId('welcome-create').click();
+      await page.getByTestId('wallet-name-field').fill('My Wallet');
+      await page.getByTestId('create-continue').click();
+      await page.getByText("I've saved my phrase").click();
+      await page.getByRole('checkbox', { name: 'I have securely saved my 12-word recovery phrase.' }).click();
+      await page.getByTestId('create-confirm-continue').click();
+    },
+  ],
+];
+
+for (const [flow, toPin] of toNewWalletPin) {
+  test(`a second tap on ${flow} while the home page cannot be had yet makes no second wallet`, async ({ page, secrets }) => {
+    secrets.push(PIN, ABANDON_PHRASE);
+    let online = false;
+    let dropped = 0;
+    await page.route(/\/_expo\/static\/js\/web\/HomeScreen-[0-9a-f]+\.js(\?.*)?$/, async (route) => {
+      if (online) return route.continue();
+      dropped += 1;
+      return route.abort('internetdisconnected');
+    });
+    await openWelcome(page);
+    await toPin(page);
+    await page.getByTestId('pin-field').fill(PIN);
+    await page.getByTestId('pin-confirm-field').fill(PIN);
+    const before = dropped;
+    await page.getByTestId('pin-submit').click();
+    // The wallet is saved and home is asked for: the page waits on it, taking no second save.
+    await expect.poll(() => dropped).toBeGreaterThan(before + 1);
+    await expect(page.getByTestId('pin-submit')).toBeDisabled();
+    await page.getByTestId('pin-submit').click({ timeout: 2000 }).catch(() => undefined);
+    online = true;
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(page.getByTestId('wallet-name')).toHaveText('My Wallet');
+    await expect(page.getByRole('button', { name: /switch wallet/ })).toHaveCount(0);
+  });
+}

@@ -76,14 +76,17 @@ export function CreateWalletScreen() {
       return;
     }
     const entered = settled.pin;
+    let saved = false;
     try {
       await actions.createWallet(mnemonic, name.trim(), entered);
+      saved = true;
       if (!page.isShown()) return;
+      // Stays busy until home is there (its page may still be loading): a second tap would save the wallet twice.
       void resetToRoute(navigation, 'home', {});
     } catch (e) {
       if (page.isShown()) overlay.showSnackBar(`Error: ${errorText(e)}`);
     } finally {
-      if (page.isShown()) finish(false);
+      if (page.isShown() && !saved) finish(false);
     }
   };
 

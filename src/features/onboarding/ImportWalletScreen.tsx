@@ -87,10 +87,13 @@ export function ImportWalletScreen() {
       return;
     }
     const entered = settled.pin;
+    let saved = false;
     try {
       const walletName = name.trim() === '' ? 'My Wallet' : name.trim();
       await actions.importWallet(normalisePhrase(phrase), walletName, entered);
+      saved = true;
       if (!page.isShown()) return;
+      // Stays busy until home is there (its page may still be loading): a second tap would import the wallet twice.
       void resetToRoute(navigation, 'home', {});
     } catch (e) {
       if (page.isShown()) {
@@ -98,7 +101,7 @@ export function ImportWalletScreen() {
         setPinError(`Failed to import: ${errorText(e)}`);
       }
     } finally {
-      if (page.isShown()) finish(false);
+      if (page.isShown() && !saved) finish(false);
     }
   };
 
