@@ -103,7 +103,7 @@ export async function typePin(page: Page, pin: string): Promise<void> {
 /** From the welcome screen on view, or on the import page already: phrase, name, PIN, on to home. */
 export async function importWallet(
   page: Page,
-  o: { phrase: string; pin: string; name?: string; existingPin?: boolean; fromWelcome?: boolean },
+  o: { phrase: string; pin: string; name?: string; existingPin?: boolean; fromWelcome?: boolean; homeTimeoutMs?: number },
 ): Promise<void> {
   if (o.fromWelcome) await page.getByTestId('welcome-import').click();
   if (o.name !== undefined) await page.getByTestId('wallet-name-field').fill(o.name);
@@ -113,7 +113,7 @@ export async function importWallet(
   await page.getByTestId('pin-field').fill(o.pin);
   if (!o.existingPin) await page.getByTestId('pin-confirm-field').fill(o.pin);
   await page.getByTestId('pin-submit').click();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: o.homeTimeoutMs });
 }
 
 /** From the welcome screen: every step of "Create New Wallet" with a new PIN, on to home; answers the phrase. */

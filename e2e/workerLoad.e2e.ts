@@ -1,5 +1,5 @@
 import { ABANDON_PHRASE } from '../test/fakes/fixtures/homePortfolio';
-import { expect, openWelcome, test } from './shellSupport';
+import { expect, importWallet, openWelcome, test } from './shellSupport';
 
 // The derivation runs in a Worker whose script is fetched on each use.
 const PIN = '305817';
@@ -14,14 +14,8 @@ test('a wallet is imported though the first request for the background script st
     await route.continue();
   });
   await openWelcome(page);
-  await page.getByTestId('welcome-import').click();
-  await page.getByTestId('phrase-field').fill(ABANDON_PHRASE);
-  await page.getByTestId('import-next').click();
-  await page.getByTestId('pin-field').fill(PIN);
-  await page.getByTestId('pin-confirm-field').fill(PIN);
-  await page.getByTestId('pin-submit').click();
-  await expect.poll(() => asked).toBeGreaterThan(0);
-  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 40_000 });
+  // Home comes once the stalled start has been given up on and a second Worker has run.
+  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, fromWelcome: true, homeTimeoutMs: 40_000 });
   await expect(page.getByTestId('asset-row-btc')).toBeVisible();
   // The second stage (its chains hidden by default) asks for the script once more.
   await expect.poll(() => asked).toBe(3);
