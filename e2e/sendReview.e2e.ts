@@ -1,5 +1,5 @@
 import { applyDemoPortfolio } from '../test/fakes/fixtures/demoPortfolio';
-import { ABANDON_ADDRESSES, ABANDON_PHRASE } from '../test/fakes/fixtures/homePortfolio';
+import { ABANDON_ADDRESSES, ABANDON_PHRASE, applyHomePortfolio } from '../test/fakes/fixtures/homePortfolio';
 import { drawnText } from './drawnText';
 import { expect, fake, importWallet, test } from './shellSupport';
 
@@ -25,4 +25,27 @@ test('a long amount on the review of a small phone is drawn whole inside its row
   // Every glyph of the amount inside the row that holds it.
   const { glyphs, holder: row, clipped } = await drawnText(amount);
   expect({ inside: glyphs.every((g) => g.left >= row.left && g.right <= row.right), cut: clipped }).toEqual({ inside: true, cut: false });
+});
+
+test('the send header of a small phone draws the whole balance, with the longest chain name too', async ({ page, secrets }) => {
+  secrets.push(PIN, ABANDON_PHRASE);
+  await applyHomePortfolio(fake, 12_345n);
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.goto('/');
+  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, fromWelcome: true });
+  await expect(page.getByTestId('asset-amount-eth')).toHaveText('12345.00', { timeout: 30_000 });
+  await page.getByTestId('tab-send').click();
+  for (const [id, text] of [
+    ['eth', '12345.00 ETH'],
+    ['bnb', '1.0000 BNB'],
+  ] as const) {
+    await page.getByTestId(`send-pick-${id}`).click();
+    const balance = page.getByTestId('send-badge-balance');
+    await expect(balance).toHaveText(text);
+    const { textWidth, box, glyphs, holder } = await drawnText(balance);
+    expect({ id, cut: textWidth > box.width + 0.5, inside: glyphs.every((g) => g.left >= holder.left && g.right <= holder.right) }).toEqual({ id, cut: false, inside: true });
+    // Back on the picker.
+    await page.getByTestId('app-bar-back').click();
+    await expect(balance).toHaveCount(0);
+  }
 });

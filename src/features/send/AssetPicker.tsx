@@ -18,7 +18,9 @@ export function pickerFiltered(assets: readonly Asset[], query: string): readonl
 export function NetChip({ chain }: { chain: string }) {
   return (
     <View style={[styles.chip, { backgroundColor: AppColors.surface }]}>
-      <Text style={[styles.chipText, { color: AppColors.textTertiary }]}>{netLabel(chain)}</Text>
+      <Text style={[styles.chipText, { color: AppColors.textTertiary }]} numberOfLines={1}>
+        {netLabel(chain)}
+      </Text>
     </View>
   );
 }

@@ -50,9 +50,12 @@ export function SendForm(p: SendFormProps) {
     <View style={[styles.badge, { backgroundColor: AppColors.card, borderColor: AppColors.border }]} testID="send-asset-badge">
       <CoinIcon symbol={asset.symbol} size={36} iconUrl={asset.iconUrl ?? undefined} />
       <Text style={[styles.symbol, { color: AppColors.textPrimary }]}>{asset.symbol}</Text>
-      <NetChip chain={asset.blockchain} />
+      {/* The chain name gives way first: the balance is what the sender checks. */}
+      <View style={styles.chipSlot}>
+        <NetChip chain={asset.blockchain} />
+      </View>
       <View style={styles.grow} />
-      <Text style={[styles.balance, { color: AppColors.textSecondary }]} numberOfLines={1}>
+      <Text style={[styles.balance, { color: AppColors.textSecondary }]} numberOfLines={1} testID="send-badge-balance">
         {asset.formattedBalance}
       </Text>
     </View>
@@ -155,7 +158,8 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24, gap: 10 },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 16, borderWidth: 0.5 },
   symbol: { fontSize: 17, fontWeight: '600' },
-  balance: { fontSize: 14, maxWidth: '45%' },
+  chipSlot: { flexShrink: 1, minWidth: 0 },
+  balance: { fontSize: 14, flexShrink: 0, maxWidth: '60%' },
   banner: { borderWidth: 1, borderRadius: 12, padding: 14 },
   bannerText: { fontSize: 14, lineHeight: 20 },
   linkSlot: { alignSelf: 'flex-end' },
