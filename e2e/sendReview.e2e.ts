@@ -1,3 +1,5 @@
+import type { Locator } from '@playwright/test';
+
 import { applyDemoPortfolio } from '../test/fakes/fixtures/demoPortfolio';
 import { ABANDON_ADDRESSES, ABANDON_PHRASE, applyHomePortfolio } from '../test/fakes/fixtures/homePortfolio';
 import { drawnText } from './drawnText';
@@ -27,7 +29,7 @@ test('a long amount on the review of a small phone is drawn whole inside its row
   expect({ inside: glyphs.every((g) => g.left >= row.left && g.right <= row.right), cut: clipped }).toEqual({ inside: true, cut: false });
 });
 
-test('the send header of a small phone draws the whole balance, with the longest chain name too', async ({ page, secrets }) => {
+test('the send picker and header of a small phone draw the whole balance, with the longest chain name too', async ({ page, secrets }) => {
   secrets.push(PIN, ABANDON_PHRASE);
   await applyHomePortfolio(fake, 12_345n);
   await page.setViewportSize({ width: 320, height: 568 });
@@ -35,6 +37,11 @@ test('the send header of a small phone draws the whole balance, with the longest
   await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, fromWelcome: true });
   await expect(page.getByTestId('asset-amount-eth')).toHaveText('12345.00', { timeout: 30_000 });
   await page.getByTestId('tab-send').click();
+  const whole = async (text: Locator) => {
+    const { textWidth, box, glyphs, holder } = await drawnText(text);
+    return { cut: textWidth > box.width + 0.5, inside: glyphs.every((g) => g.left >= holder.left && g.right <= holder.right) };
+  };
+  expect(await whole(page.getByTestId('send-pick-btc').getByText('0.500000 BTC'))).toEqual({ cut: false, inside: true });
   for (const [id, text] of [
     ['eth', '12345.00 ETH'],
     ['bnb', '1.0000 BNB'],
@@ -42,8 +49,7 @@ test('the send header of a small phone draws the whole balance, with the longest
     await page.getByTestId(`send-pick-${id}`).click();
     const balance = page.getByTestId('send-badge-balance');
     await expect(balance).toHaveText(text);
-    const { textWidth, box, glyphs, holder } = await drawnText(balance);
-    expect({ id, cut: textWidth > box.width + 0.5, inside: glyphs.every((g) => g.left >= holder.left && g.right <= holder.right) }).toEqual({ id, cut: false, inside: true });
+    expect({ id, ...(await whole(balance)) }).toEqual({ id, cut: false, inside: true });
     // Back on the picker.
     await page.getByTestId('app-bar-back').click();
     await expect(balance).toHaveCount(0);

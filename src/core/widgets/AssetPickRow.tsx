@@ -49,9 +49,10 @@ export function AssetPickRow({ asset, label, chip, testID, onTap }: AssetPickRow
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 16, borderWidth: 0.5 },
-  middle: { flex: 1, gap: 4, alignItems: 'flex-start' },
+  // The symbol and chip give way before the balance: it is what the row is picked by.
+  middle: { flex: 1, minWidth: 0, gap: 4, alignItems: 'flex-start' },
   symbol: { fontSize: 16, fontWeight: '600' },
-  right: { alignItems: 'flex-end', gap: 3, maxWidth: '45%' },
+  right: { alignItems: 'flex-end', gap: 3, flexShrink: 0, maxWidth: '60%' },
   balance: { fontSize: 15, fontWeight: '600' },
   usd: { fontSize: 13 },
 });

@@ -21,7 +21,9 @@ import { receiveNetworkLabel } from './networkLabel';
 function NetBadge({ chain }: { chain: string }) {
   return (
     <View style={[styles.badge, { backgroundColor: AppColors.surface }]}>
-      <Text style={[styles.badgeText, { color: AppColors.textTertiary }]}>{receiveNetworkLabel(chain)}</Text>
+      <Text style={[styles.badgeText, { color: AppColors.textTertiary }]} numberOfLines={1}>
+        {receiveNetworkLabel(chain)}
+      </Text>
     </View>
   );
 }
@@ -89,6 +91,6 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 80 },
   emptyText: { fontSize: 15 },
   list: { paddingHorizontal: 20, paddingBottom: 24, gap: 10 },
-  badge: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 6 },
+  badge: { maxWidth: '100%', paddingHorizontal: 6, paddingVertical: 2, borderRadius: 6 },
   badgeText: { fontSize: 10, fontWeight: '600' },
 });

@@ -87,6 +87,6 @@ const styles = StyleSheet.create({
   caption: { fontSize: 13, fontWeight: '600', paddingHorizontal: 20, paddingTop: 18, paddingBottom: 8 },
   empty: { fontSize: 15 },
   list: { paddingHorizontal: 20, paddingBottom: 24, gap: 10 },
-  chip: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 6 },
+  chip: { maxWidth: '100%', paddingHorizontal: 6, paddingVertical: 2, borderRadius: 6 },
   chipText: { fontSize: 10, fontWeight: '500' },
 });
