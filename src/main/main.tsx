@@ -3,10 +3,10 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { useState } from 'react';
 
 import { registerRoutes } from '../core/routes/routeRegistry';
-import { guardChunkLoads } from '../platform/chunks/guardChunkLoads';
 import { AppStateProvider } from '../core/state/AppStateProvider';
 import { AppTheme } from '../core/theme/AppTheme';
 import { applyOverlayStyle } from '../core/theme/systemBars';
+import { guardChunkLoads } from '../platform/chunks/guardChunkLoads';
 import { platformAppWiring } from './appWiring';
 import { startPriceStreamSoon } from './lazyServices';
 import { PelmApp } from './PelmApp';

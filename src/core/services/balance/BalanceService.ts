@@ -8,6 +8,7 @@ import { assetCacheKey } from '../assetCacheKey';
 import type { NetDeps } from '../netDeps';
 import type { BalanceClients, EvmBalanceClient } from './balanceClients';
 import { Semaphore } from './Semaphore';
+import { TOKEN_BALANCE_PLACES } from './tokenBalancePlaces';
 import { fetchBitcoinBalance, fetchBitcoinCashBalance, fetchLitecoinBalance } from './utxoBalances';
 import { withTimeout } from './withTimeout';
 
@@ -159,13 +160,13 @@ export class BalanceService {
         return wei === null ? null : formatUnitsFixed(wei, 18, 8);
       }
       const units = await this.evmCall(chain, (c) => c.getTokenBalance(contract as string, address));
-      return units === null ? null : tokenText(units, asset.decimals, asset.decimals, 8);
+      return units === null ? null : tokenText(units, asset.decimals, asset.decimals, TOKEN_BALANCE_PLACES);
     }
     switch (chain) {
       case 'tron': {
         const client = this.deps.clients.tron([this.deps.settings.trongridUrl]);
         if (coin) return formatUnitsFixed(await client.getBalance(address), 6, 6);
-        return tokenText(await client.getTRC20Balance(contract as string, address), asset.decimals, asset.decimals, 8);
+        return tokenText(await client.getTRC20Balance(contract as string, address), asset.decimals, asset.decimals, TOKEN_BALANCE_PLACES);
       }
       case 'solana': {
         const client = this.deps.clients.solana();

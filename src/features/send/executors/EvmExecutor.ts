@@ -7,6 +7,7 @@ import {
 } from '../../../core/blockchain/ethereum/evm';
 import type { Asset } from '../../../core/models/Asset';
 import { AssetType } from '../../../core/models/enums';
+import { TOKEN_BALANCE_PLACES } from '../../../core/services/balance/tokenBalancePlaces';
 import { Exception } from '../../../core/utils/errors';
 import { httpRequest } from '../../../core/utils/http';
 import { evmAddressError } from './addressRules';
@@ -19,11 +20,8 @@ import { toTokenAmount } from './toTokenAmount';
 
 const sameAddress = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
-// Token balances are shown with at most this many decimals, rounded to nearest.
-const SHOWN_TOKEN_PLACES = 8;
-
 /** Base units of the last decimal a token balance is shown with. */
-const shownStep = (decimals: number): bigint => 10n ** BigInt(Math.max(decimals - SHOWN_TOKEN_PLACES, 0));
+const shownStep = (decimals: number): bigint => 10n ** BigInt(Math.max(decimals - TOKEN_BALANCE_PLACES, 0));
 
 /** Ethereum, BNB Smart Chain and Ethereum Classic: coins and ERC-20 tokens through the chain client. */
 export class EvmExecutor extends TransactionExecutor {
