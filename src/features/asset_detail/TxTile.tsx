@@ -86,12 +86,12 @@ export const TxTile = memo(function TxTile({ record, index, mode, onOpen }: TxTi
           <Text style={[styles.hash, t.primary]} numberOfLines={1}>
             {record.shortHash}
           </Text>
-          <Text style={[styles.sub, t.secondary]} numberOfLines={1}>
+          <Text style={[styles.sub, t.secondary]} numberOfLines={2} testID={`tx-date-${index}`}>
             {formatDate(record.timestamp, 'MMM d, HH:mm')}
           </Text>
         </View>
         <View style={styles.right}>
-          <Text style={[styles.amount, d.text]} numberOfLines={1} testID={`tx-amount-${index}`}>
+          <Text style={[styles.amount, d.text]} numberOfLines={2} testID={`tx-amount-${index}`}>
             {amount}
           </Text>
           {record.confirmed ? (
@@ -133,7 +133,8 @@ const styles = StyleSheet.create({
   hash: { fontSize: 14, fontWeight: '600' },
   sub: { fontSize: 12 },
   right: { alignItems: 'flex-end', gap: 3, maxWidth: '50%' },
-  amount: { fontSize: 14, fontWeight: '600' },
+  // A long amount or date takes a second line instead of being cut; the short hash gives way.
+  amount: { fontSize: 14, fontWeight: '600', textAlign: 'right' },
   processing: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   spinner: { width: 12, height: 12, transform: [{ scale: 0.6 }] },
   blue: { color: PROCESSING_BLUE },
