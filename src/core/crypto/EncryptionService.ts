@@ -13,6 +13,7 @@ export const PBKDF2_ITERATIONS = 10000;
 const SALT_BYTES = 32;
 const IV_BYTES = 12;
 const KEY_BYTES = 32;
+const TAG_BYTES = 16;
 
 /** The two PIN-keyed operations the key manager needs. */
 export interface EnvelopeCipher {
@@ -31,6 +32,21 @@ function split(envelope: string): Opened {
   if (parts.length !== 3) throw new EncryptionException('Invalid encrypted data format');
   const [saltText, ivText, sealedText] = parts as [string, string, string];
   return { saltText, iv: base64.decode(ivText), sealed: base64.decode(sealedText) };
+}
+
+/**
+ * False for a text that no PIN can ever open: not three fields, a field the decoder refuses, or
+ * a last field too short to hold the tag. Any other text may open under some PIN.
+ */
+export function isEnvelopeText(text: string): boolean {
+  const parts = text.split(':');
+  if (parts.length !== 3) return false;
+  try {
+    const fields = parts.map((p) => base64.decode(p));
+    return (fields[2] as Uint8Array).length >= TAG_BYTES;
+  } catch {
+    return false;
+  }
 }
 
 const join = (salt: Uint8Array, iv: Uint8Array, sealed: Uint8Array) =>

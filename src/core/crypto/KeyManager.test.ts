@@ -183,6 +183,22 @@ describe('changePin', () => {
     expect(Object.fromEntries(storage.data)).toEqual(entries);
   });
 
+  // No PIN opens such a text: refusing the change for it would refuse every change to come.
+  it.each([
+    ['one field', 'garbage'],
+    ['four fields', 'AAAA:AAAA:AAAA:AAAA'],
+    ['a field that is not base64', '!!!!:AAAAAAAAAAAAAAAA:AAAAAAAAAAAAAAAAAAAAAAAA'],
+    ['no room for the tag', `${'A'.repeat(44)}:AAAAAAAAAAAAAAAA:AAAA`],
+  ])('moves the other phrases and leaves a listed phrase entry with %s as it is', async (_label, damaged) => {
+    const { keys, storage } = await walletsFixture();
+    storage.data.set('seed_phrase_b', damaged);
+    expect(await keys.changePin(OLD, NEW, IDS)).toBe(true);
+    expect(await keys.verifyAppPin(NEW)).toBe(true);
+    expect(await keys.getSeedPhrase(NEW, 'a')).toBe(PHRASES.a);
+    expect(await keys.getSeedPhrase(NEW, 'c')).toBe(PHRASES.legacy);
+    expect(storage.data.get('seed_phrase_b')).toBe(damaged);
+  });
+
   it('answers false and writes nothing when the crypto engine fails while opening a phrase', async () => {
     const { storage, entries } = await walletsFixture();
     const subtle = createSubtleBackend(globalThis.crypto.subtle);

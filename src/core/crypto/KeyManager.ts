@@ -1,7 +1,7 @@
 import type { SecureStorage } from '../../platform/secure/SecureStorage';
 import { type Logger, silentLogger } from '../utils/log';
 import { EncryptionException, KeyDerivationError } from './EncryptionException';
-import type { EnvelopeCipher } from './EncryptionService';
+import { type EnvelopeCipher, isEnvelopeText } from './EncryptionService';
 import { KeyManagerException } from './KeyManagerException';
 import {
   decodePinChangeRecord,
@@ -209,8 +209,8 @@ export class KeyManager {
         legacySeed ??= await this.storage.getItem(SecureKeys.legacySeedPhrase);
         envelope = legacySeed;
       }
-      // A wallet without any phrase has nothing to move.
-      if (!envelope) continue;
+      // A wallet without any phrase has nothing to move; nor has one whose entry no PIN opens.
+      if (!envelope || !isEnvelopeText(envelope)) continue;
       const phrase = await this.openOrNull(envelope, oldPin);
       if (phrase === null) return null;
       // A wallet read through the legacy fallback gets its own entry under the new PIN.
