@@ -136,7 +136,8 @@ export class PendingTxStore {
         keptTexts.push(text);
         if (from === sender) records.push(record);
       }
-      if (keptTexts.length !== texts.length) await this.store.setItem(key, JSON.stringify(keptTexts));
+      // Only housekeeping: a store that refuses it must not cost the sends just read; the next load tries again.
+      if (keptTexts.length !== texts.length) await this.store.setItem(key, JSON.stringify(keptTexts)).catch(() => undefined);
       return records;
     });
   }

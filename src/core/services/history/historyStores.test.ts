@@ -109,6 +109,16 @@ describe('PendingTxStore', () => {
     expect(kv.calls('set')).toBe(writes + 1);
   });
 
+  it('answers the sends it read when the store refuses the purge, and purges on a later load', async () => {
+    const { clock, kv, store } = setup();
+    await store.save('btc', A, record('old', clock.now() - 30 * 60_000));
+    await store.save('btc', A, record('young', clock.now()));
+    kv.failNext('set', { key: 'pending_txs_btc', error: new Error('disk full') });
+    expect((await store.load('btc', A)).map((r) => r.hash)).toEqual(['young']);
+    expect((await store.load('btc', A)).map((r) => r.hash)).toEqual(['young']);
+    expect((JSON.parse(kv.data.get('pending_txs_btc') ?? '') as string[]).length).toBe(1);
+  });
+
   // Jest cannot change the process's zone, so the store runs in a child with one that has summer time.
   it('keeps a send made in the hour a clock is set back: its local time also names the hour before', () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'pending-'));
