@@ -145,6 +145,22 @@ describe('Tron client against the fake TronGrid', () => {
     expect([await trxOf(wallet.address), await usdtOf(recipient)]).toEqual([held, 0n]);
   });
 
+  it.each<[string, Partial<Script>]>([
+    ['is rate limited', { status: 429, body: { Error: 'The key exceeds the frequency limit(15), and the query server is suspended for 30s' } }],
+    ['cannot be reached', { drop: true }],
+  ])('refuses, before signing, a token transfer whose dry run %s: its energy and outcome are unknown', async (_, answer) => {
+    // A transfer to a new holder takes about 130000 energy; a limit sized on a guess of 65000
+    // would run out of energy on chain and burn all of it.
+    await setup({ energyUsed: 130_000, energyFee: 100 });
+    await script('triggerconstantcontract', { ...answer, times: 1 });
+    const signer = jest.fn(wallet.signTransactionHash);
+    const error = await settle(service().sendTRC20(2_000_000n, USDT, wallet.address, signer, recipient)).catch((e: unknown) => e);
+    expect(String(error)).toBe('TronServiceException: The token transfer could not be checked with the node; nothing was sent');
+    expect(signer).not.toHaveBeenCalled();
+    expect(await calls('broadcasttransaction')).toHaveLength(0);
+    expect([await trxOf(wallet.address), await usdtOf(recipient)]).toEqual([100_000_000n, 0n]);
+  });
+
   it('refuses a token transfer whose dry run reverts, before anything is built', async () => {
     await setup({ revert: true });
     const error = await settle(service().sendTRC20(1n, USDT, wallet.address, wallet.signTransactionHash, recipient)).catch(

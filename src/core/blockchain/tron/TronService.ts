@@ -273,8 +273,9 @@ export class TronService {
   }
 
   /**
-   * The dry run of the transfer: its energy, or the default when the node cannot be asked.
-   * A dry run that reverts means the transfer would fail on chain and burn its fee: refused.
+   * The dry run of the transfer: its energy, or the default when the answer gives none. A dry
+   * run that reverts, or that cannot be made, is refused: a limit sized on a guess runs out of
+   * energy on chain (a transfer to a new holder takes about twice the default) and burns it all.
    */
   private async _estimateEnergy(contract: string, owner: string, parameter: string): Promise<bigint> {
     let answer: ExactObject;
@@ -286,8 +287,9 @@ export class TronService {
         parameter,
         visible: true,
       });
-    } catch {
-      return DEFAULT_TRANSFER_ENERGY;
+    } catch (error) {
+      this.log(`[TronService] the dry run of the token transfer failed: ${redact(error instanceof Error ? error.message : String(error), this.secrets)}`);
+      throw new TronServiceException('The token transfer could not be checked with the node; nothing was sent');
     }
     if (this.reverted(answer)) {
       throw new TronServiceException(`The token transfer would fail: ${this._extractTronError(answer)}`);
