@@ -135,6 +135,13 @@ describe('Tron client against the fake TronGrid', () => {
     ['more than the capped fee limit pays', () => ({ energyUsed: 130_000, energyFee: 420 }), 100_000_000n, 'This transfer needs 54.6 TRX of energy, more than the 40 TRX fee limit'],
     // 14650 energy at 420 sun is 6.153 TRX; with 6 TRX the run would stop out of energy and burn them.
     ['more TRX than the wallet holds', (own) => ({ accounts: { [own]: 6_000_000 } }), 6_000_000n, 'This transfer needs 6.153 TRX of energy, more than the 6 TRX this address holds'],
+    // With no free bandwidth left the node first burns 0.345 TRX for the bytes: 6.3 TRX then pay too little energy.
+    [
+      'with its bandwidth more TRX than the wallet holds',
+      (own) => ({ accounts: { [own]: 6_300_000 }, freeBandwidth: { [own]: 0 } }),
+      6_300_000n,
+      'This transfer needs 6.153 TRX of energy and up to 0.345 TRX of bandwidth, more than the 6.3 TRX this address holds',
+    ],
   ])('refuses, before signing, a token transfer whose energy costs %s', async (_, state, held, message) => {
     await setup(state(wallet.address));
     const signer = jest.fn(wallet.signTransactionHash);

@@ -14,6 +14,9 @@ import { allCatalogTokens } from '../../../src/core/constants/catalogTokens';
 import type { FakeResponse, FakeRoute, FakeState, RecordedRequest } from '../types';
 
 export const TRONGRID_PREFIX = '/trongrid';
+/** The bytes of a signed TRC-20 transfer, and the "getTransactionFee" the node burns per byte. */
+const TRC20_BYTES = 345;
+const SUN_PER_BYTE = 1000n;
 
 export interface TronGridSetup {
   /** Sun per address. */
@@ -46,6 +49,11 @@ export interface TronGridSetup {
   loseBroadcastAnswers?: number;
   /** The next this many requests are answered 429, as TronGrid does past its rate. */
   rateLimited?: number;
+  /**
+   * Free bandwidth left today per address, in bytes; an address not listed has enough. A
+   * token transfer that does not fit burns its bytes in TRX before its energy is paid.
+   */
+  freeBandwidth?: Record<string, number>;
 }
 
 interface Stored {
@@ -296,7 +304,12 @@ function broadcast(body: Record<string, unknown>, ledger: Ledger, setup: TronGri
     // As the node does: the energy a transaction may burn is what both its fee limit and the
     // owner's TRX pay for; a run past it fails out of energy and burns all of it.
     const limit = BigInt(raw.fee_limit ?? 0);
-    const held = ledger.trx.get(owner) ?? 0n;
+    // Bandwidth is taken first: the bytes burn TRX when the free bandwidth does not hold them,
+    // and the node refuses a transaction that cannot pay them.
+    const free = setup.freeBandwidth?.[owner];
+    const netFee = free !== undefined && free < TRC20_BYTES ? BigInt(TRC20_BYTES) * SUN_PER_BYTE : 0n;
+    if ((ledger.trx.get(owner) ?? 0n) < netFee) return failure('BANDWIDTH_ERROR', 'Account resource insufficient error.');
+    const held = (ledger.trx.get(owner) ?? 0n) - netFee;
     const payable = ((limit < held ? limit : held) / price) * price;
     let result = 'SUCCESS';
     if (payable < cost) result = 'OUT_OF_ENERGY';
@@ -307,9 +320,10 @@ function broadcast(body: Record<string, unknown>, ledger: Ledger, setup: TronGri
       book.set(owner, (book.get(owner) ?? 0n) - call.amount);
       book.set(call.to, (book.get(call.to) ?? 0n) + call.amount);
     }
-    record.fee = Number(charged);
+    record.fee = Number(charged + netFee);
     record.contract_address = hexOf(token);
-    record.receipt = { energy_fee: Number(charged), energy_usage_total: Number(energy), net_usage: 345, result };
+    const net = netFee > 0n ? { net_fee: Number(netFee) } : { net_usage: TRC20_BYTES };
+    record.receipt = { energy_fee: Number(charged), energy_usage_total: Number(energy), ...net, result };
     if (result !== 'SUCCESS') record.result = 'FAILED';
   } else {
     return failure('CONTRACT_VALIDATE_ERROR', `unsupported contract ${String(contract.type)}`);

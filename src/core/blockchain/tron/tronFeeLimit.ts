@@ -4,6 +4,8 @@ export const DEFAULT_TRANSFER_ENERGY = 65_000n;
 export const DEFAULT_ENERGY_PRICE_SUN = 420n;
 export const MIN_FEE_LIMIT_SUN = 5_000_000n;
 export const MAX_FEE_LIMIT_SUN = 40_000_000n;
+/** The TRX a token transfer's 345 bytes burn when the day's free bandwidth does not hold them. */
+export const TRANSFER_BANDWIDTH_SUN = 345_000n;
 
 /**
  * The fee limit of a token transfer: the estimated energy with 30 % headroom at the energy
@@ -19,11 +21,14 @@ export function tronFeeLimit(energy: bigint, priceSun: bigint): bigint {
 /**
  * Why the energy of a token transfer, in sun, cannot be paid, or null. Past the cap the limit
  * buys less than the dry run used; and the node burns only the TRX the owner holds (the send
- * screen checks a balance that an earlier token send has not lowered yet).
+ * screen checks a balance that an earlier token send has not lowered yet), after it has taken
+ * the bandwidth, which costs TRX once the day's free bandwidth is used up (by a first send).
  */
 export function unpaidEnergy(costSun: bigint, feeLimit: bigint, heldSun: bigint): string | null {
   const need = `This transfer needs ${formatUnits(costSun, 6)} TRX of energy`;
+  const held = `more than the ${formatUnits(heldSun, 6)} TRX this address holds`;
   if (costSun > feeLimit) return `${need}, more than the ${formatUnits(feeLimit, 6)} TRX fee limit`;
-  if (costSun > heldSun) return `${need}, more than the ${formatUnits(heldSun, 6)} TRX this address holds`;
+  if (costSun > heldSun) return `${need}, ${held}`;
+  if (costSun + TRANSFER_BANDWIDTH_SUN > heldSun) return `${need} and up to ${formatUnits(TRANSFER_BANDWIDTH_SUN, 6)} TRX of bandwidth, ${held}`;
   return null;
 }

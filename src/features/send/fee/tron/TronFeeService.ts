@@ -1,4 +1,4 @@
-import { MAX_FEE_LIMIT_SUN } from '../../../../core/blockchain/tron/tronFeeLimit';
+import { MAX_FEE_LIMIT_SUN, TRANSFER_BANDWIDTH_SUN } from '../../../../core/blockchain/tron/tronFeeLimit';
 import { httpRequest } from '../../../../core/utils/http';
 import { errorMessage } from '../../../../core/utils/redact';
 import { FeeEstimate, type FeeDetails } from '../models/FeeEstimate';
@@ -6,7 +6,7 @@ import type { FeeSpeed } from '../models/FeeSpeed';
 import { FeeApiService } from '../services/FeeApiService';
 
 export const TOKEN_ENERGY = 130_000n;
-export const BANDWIDTH_SUN = 345_000n;
+export const BANDWIDTH_SUN = TRANSFER_BANDWIDTH_SUN;
 export const FALLBACK_ENERGY_PRICE_SUN = 420n;
 /**
  * A token transfer can burn up to the fee limit the executor sets, plus its bandwidth: the
