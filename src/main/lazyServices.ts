@@ -23,9 +23,21 @@ export function lazyPrices(): Pick<PriceRepository, 'getPricesOptimized'> {
   };
 }
 
-/** The live ticker stream, started once the first screen is up so that it never delays it. */
+// As long as the stream waits between its own reconnects.
+const STREAM_SCRIPT_RETRY_MS = 5000;
+
+/**
+ * The live ticker stream, started once the first screen is up so that it never delays it. A
+ * script that could not be had (a dropped connection) is asked for again, or the process would
+ * go without live prices for good.
+ */
 export function startPriceStreamSoon(): void {
-  setTimeout(() => void priceServices().then((m) => m.startPriceStream()), 0);
+  const attempt = () =>
+    void priceServices().then(
+      (m) => m.startPriceStream(),
+      () => setTimeout(attempt, STREAM_SCRIPT_RETRY_MS),
+    );
+  setTimeout(attempt, 0);
 }
 
 /** Balances through the chain clients, loaded with the first fetch. */
