@@ -23,21 +23,22 @@ export function lazyPrices(): Pick<PriceRepository, 'getPricesOptimized'> {
   };
 }
 
-// As long as the stream waits between its own reconnects.
-const STREAM_SCRIPT_RETRY_MS = 5000;
+// As long as the ticker stream waits between its own reconnects.
+const SCRIPT_RETRY_MS = 5000;
 
 /**
- * The live ticker stream, started once the first screen is up so that it never delays it. A
- * script that could not be had (a dropped connection) is asked for again, or the process would
- * go without live prices for good.
+ * Starts what a module runs for the rest of the process once the module is had. A script that
+ * could not be had (a dropped connection) is asked for again, or the process would go without
+ * it for good: nothing else starts it a second time.
  */
+function startWhenLoaded<M>(load: () => Promise<M>, start: (m: M) => void): void {
+  const attempt = () => void load().then(start, () => setTimeout(attempt, SCRIPT_RETRY_MS));
+  attempt();
+}
+
+/** The live ticker stream, started once the first screen is up so that it never delays it. */
 export function startPriceStreamSoon(): void {
-  const attempt = () =>
-    void priceServices().then(
-      (m) => m.startPriceStream(),
-      () => setTimeout(attempt, STREAM_SCRIPT_RETRY_MS),
-    );
-  setTimeout(attempt, 0);
+  setTimeout(() => startWhenLoaded(priceServices, (m) => m.startPriceStream()), 0);
 }
 
 /** Balances through the chain clients, loaded with the first fetch. */
@@ -89,5 +90,5 @@ export function lazyPriceChart(): Pick<PriceChartService, 'fetchPriceHistory'> {
 }
 
 export function startChartPrefetch(readWallet: () => Wallet | null, lifecycle: AppLifecycle): void {
-  void services().then((m) => m.PriceChartPrefetchManager.instance.init(readWallet, lifecycle));
+  startWhenLoaded(services, (m) => m.PriceChartPrefetchManager.instance.init(readWallet, lifecycle));
 }
