@@ -105,13 +105,17 @@ export class KeyManager {
 
   /**
    * Removes the earlier single phrase once none of the given wallets reads it (each has its
-   * own entry): it belonged to a wallet that is gone, and must not outlive it.
+   * own entry): it belonged to a wallet that is gone, and must not outlive it. Throws only
+   * while the phrase is still stored.
    */
   async deleteUnreadLegacySeedPhrase(walletIds: readonly string[]): Promise<void> {
     await this.settled(async () => {
       if (!(await this.storage.getItem(SecureKeys.legacySeedPhrase))) return;
       for (const id of walletIds) if (!(await this.storage.getItem(seedKey(id)))) return;
-      await this.storage.deleteItem(SecureKeys.legacySeedPhrase);
+      await this.storage.deleteItem(SecureKeys.legacySeedPhrase).catch(async (e: unknown) => {
+        // A delete that landed before it failed is done.
+        if ((await this.storage.getItem(SecureKeys.legacySeedPhrase)) !== null) throw e;
+      });
       this.log('Earlier single seed phrase deleted');
     });
   }

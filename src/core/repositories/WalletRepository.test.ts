@@ -350,6 +350,27 @@ describe('the phrase of the earlier single-wallet layout', () => {
       expect(await t.keyManager.getSeedPhrase(PIN, w.id)).toBe(w.id === 'old' ? LEGACY : PHRASE);
   });
 
+  // The single phrase is the earlier wallet's own: a removal that cannot delete it fails, as
+  // one whose phrase cannot be deleted does, so that the user can remove the wallet again.
+  it.each([
+    ['fails and the wallet stays', false],
+    ['landed before failing, and the wallet is removed', true],
+  ])('removing the earlier wallet while its single phrase cannot be deleted: the delete %s', async (_label, landed) => {
+    const t = await upgraded();
+    await t.repo.deleteWallet(t.added.id);
+    // The wallet's own (missing) entry is deleted first, then the single phrase.
+    t.secure.fail('write', 2, { landed });
+    const removal = t.repo.deleteWallet('old');
+    if (landed) await removal;
+    else await expect(removal).rejects.toThrow('injected');
+    expect((await t.repo.getCurrentWallet())?.id ?? null).toBe(landed ? null : 'old');
+    if (!landed) {
+      expect(await t.keyManager.getSeedPhrase(PIN, 'old')).toBe(LEGACY);
+      await t.repo.deleteWallet('old');
+    }
+    expect([...t.secure.data.keys()]).toEqual(['app_pin_verify']);
+  });
+
   it('keeps the single phrase when the stored wallets cannot all be read', async () => {
     const t = await upgraded();
     await t.repo.deleteWallet('old');

@@ -181,18 +181,19 @@ export class WalletRepository {
       if (wasCurrent && !next) await this.store.removeItem(WalletKeys.currentWalletId).catch((e: unknown) => this.keptStaleId(e));
       return { list, wasCurrent };
     });
+    // Without an entry of its own the wallet read the earlier single phrase; unknown counts as not.
+    const readLegacy = !(await this.phraseKept(walletId));
     try {
-      await this.keyManager.deleteSeedPhrase(walletId);
+      // A delete that landed before it failed is done.
+      await this.keyManager.deleteSeedPhrase(walletId).catch(async (e: unknown) => {
+        if (await this.phraseKept(walletId)) throw e;
+      });
+      await this.dropUnreadLegacyPhrase(readLegacy);
     } catch (e) {
-      // A delete that landed before it failed is done; a phrase still there gets its wallet back.
-      if (!(await this.phraseKept(walletId))) {
-        await this.dropUnreadLegacyPhrase();
-        return;
-      }
+      // A phrase still there, its own or the single one it read, gets its wallet back.
       await this.putBack(walletId, before.list, before.wasCurrent);
       throw e;
     }
-    await this.dropUnreadLegacyPhrase();
   }
 
   private keptStaleId(e: unknown): void {
@@ -244,15 +245,21 @@ export class WalletRepository {
 
   /**
    * The earlier layout's single phrase is read by every wallet without an entry of its own;
-   * once no stored wallet reads it, the wallet it belonged to was this one. Best effort: kept
-   * when the stored ids cannot all be read.
+   * once no stored wallet reads it, the wallet it belonged to was this one. Kept when the stored
+   * ids cannot all be read; throws when this wallet read the phrase and it could not be deleted.
    */
-  private async dropUnreadLegacyPhrase(): Promise<void> {
-    try {
-      await this.keyManager.deleteUnreadLegacySeedPhrase(await this.storedWalletIds());
-    } catch (e) {
-      this.logLine(`[WalletRepository] The earlier single phrase may be left in secure storage - ${errorKind(e)}`);
-    }
+  private async dropUnreadLegacyPhrase(removedReader: boolean): Promise<void> {
+    const ids = await this.storedWalletIds().catch((e: unknown) => this.legacyKept(e));
+    if (!ids) return;
+    await this.keyManager.deleteUnreadLegacySeedPhrase(ids).catch((e: unknown) => {
+      if (removedReader) throw e;
+      this.legacyKept(e);
+    });
+  }
+
+  private legacyKept(e: unknown): null {
+    this.logLine(`[WalletRepository] The earlier single phrase may be left in secure storage - ${errorKind(e)}`);
+    return null;
   }
 
   /**
