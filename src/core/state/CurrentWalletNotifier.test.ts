@@ -137,9 +137,15 @@ describe('loading the current wallet', () => {
       const kept = Object.fromEntries(Object.entries(wallet.addresses).filter(([chain]) => !(chain in dropAddresses)));
       await h.repository.updateWalletAddresses(wallet.id, kept);
     }
+    const stageTwo = h.work.hold('deriveFastChains');
     const app = start();
-    await until(() => app.shown()?.assets.length === 12 && h.work.finished === 2, 'the rebuilt wallet');
-    await until(() => !app.scope.store.get(isDerivingProvider), 'the second stage');
+    // Until every chain is derived, no asset shows an address that is not its chain's own.
+    await until(() => app.shown()?.id === wallet.id && app.scope.store.get(isDerivingProvider), 'the first stage');
+    for (const a of app.shown()?.assets ?? []) {
+      expect(`${a.id} ${a.contractAddress}`).toBe(`${a.id} ${ABANDON_ADDRESSES[a.blockchain as keyof typeof ABANDON_ADDRESSES]}`);
+    }
+    stageTwo.release();
+    await until(() => app.shown()?.assets.length === 12 && !app.scope.store.get(isDerivingProvider), 'the rebuilt wallet');
     const rebuilt = await stored(wallet.id);
     expect(rebuilt.addresses).toEqual(ABANDON_ADDRESSES);
     expect(rebuilt.assets.map((a) => a.id)).toEqual([...DEFAULT_IDS, 'dai']);

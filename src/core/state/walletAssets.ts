@@ -36,14 +36,30 @@ function withAddress(asset: Asset, address: string): Asset {
   return address === asset.contractAddress ? asset : Asset.fromJson({ ...asset.toJson(), contractAddress: address });
 }
 
+const NON_EVM_CHAINS: ReadonlySet<string> = new Set(['bitcoin', 'litecoin', 'bitcoin_cash', 'solana', 'tron']);
+
+/** On one of the eight chains, an "0x" address off the EVM family or an Ethereum address on Ethereum Classic. */
+function notItsChains(asset: Asset, ethereum: ReadonlySet<string>): boolean {
+  const address = asset.contractAddress;
+  if (NON_EVM_CHAINS.has(asset.blockchain)) return address.startsWith('0x');
+  return asset.blockchain === 'ethereum_classic' && ethereum.has(address.toLowerCase());
+}
+
 /**
  * A rebuilt list with the old list's user and network values: each rebuilt asset keeps the old
  * one's visibility and balance (and its price when the rebuild found none), valued at its
  * price; old assets the rebuild does not make (tokens the user added) follow in their order,
- * moved to the rebuilt address of their chain.
+ * moved to the rebuilt address of their chain. An old asset of a chain this rebuild did not
+ * derive keeps its address, unless that address cannot be its chain's: it is left out, so that
+ * nobody is shown it to receive on, and the full rebuild makes it anew.
  */
 export function mergeRebuiltAssets(rebuilt: readonly Asset[], old: readonly Asset[]): Asset[] {
   const addresses = nativeAddresses(rebuilt);
+  const ethereum = new Set(
+    [addresses.ethereum, old.find((a) => a.blockchain === 'ethereum')?.contractAddress]
+      .filter((a): a is string => !!a)
+      .map((a) => a.toLowerCase()),
+  );
   const oldById = new Map<string, Asset>();
   for (const a of old) if (!oldById.has(a.id)) oldById.set(a.id, a);
   const out = rebuilt.map((fresh) => {
@@ -62,7 +78,8 @@ export function mergeRebuiltAssets(rebuilt: readonly Asset[], old: readonly Asse
   for (const a of oldById.values()) {
     if (ids.has(a.id)) continue;
     const address = addresses[a.blockchain];
-    out.push(address ? withAddress(a, address) : a);
+    if (address) out.push(withAddress(a, address));
+    else if (!notItsChains(a, ethereum)) out.push(a);
   }
   return out;
 }
