@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { applyDemoPortfolio } from '../test/fakes/fixtures/demoPortfolio';
 import { ABANDON_ADDRESSES, ABANDON_PHRASE, applyHomePortfolio, setEthBalance } from '../test/fakes/fixtures/homePortfolio';
 import { drawnText } from './drawnText';
-import { animationsOf, expect, fake, importWallet, receiveAddresses, test, typePin } from './shellSupport';
+import { animationsOf, expect, fake, importWallet, receiveAddresses, tabRound, test, typePin } from './shellSupport';
 
 const PIN = '730519';
 const LEGAL = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
@@ -151,6 +151,33 @@ test('the wallet switcher adds up to five wallets, switches and renames, and eac
   expect(row && sheet && row.y + row.height <= sheet.y + sheet.height).toBe(true);
   await switcher.getByRole('button', { name: 'Fifth', exact: true }).click();
   await expect(page.getByTestId('wallet-name')).toHaveText('Fifth');
+});
+
+test('the keyboard stays in a dialog over the wallet switcher, and is given back to the switcher as it closes', async ({ page, secrets }) => {
+  secrets.push(PIN, ABANDON_PHRASE, LEGAL);
+  await page.goto('/');
+  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, name: 'Main', fromWelcome: true });
+  await page.getByTestId('tab-settings').click();
+  await page.getByTestId('settings-add-wallet').click();
+  await importWallet(page, { phrase: LEGAL, pin: PIN, name: 'Second', existingPin: true, fromWelcome: true });
+  await page.getByTestId('wallet-name').click();
+  const switcher = page.getByTestId('wallet-switcher');
+  const rename = switcher.getByRole('button', { name: 'Rename Main' });
+  await rename.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('rename-field')).toBeFocused();
+
+  // Round the page by Tab: the dialog's field and buttons only, neither the switcher nor home beneath.
+  const round = await tabRound(page, 'overlay-dialog');
+  expect({ ...round, inside: round.inside > 0 }).toEqual({ inside: true, outside: null });
+  await expect(page.getByTestId('rename-dialog')).toBeVisible();
+  await expect(switcher).toBeVisible();
+
+  await page.getByTestId('rename-cancel').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('rename-dialog')).toHaveCount(0);
+  await expect(rename).toBeFocused();
+  await expect(page.getByTestId('wallet-name')).toHaveText('Second');
 });
 
 /** How a text is drawn: inside the screen, cut or not, on how many lines' height. */

@@ -3,7 +3,7 @@ import type { Locator } from '@playwright/test';
 import { applyDemoPortfolio } from '../test/fakes/fixtures/demoPortfolio';
 import { ABANDON_ADDRESSES, ABANDON_PHRASE, applyHomePortfolio } from '../test/fakes/fixtures/homePortfolio';
 import { drawnText } from './drawnText';
-import { expect, fake, importWallet, test } from './shellSupport';
+import { expect, fake, focusAt, importWallet, tabRound, test } from './shellSupport';
 
 const PIN = '730519';
 const PEER = '0x58a57ed9d8d624cbd12e2c467d34787555bb1b25';
@@ -54,4 +54,49 @@ test('the send picker and header of a small phone draw the whole balance, with t
     await page.getByTestId('app-bar-back').click();
     await expect(balance).toHaveCount(0);
   }
+});
+
+test('the keyboard stays in the review sheet while a send runs, and is given back to Review as it closes', async ({ page, secrets }) => {
+  secrets.push(PIN, ABANDON_PHRASE);
+  await applyDemoPortfolio(fake);
+  // The node takes its time over the send, then refuses it.
+  await fake.script({
+    path: '/eth-*',
+    rpcMethod: 'eth_sendRawTransaction',
+    delayMs: 8000,
+    body: { jsonrpc: '2.0', id: 1, error: { code: -32000, message: 'nonce too low' } },
+  });
+  await page.goto('/');
+  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, fromWelcome: true });
+  await expect(page.getByTestId('asset-amount-eth')).toHaveText('1.24958', { timeout: 30_000 });
+  await page.getByTestId('tab-send').click();
+  await page.getByTestId('send-pick-eth').click();
+  await page.getByTestId('send-address').fill(PEER);
+  await page.getByTestId('send-amount').fill('0.1');
+  await expect(page.getByTestId('fee-native')).toBeVisible();
+  await page.getByTestId('send-review').focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByTestId('review-sheet');
+  await expect(sheet.getByTestId('review-amount')).toHaveText('0.1 ETH');
+  // Review, beneath now, no longer holds the focus.
+  expect(await focusAt(page, 'overlay-sheet')).not.toBe('send-review');
+  for (const d of PIN) await sheet.getByTestId(`key-${d}`).click();
+  await expect(sheet.getByTestId('pin-busy')).toBeVisible();
+
+  // Round the page by Tab while the send runs: the sheet's keys only, and the form stays beneath.
+  const round = await tabRound(page, 'overlay-sheet');
+  const form = page.getByTestId('send-asset-badge');
+  expect({ outside: round.outside, sheetStops: round.inside > 0, form: await form.isVisible(), busy: await sheet.getByTestId('pin-busy').isVisible() }).toEqual({
+    outside: null,
+    sheetStops: true,
+    form: true,
+    busy: true,
+  });
+
+  // Refused: the sheet is free again, Back closes it and focus is on Review once more.
+  await expect(sheet.getByTestId('review-error')).toBeVisible({ timeout: 20_000 });
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(form).toBeVisible();
+  await expect.poll(() => focusAt(page, 'overlay-sheet')).toBe('send-review');
 });

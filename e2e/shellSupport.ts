@@ -211,3 +211,30 @@ export function animationsOf(target: Locator, property: 'opacity' | 'transform')
     property,
   );
 }
+
+/** Where keyboard focus is: inside the test id `layer`, on nothing, or the test id (or name) of a control elsewhere. */
+export function focusAt(page: Page, layer: string): Promise<string> {
+  return page.evaluate((id) => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return 'none';
+    if (el.closest(`[data-testid="${id}"]`)) return 'inside';
+    return el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.tagName;
+  }, layer);
+}
+
+/**
+ * Presses Tab up to `presses` times with focus in the test id `layer`: how many stops were
+ * inside it, and the first control outside it reached, which then gets an Enter as a user's would.
+ */
+export async function tabRound(page: Page, layer: string, presses = 30): Promise<{ inside: number; outside: string | null }> {
+  let inside = 0;
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    const at = await focusAt(page, layer);
+    if (at === 'inside') inside++;
+    if (at === 'inside' || at === 'none') continue;
+    await page.keyboard.press('Enter');
+    return { inside, outside: at };
+  }
+  return { inside, outside: null };
+}

@@ -9,9 +9,11 @@ import { useThemeMode } from '../../theme/useThemeMode';
 import { easeOut, easeOutCss } from '../curves';
 import { cssEntrance, cssFadeIn, MotionView } from '../cssEntrance';
 import { nativeDriver } from '../nativeDriver';
+import { takeFocusReturn } from './focusReturn';
 import type { DialogOptions, Overlay, OverlayContent, OverlayControls, SheetOptions, SnackBarOptions } from './types';
 
 export const SNACK_BAR_DURATION_MS = 4000;
+const onWeb = Platform.OS === 'web';
 
 interface Entry {
   id: number;
@@ -22,6 +24,7 @@ interface Entry {
   controls: OverlayControls<unknown>;
   dismissible: () => boolean;
   closesOnTapOutside: boolean;
+  returnFocus: () => void;
 }
 
 interface Snack {
@@ -51,7 +54,8 @@ export interface OverlayHostProps {
 /**
  * Draws sheets, dialogs and the snack bar inside the app's own view tree, above `children`,
  * so that a layer placed above the host covers them too. While a sheet or dialog is open the
- * content beneath is hidden from assistive technology and Android's back closes the top one.
+ * content beneath is hidden from assistive technology (and in a browser inert, so neither Tab
+ * nor a key reaches it) and Android's back closes the top one; focus goes back to the opener.
  */
 export function OverlayHost({ children, inert = false }: OverlayHostProps) {
   // Frames and the snack bar take the new mode's colours at once.
@@ -61,11 +65,14 @@ export function OverlayHost({ children, inert = false }: OverlayHostProps) {
   const live = useRef(new Map<number, Entry>());
   const settlers = useRef(new Map<number, (value: unknown) => void>());
   const nextId = useRef(1);
+  const focusReturns = useRef<(() => void)[]>([]);
 
   const remove = useCallback((id: number, value: unknown) => {
     const settle = settlers.current.get(id);
     if (!settle) return;
     settlers.current.delete(id);
+    const entry = live.current.get(id);
+    if (entry) focusReturns.current.push(entry.returnFocus);
     live.current.delete(id);
     // Settled first: what the opener does next is drawn in the same pass as the removal.
     settle(value);
@@ -93,6 +100,7 @@ export function OverlayHost({ children, inert = false }: OverlayHostProps) {
           controls: controls as OverlayControls<unknown>,
           dismissible: () => dismissible,
           closesOnTapOutside: options.closesOnTapOutside ?? true,
+          returnFocus: takeFocusReturn(),
         };
         settlers.current.set(id, (value) => resolve(value as R | undefined));
         live.current.set(id, entry);
@@ -129,6 +137,11 @@ export function OverlayHost({ children, inert = false }: OverlayHostProps) {
   const dropSnack = useCallback((id: number) => setSnack((s) => (s?.id === id ? null : s)), []);
 
   const modalOpen = entries.length > 0;
+  // Once the closed overlays are gone and what lay beneath takes focus again.
+  useEffect(() => {
+    const due = focusReturns.current.splice(0);
+    for (const give of due) give();
+  }, [entries]);
   const inertNow = useRef(inert);
   useEffect(() => {
     inertNow.current = inert;
@@ -164,6 +177,7 @@ export function OverlayHost({ children, inert = false }: OverlayHostProps) {
           style={styles.fill}
           aria-hidden={modalOpen}
           importantForAccessibility={modalOpen ? 'no-hide-descendants' : 'auto'}
+          {...(onWeb ? { inert: modalOpen } : null)}
         >
           {children}
         </View>
@@ -179,7 +193,6 @@ export function OverlayHost({ children, inert = false }: OverlayHostProps) {
 const SHEET_RISE_MS = 250;
 const DIALOG_FADE_MS = 150;
 const SHEET_RISE_PX = 400;
-const onWeb = Platform.OS === 'web';
 
 // In a browser the rise and the fade are CSS animations (see cssEntrance).
 function webEntrance(sheet: boolean) {
@@ -223,9 +236,11 @@ function OverlayLayer({ entry, covered, onScrim }: { entry: Entry; covered: bool
       style={StyleSheet.absoluteFill}
       aria-hidden={covered}
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      {...(onWeb ? { inert: covered } : null)}
     >
       <MotionView style={[StyleSheet.absoluteFill, styles.scrim, web ? web.scrim : { opacity: enter }]}>
-        <Pressable testID="overlay-scrim" style={styles.fill} onPress={onScrim} accessible={false} />
+        {/* A tap target only: no Tab stop outside the sheet or dialog. */}
+        <Pressable testID="overlay-scrim" style={styles.fill} onPress={onScrim} accessible={false} tabIndex={-1} />
       </MotionView>
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
