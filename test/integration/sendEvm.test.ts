@@ -14,6 +14,7 @@ import { systemClock } from '../../src/platform/clock/systemClock';
 import { EvmExecutor } from '../../src/features/send/executors/EvmExecutor';
 import type { ExecutorDeps } from '../../src/features/send/executors/ExecutorDeps';
 import { failedTxIdOf } from '../../src/features/send/executors/failedOnChain';
+import { FEE_ROSE, reviewOutdated } from '../../src/features/send/executors/reviewOutdated';
 import { toTokenAmount } from '../../src/features/send/executors/toTokenAmount';
 import { formatUnits, formatUnitsFixed } from '../../src/core/utils/decimal';
 import { EthereumFeeService } from '../../src/features/send/fee/ethereum/EthereumFeeService';
@@ -323,6 +324,37 @@ describe.each(chains)('EVM sends through the executor on anvil, chain id $chainI
       expect(BigInt(tx.value)).toBe(kind === 'coin' ? toTokenAmount(amount, 18) : 0n);
       expect((await receiptOf(anvil, sent.txId)).status).toBe('0x1');
     });
+
+    it.each(['coin', 'token'] as const)(
+      'refuses a %s send unsigned once the base fee has risen above the reviewed gas price, which no block could include',
+      async (kind) => {
+        const quote = await new EthereumFeeService(deps, chain).getFeeEstimate('normal', kind === 'token');
+        if (!quote) throw new Error('no quote');
+        const reviewedPrice = quote.feeInBaseUnits / (kind === 'token' ? 65_000n : 21_000n);
+        // A spike while the review stood open: the next block asks more than the price confirmed.
+        await anvil.rpc('anvil_setNextBlockBaseFeePerGas', [toHex(reviewedPrice * 4n)]);
+        await anvil.rpc('evm_mine');
+        const before = await nonce();
+        const methods: string[] = [];
+        const watched: ExecutorDeps = {
+          ...deps,
+          http: {
+            ...deps.http,
+            fetch: (url, init) => {
+              if (typeof init?.body === 'string') methods.push(String((JSON.parse(init.body) as { method?: string }).method));
+              return deps.http.fetch(url, init);
+            },
+          },
+        };
+        const error = await new EvmExecutor(watched)
+          .execute(kind === 'coin' ? '0.5' : '1', asset(kind === 'coin' ? coin : token), phrase, newAddress(), { reviewedFee: quote.feeInBaseUnits })
+          .catch((e: unknown) => e);
+        expect(String(error)).toBe(`Exception: ${FEE_ROSE}`);
+        expect(reviewOutdated(error)).toBe(true);
+        expect(methods).not.toContain('eth_sendRawTransaction');
+        expect(await nonce()).toBe(before);
+      },
+    );
 
     it('sends a MAX of a balance that its text shows rounded up at the eighth decimal', async () => {
       // A whole-gwei price, as BNB Smart Chain nodes answer: the fee has no digits past the eighth decimal.

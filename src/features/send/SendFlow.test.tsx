@@ -429,6 +429,27 @@ describe('review and send', () => {
     expect(screen.getByTestId('review-failed-id')).toHaveTextContent('TX ababababab…abababab');
   });
 
+  it('asks for a new quote when the fee rose above the reviewed one, so the next review shows and sends at it', async () => {
+    const { backend } = await openReview();
+    const { FEE_ROSE, reviewOutdatedError } = jest.requireActual<typeof import('./executors/reviewOutdated')>('./executors/reviewOutdated');
+    backend.onFetch.set('ethereum:normal:false', quote('ethereum', 840_000_000_000_000n));
+    backend.sendAnswer = async (call) => {
+      if (call.fee?.feeInBaseUnits !== 840_000_000_000_000n) throw reviewOutdatedError(FEE_ROSE);
+      return sent({ fee: 840_000_000_000_000n });
+    };
+    await typePin(PIN);
+    expect(screen.getByTestId('review-error')).toHaveTextContent(FEE_ROSE);
+    fireEvent.press(screen.getByTestId('overlay-scrim'));
+    await settle();
+    expect(screen.getByTestId('fee-native')).toHaveTextContent('0.00084 ETH');
+    press('send-review');
+    await settle();
+    expect(screen.getByTestId('review-fee')).toHaveTextContent('0.00084 ETH');
+    await typePin(PIN);
+    expect(backend.sends.map((c) => c.fee?.feeInBaseUnits)).toEqual([420_000_000_000_000n, 840_000_000_000_000n]);
+    expect(screen.getByTestId('tx-success-fee')).toHaveTextContent('0.00084 ETH');
+  });
+
   it('prices a Bitcoin-family review from the real inputs and sends everything on MAX', async () => {
     const { backend } = await mount([LTC]);
     act(() => backend.source('litecoin').set(feeData(quote('litecoin', 1440n, 0.001, { satPerVByte: 10 }))));

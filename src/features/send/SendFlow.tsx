@@ -201,7 +201,11 @@ export function SendFlow({ assets, initialAddress, scannedText, backend }: SendS
               pin,
               // The balance as it is when the PIN is in, for the optimistic balance.
               { ...order, asset: liveAsset(selected, shell.assets.get()), reviewed },
-            )
+            ).then((answer) => {
+              // Refused because the fee rose past the quote: the next review needs a new one.
+              if (answer.kind === 'refused' && answer.outdated && !isUtxo(selected.blockchain) && page.isShown()) fetchFee(selected, speed);
+              return answer;
+            })
           }
         />
       ),

@@ -8,7 +8,7 @@ import { balanceOfCall, firstWord, transferCall } from './erc20';
 import { type Address, parseEvmAddress } from './evmAddress';
 import { type Hex, parseData, parseQuantity } from './evmHex';
 import { EvmRpc, EvmRpcError, invalidAnswer } from './evmRpc';
-import { EthereumServiceException, evmErrorText, toEvmException, urlSecrets } from './EthereumServiceException';
+import { EthereumServiceException, evmErrorText, GasPriceBelowBaseFee, toEvmException, urlSecrets } from './EthereumServiceException';
 import { addressOfKey, type LegacyTransaction, signLegacyTransaction } from './legacyTransaction';
 
 /** Every JSON-RPC call ends after this long, and none is retried. */
@@ -127,7 +127,7 @@ export class EthereumService {
     // 21000 gas is the transfer itself and leaves nothing to run code with: a send to a contract
     // (or an account delegated to one) is mined as failed and its fee is spent.
     if ((await this.codeAt(to)) !== '0x') throw new Exception(CONTRACT_RECIPIENT);
-    const gasPrice = this.withinReview(await this.gasPrice(), COIN_TRANSFER_GAS, limits.maxFee);
+    const gasPrice = await this.withinReview(await this.gasPrice(), COIN_TRANSFER_GAS, limits.maxFee);
     const balance = await this.spendable(from);
     const fee = gasPrice * COIN_TRANSFER_GAS;
     const available = balance - fee;
@@ -163,7 +163,7 @@ export class EthereumService {
     if (amount > held && !cut) throw new EthereumServiceException('Insufficient token balance for this transfer');
     const units = cut ? held : amount;
     const data = transferCall(to, units);
-    const gasPrice = this.withinReview(await this.gasPrice(), TOKEN_TRANSFER_GAS, limits.maxFee);
+    const gasPrice = await this.withinReview(await this.gasPrice(), TOKEN_TRANSFER_GAS, limits.maxFee);
     if ((await this.spendable(from)) < gasPrice * TOKEN_TRANSFER_GAS) {
       throw new Exception('Insufficient funds for gas fee. Please top up your wallet.');
     }
@@ -178,13 +178,30 @@ export class EthereumService {
   /**
    * The node's gas price, held to the one the review's fee was priced at: the user confirmed
    * that fee, and a price that rose since (or a node answering an odd one) must not cost more.
+   * Below the base fee of the next block no block could include it, so it is refused unsigned.
    */
-  private withinReview(nodePrice: bigint, gas: bigint, maxFee: bigint | undefined): bigint {
+  private async withinReview(nodePrice: bigint, gas: bigint, maxFee: bigint | undefined): Promise<bigint> {
     if (maxFee === undefined) return nodePrice;
     const reviewed = maxFee / gas;
     if (nodePrice <= reviewed) return nodePrice;
+    const baseFee = await this.nextBaseFee();
+    if (baseFee !== null && reviewed < baseFee) throw new GasPriceBelowBaseFee(reviewed, baseFee);
     this.log(`[EthereumService] the node asks ${nodePrice} wei per gas, above the ${reviewed} of the review; signing at the review's`);
     return reviewed;
+  }
+
+  /** The base fee of the pending block, else of the latest; null on a chain without one. */
+  private async nextBaseFee(): Promise<bigint | null> {
+    for (const tag of ['pending', 'latest']) {
+      try {
+        const block = await this.rpc.call('eth_getBlockByNumber', [tag, false]);
+        const fee = typeof block === 'object' && block !== null ? parseQuantity((block as { baseFeePerGas?: unknown }).baseFeePerGas) : null;
+        if (fee !== null) return fee;
+      } catch {
+        // The next tag; a node that tells neither leaves the review's price to stand.
+      }
+    }
+    return null;
   }
 
   /** Cancels whatever is still in flight. */

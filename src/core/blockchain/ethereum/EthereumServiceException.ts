@@ -1,5 +1,19 @@
 import { redact } from '../../utils/redact';
 
+/**
+ * The gas price a review confirmed is now below the base fee the next block asks: no block
+ * could include a transaction signed at it, so none is signed.
+ */
+export class GasPriceBelowBaseFee extends Error {
+  override name = 'GasPriceBelowBaseFee';
+  constructor(
+    readonly reviewed: bigint,
+    readonly baseFee: bigint,
+  ) {
+    super(`The reviewed gas price of ${reviewed} wei is below the base fee of ${baseFee} wei`);
+  }
+}
+
 /** A failure of the EVM client; prints "EthereumServiceException: " and a short message. */
 export class EthereumServiceException extends Error {
   override name = 'EthereumServiceException';

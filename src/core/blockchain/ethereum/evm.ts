@@ -10,7 +10,7 @@ export {
   type SendLimits,
   TOKEN_TRANSFER_GAS,
 } from './EthereumService';
-export { EthereumServiceException } from './EthereumServiceException';
+export { EthereumServiceException, GasPriceBelowBaseFee } from './EthereumServiceException';
 export { EthereumWallet } from './EthereumWallet';
 export { type Address, checksumEvmAddress, isStrictEvmAddress, parseEvmAddress } from './evmAddress';
 export type { Hex } from './evmHex';

@@ -4,6 +4,7 @@ import {
   EthereumService,
   EthereumWallet,
   type EvmSendResult,
+  GasPriceBelowBaseFee,
 } from '../../../core/blockchain/ethereum/evm';
 import type { Asset } from '../../../core/models/Asset';
 import { AssetType } from '../../../core/models/enums';
@@ -13,6 +14,7 @@ import { httpRequest } from '../../../core/utils/http';
 import { evmAddressError } from './addressRules';
 import { withFailedTxId } from './failedOnChain';
 import { defaultExecutorDeps, type ExecutorDeps } from './ExecutorDeps';
+import { FEE_ROSE, reviewOutdatedError } from './reviewOutdated';
 import { catalogTokenOf, requirePositive, requireSender } from './sendChecks';
 import type { SendResult } from './SendResult';
 import { type SendOptions, TransactionExecutor } from './TransactionExecutor';
@@ -56,6 +58,10 @@ export class EvmExecutor extends TransactionExecutor {
       sent = token
         ? await service.sendToken(units, key, recipient, token.contractAddress, tokenLimits)
         : await service.sendETH(units, key, recipient, limits);
+    } catch (error) {
+      // A new review, at a new quote, resolves it.
+      if (error instanceof GasPriceBelowBaseFee) throw reviewOutdatedError(FEE_ROSE);
+      throw error;
     } finally {
       service.dispose();
     }
