@@ -130,8 +130,10 @@ describe('loading the current wallet', () => {
     ],
     ['a chain without an address', (a: Asset[]) => a, { litecoin: '', bitcoin_cash: '', ethereum_classic: '' }],
   ])('rebuilds a wallet with %s, keeping visibility, balances and added tokens', async (_label, change, dropAddresses) => {
+    // The user has shown LTC and ETC, which a new wallet hides.
+    const shown = (a: Asset) => (a.id === 'ltc' || a.id === 'etc' ? a.copyWith({ isVisible: true }) : a);
     const wallet = await seedHealthy('Main', ABANDON, (assets) =>
-      [...hide('eth')(change(assets)), daiWithout()].map((a) => (a.id === 'sol' ? a.copyWith({ balance: '2' }) : a)),
+      [...hide('eth')(change(assets)), daiWithout()].map((a) => (a.id === 'sol' ? a.copyWith({ balance: '2' }) : shown(a))),
     );
     if (Object.keys(dropAddresses).length > 0) {
       const kept = Object.fromEntries(Object.entries(wallet.addresses).filter(([chain]) => !(chain in dropAddresses)));
@@ -150,7 +152,11 @@ describe('loading the current wallet', () => {
     expect(rebuilt.addresses).toEqual(ABANDON_ADDRESSES);
     expect(rebuilt.assets.map((a) => a.id)).toEqual([...DEFAULT_IDS, 'dai']);
     for (const a of rebuilt.assets) expect(a.contractAddress).toBe(ABANDON_ADDRESSES[a.blockchain as keyof typeof ABANDON_ADDRESSES]);
-    expect(rebuilt.assets.find((a) => a.id === 'eth')?.isVisible).toBe(false);
+    expect(rebuilt.assets.filter((a) => ['eth', 'ltc', 'etc'].includes(a.id)).map((a) => [a.id, a.isVisible])).toEqual([
+      ['eth', false],
+      ['ltc', true],
+      ['etc', true],
+    ]);
     expect(rebuilt.assets.find((a) => a.id === 'sol')).toMatchObject({ balance: '2', balanceInUsd: 300 });
     expect(app.scope.store.get(needsMigrationPinProvider)).toBe(false);
   });

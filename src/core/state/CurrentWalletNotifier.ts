@@ -415,7 +415,7 @@ export class CurrentWalletNotifier {
     const init = this.deps.walletInit;
     if (await init.hasCachedAddresses(phrase)) {
       const full = await init.initializeWallet(phrase);
-      const saved = await this.storeRebuilt(walletId, full, token);
+      const { saved } = await this.storeRebuilt(walletId, full, token);
       if (this.isEpoch(epoch)) {
         this.setState(asyncData(saved));
         this.startBalanceFetch(walletId, saved.assets, ++this.balanceGeneration);
@@ -423,17 +423,17 @@ export class CurrentWalletNotifier {
       return saved;
     }
     const tier1 = await init.initializeTier1(phrase);
-    const saved = await this.storeRebuilt(walletId, tier1, token);
+    const { saved, leftOut } = await this.storeRebuilt(walletId, tier1, token);
     if (this.isEpoch(epoch)) {
       this.setState(asyncData(saved));
       this.startBalanceFetch(walletId, saved.assets, ++this.balanceGeneration);
     }
-    void this._deriveAndAddRemainingAssets(walletId, phrase, token);
+    void this._deriveAndAddRemainingAssets(walletId, phrase, token, leftOut);
     return saved;
   }
 
   /** The second stage: all eight chains, stored in the wallet's own record; shown while it is the wallet shown. */
-  private async _deriveAndAddRemainingAssets(walletId: string, phrase: string, token: object): Promise<void> {
+  private async _deriveAndAddRemainingAssets(walletId: string, phrase: string, token: object, leftOut: readonly Asset[]): Promise<void> {
     if (!this.mounted) return;
     const stage = {};
     if (this.isShowing(walletId)) {
@@ -445,7 +445,7 @@ export class CurrentWalletNotifier {
     let saved: Wallet | null = null;
     try {
       const full = await this.deps.walletInit.initializeWallet(phrase);
-      saved = await this.storeRebuilt(walletId, full, token);
+      saved = (await this.storeRebuilt(walletId, full, token, leftOut)).saved;
     } catch (e) {
       if (!(e instanceof Superseded)) this.log(`Second stage failed: ${String(e)}`);
       saved = null;
@@ -459,18 +459,30 @@ export class CurrentWalletNotifier {
     this.startBalanceFetch(walletId, saved.assets, ++this.balanceGeneration);
   }
 
-  /** Merges a rebuilt list into the wallet's stored record and stores it with the list's addresses. */
-  private storeRebuilt(walletId: string, rebuilt: readonly Asset[], token: object): Promise<Wallet> {
+  /**
+   * Merges a rebuilt list into the wallet's stored record and stores it with the list's addresses.
+   * The old assets the merge left out (at an address that cannot be their chain's) come back: the
+   * full stage merges them in again, with the user's visibility.
+   */
+  private storeRebuilt(
+    walletId: string,
+    rebuilt: readonly Asset[],
+    token: object,
+    carried: readonly Asset[] = [],
+  ): Promise<{ saved: Wallet; leftOut: Asset[] }> {
     return this.writes.run(async () => {
       if (!this.mounted || this.rebuilds.get(walletId) !== token) throw new Superseded();
       const stored = await this.readWallet(walletId);
       if (!stored) throw new Exception('The wallet is no longer stored');
-      const assets = mergeRebuiltAssets(rebuilt, stored.assets);
+      const old = [...stored.assets, ...carried];
+      const assets = mergeRebuiltAssets(rebuilt, old);
       const addresses = nativeAddresses(rebuilt);
       await this.repo.updateWalletAssets(walletId, assets);
       await this.repo.updateWalletAddresses(walletId, addresses);
       this.wroteWallets();
-      return (await this.readWallet(walletId)) ?? stored.copyWith({ assets, addresses });
+      const kept = new Set(assets.map((a) => a.id));
+      const saved = (await this.readWallet(walletId)) ?? stored.copyWith({ assets, addresses });
+      return { saved, leftOut: old.filter((a) => !kept.has(a.id)) };
     });
   }
 
