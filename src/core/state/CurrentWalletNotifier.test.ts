@@ -376,6 +376,32 @@ describe('background work keeps each wallet its own', () => {
     },
   );
 
+  it('keeps LTC and ETC shown when a rebuild at wrong addresses is overtaken by another before its full stage', async () => {
+    const other = await seedHealthy('Other', LEGAL);
+    const wrong = await seedHealthy('Wrong', ABANDON, (assets) =>
+      assets.map((a) => {
+        if (a.id === 'ltc') return relocate(a, ABANDON_ADDRESSES.ethereum).copyWith({ isVisible: true });
+        if (a.id === 'etc') return relocate(a, ABANDON_ADDRESSES.ethereum).copyWith({ isVisible: true });
+        return a;
+      }),
+    );
+    const gate = h.work.hold('deriveFastChains');
+    const app = start();
+    await until(() => app.shown()?.id === wrong.id && app.scope.store.get(isDerivingProvider), 'the first stage');
+    // Away and back mid-rebuild: the wallet still lacks chains, so it is rebuilt again.
+    await app.notifier.switchWallet(other.id);
+    await app.notifier.switchWallet(wrong.id);
+    gate.release();
+    h.work.unhold('deriveFastChains');
+    await until(() => app.shown()?.assets.length === 11 && !app.scope.store.get(isDerivingProvider), 'the whole wallet');
+    const whole = await stored(wrong.id);
+    expect(whole.addresses).toEqual(ABANDON_ADDRESSES);
+    expect(whole.assets.filter((a) => a.id === 'ltc' || a.id === 'etc').map((a) => [a.id, a.isVisible])).toEqual([
+      ['ltc', true],
+      ['etc', true],
+    ]);
+  });
+
   it('lets the second stage of a wallet whose removal failed finish it, with no PIN asked', async () => {
     const app = start({ defaultPin: '' });
     await until(() => app.state().state === 'data');

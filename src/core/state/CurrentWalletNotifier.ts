@@ -110,6 +110,8 @@ export class CurrentWalletNotifier {
   private derivingStage: object | null = null;
   /** The latest rebuild begun per wallet; an older one of the same wallet writes nothing. */
   private readonly rebuilds = new Map<string, object>();
+  /** Per wallet, old assets a first stage left out (at an address not their chain's), until a full one merges them back. */
+  private readonly leftOut = new Map<string, readonly Asset[]>();
   private readonly pending = new Map<string, Pending>();
   private refreshRunning: Promise<void> | null = null;
   private refreshQueued: Promise<void> | null = null;
@@ -254,6 +256,7 @@ export class CurrentWalletNotifier {
       // Only once it is gone: a failed removal puts the wallet back, with its sends still
       // pending and its rebuild still running.
       this.rebuilds.delete(walletId);
+      this.leftOut.delete(walletId);
       for (const [key, entry] of this.pending) {
         if (key.startsWith(`${walletId}\u0000`)) {
           this.deps.clock.clearTimeout(entry.timer);
@@ -415,7 +418,7 @@ export class CurrentWalletNotifier {
     const init = this.deps.walletInit;
     if (await init.hasCachedAddresses(phrase)) {
       const full = await init.initializeWallet(phrase);
-      const { saved } = await this.storeRebuilt(walletId, full, token);
+      const saved = await this.storeRebuilt(walletId, full, token);
       if (this.isEpoch(epoch)) {
         this.setState(asyncData(saved));
         this.startBalanceFetch(walletId, saved.assets, ++this.balanceGeneration);
@@ -423,17 +426,17 @@ export class CurrentWalletNotifier {
       return saved;
     }
     const tier1 = await init.initializeTier1(phrase);
-    const { saved, leftOut } = await this.storeRebuilt(walletId, tier1, token);
+    const saved = await this.storeRebuilt(walletId, tier1, token);
     if (this.isEpoch(epoch)) {
       this.setState(asyncData(saved));
       this.startBalanceFetch(walletId, saved.assets, ++this.balanceGeneration);
     }
-    void this._deriveAndAddRemainingAssets(walletId, phrase, token, leftOut);
+    void this._deriveAndAddRemainingAssets(walletId, phrase, token);
     return saved;
   }
 
   /** The second stage: all eight chains, stored in the wallet's own record; shown while it is the wallet shown. */
-  private async _deriveAndAddRemainingAssets(walletId: string, phrase: string, token: object, leftOut: readonly Asset[]): Promise<void> {
+  private async _deriveAndAddRemainingAssets(walletId: string, phrase: string, token: object): Promise<void> {
     if (!this.mounted) return;
     const stage = {};
     if (this.isShowing(walletId)) {
@@ -445,7 +448,7 @@ export class CurrentWalletNotifier {
     let saved: Wallet | null = null;
     try {
       const full = await this.deps.walletInit.initializeWallet(phrase);
-      saved = (await this.storeRebuilt(walletId, full, token, leftOut)).saved;
+      saved = await this.storeRebuilt(walletId, full, token);
     } catch (e) {
       if (!(e instanceof Superseded)) this.log(`Second stage failed: ${String(e)}`);
       saved = null;
@@ -461,28 +464,26 @@ export class CurrentWalletNotifier {
 
   /**
    * Merges a rebuilt list into the wallet's stored record and stores it with the list's addresses.
-   * The old assets the merge left out (at an address that cannot be their chain's) come back: the
-   * full stage merges them in again, with the user's visibility.
+   * The old assets the merge left out (at an address that cannot be their chain's) come back: a
+   * full stage merges them in again, with the user's visibility, even one of a later rebuild
+   * that overtook this one (whose first stage no longer finds them stored).
    */
-  private storeRebuilt(
-    walletId: string,
-    rebuilt: readonly Asset[],
-    token: object,
-    carried: readonly Asset[] = [],
-  ): Promise<{ saved: Wallet; leftOut: Asset[] }> {
+  private storeRebuilt(walletId: string, rebuilt: readonly Asset[], token: object): Promise<Wallet> {
     return this.writes.run(async () => {
       if (!this.mounted || this.rebuilds.get(walletId) !== token) throw new Superseded();
       const stored = await this.readWallet(walletId);
       if (!stored) throw new Exception('The wallet is no longer stored');
-      const old = [...stored.assets, ...carried];
+      const old = [...stored.assets, ...(this.leftOut.get(walletId) ?? [])];
       const assets = mergeRebuiltAssets(rebuilt, old);
       const addresses = nativeAddresses(rebuilt);
       await this.repo.updateWalletAssets(walletId, assets);
       await this.repo.updateWalletAddresses(walletId, addresses);
       this.wroteWallets();
       const kept = new Set(assets.map((a) => a.id));
-      const saved = (await this.readWallet(walletId)) ?? stored.copyWith({ assets, addresses });
-      return { saved, leftOut: old.filter((a) => !kept.has(a.id)) };
+      const left = old.filter((a) => !kept.has(a.id));
+      if (left.length > 0) this.leftOut.set(walletId, left);
+      else this.leftOut.delete(walletId);
+      return (await this.readWallet(walletId)) ?? stored.copyWith({ assets, addresses });
     });
   }
 
