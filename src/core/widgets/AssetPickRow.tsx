@@ -32,15 +32,11 @@ export function AssetPickRow({ asset, label, chip, testID, onTap }: AssetPickRow
       <CoinIcon symbol={asset.symbol} size={46} iconUrl={asset.iconUrl ?? undefined} />
       <View style={styles.middle}>
         <Text style={[styles.symbol, { color: AppColors.textPrimary }]}>{asset.symbol}</Text>
-        {chip}
+        <View style={styles.chip}>{chip}</View>
       </View>
       <View style={styles.right}>
-        <Text style={[styles.balance, { color: AppColors.textPrimary }]} numberOfLines={1}>
-          {asset.formattedBalance}
-        </Text>
-        <Text style={[styles.usd, { color: AppColors.textSecondary }]} numberOfLines={1}>
-          {asset.formattedUsdValue}
-        </Text>
+        <Text style={[styles.balance, { color: AppColors.textPrimary }]}>{asset.formattedBalance}</Text>
+        <Text style={[styles.usd, { color: AppColors.textSecondary }]}>{asset.formattedUsdValue}</Text>
       </View>
       <Icon name="chevronRight" size={18} color={AppColors.textTertiary} />
     </AnimatedTap>
@@ -49,10 +45,13 @@ export function AssetPickRow({ asset, label, chip, testID, onTap }: AssetPickRow
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 16, borderWidth: 0.5 },
-  // The symbol and chip give way before the balance: it is what the row is picked by.
-  middle: { flex: 1, minWidth: 0, gap: 4, alignItems: 'flex-start' },
+  // The column is as wide as its symbol, never narrower, and takes the room left over; the
+  // balance wraps at its space rather than run under the symbol.
+  middle: { flexGrow: 1, flexShrink: 0, gap: 4, alignItems: 'flex-start' },
   symbol: { fontSize: 16, fontWeight: '600' },
-  right: { alignItems: 'flex-end', gap: 3, flexShrink: 0, maxWidth: '60%' },
-  balance: { fontSize: 15, fontWeight: '600' },
-  usd: { fontSize: 13 },
+  // Adds no width of its own to the column: the chain name is cut to what the symbol leaves.
+  chip: { width: 0, minWidth: '100%', alignItems: 'flex-start' },
+  right: { alignItems: 'flex-end', gap: 3, flexShrink: 1, minWidth: 0 },
+  balance: { fontSize: 15, fontWeight: '600', textAlign: 'right' },
+  usd: { fontSize: 13, textAlign: 'right' },
 });
