@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { drawnText } from './drawnText';
 import { expect, openWelcome, test } from './shellSupport';
 
 // The address book page in Chromium, opened by name as the send form opens it; what it closes
@@ -110,4 +111,19 @@ test('an entry with a label of any length can be removed: the dialog keeps its t
   await page.getByTestId('remove-confirm').click();
   await expect(page.getByTestId('address-book-empty')).toBeVisible();
   expect(await storedBook(page)).toBe('[]');
+});
+
+test('on a small phone each saved address shows its whole short form, with a long label beside it', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openWelcome(page);
+  await page.evaluate(
+    ([key, text]) => localStorage.setItem(key, text),
+    [BOOK, JSON.stringify([{ label: 'My landlord for the flat in the city centre', address: BCH, blockchain: 'bitcoin_cash' }])] as const,
+  );
+  await openBook(page, 'bitcoin_cash');
+  const address = page.getByTestId('address-row-0-address');
+  await expect(address).toHaveText('qqyx49mu0k…5tahq3q6');
+  // No ellipsis of its own: its last characters, the ones checked against the peer's, are drawn.
+  const d = await drawnText(address);
+  expect({ whole: d.textWidth <= d.box.width + 0.5, inside: d.glyphs.every((g) => g.left >= 0 && g.right <= d.screenWidth) }).toEqual({ whole: true, inside: true });
 });

@@ -4,6 +4,7 @@ import type { AddressEntry } from '../../core/services/AddressBookService';
 import { AppColors } from '../../core/theme/AppColors';
 import { AnimatedTap } from '../../core/widgets/AnimatedTap';
 import { IconButton } from '../../core/widgets/Buttons';
+import { FitText } from '../../core/widgets/FitText';
 import { bookChainLabel } from './chainLabel';
 import { labelInitial, shortAddress } from './shortAddress';
 
@@ -35,9 +36,10 @@ export function AddressTile({ entry, onCopy, onDelete, onPick, testID }: Address
         <Text style={[styles.label, { color: AppColors.textPrimary }]} numberOfLines={1} testID={testID ? `${testID}-label` : undefined}>
           {entry.label}
         </Text>
-        <Text style={[styles.address, { color: AppColors.textSecondary }]} numberOfLines={1} testID={testID ? `${testID}-address` : undefined}>
+        {/* Shown nowhere else: shrinks on a narrow phone rather than lose its last characters. */}
+        <FitText style={[styles.address, { color: AppColors.textSecondary }]} testID={testID ? `${testID}-address` : undefined}>
           {shortAddress(entry.address)}
-        </Text>
+        </FitText>
         <View style={[styles.chip, { backgroundColor: AppColors.surface }]}>
           <Text style={[styles.chipText, { color: AppColors.textTertiary }]}>{bookChainLabel(entry.blockchain)}</Text>
         </View>
@@ -54,7 +56,7 @@ const styles = StyleSheet.create({
   letter: { fontSize: 17, fontWeight: '600' },
   texts: { flex: 1, gap: 3, alignItems: 'flex-start', minWidth: 0 },
   label: { fontSize: 15, fontWeight: '600' },
-  address: { fontSize: 13, fontFamily: MONO },
+  address: { alignSelf: 'stretch', fontSize: 13, fontFamily: MONO },
   chip: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 6, marginTop: 2 },
   chipText: { fontSize: 10, fontWeight: '600' },
 });
