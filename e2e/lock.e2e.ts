@@ -139,3 +139,40 @@ test('biometrics unlock through the device prompt; a locked-out sensor says so a
   await typePin(page, PIN);
   await expect(page.getByTestId('lock-screen')).toHaveCount(0);
 });
+
+test("another tab's auto-lock choice rules this tab's next return, and its row shows it", async ({ page, context, secrets }) => {
+  secrets.push(PIN, ABANDON_PHRASE);
+  await homeWithWallet(page);
+  const row = page.getByTestId('settings-auto-lock-value');
+  await page.getByTestId('tab-settings').click();
+  await expect(row).toHaveText('After 5 minutes');
+  const other = await context.newPage();
+  await other.goto('/');
+  await typePin(other, PIN);
+  await other.getByTestId('tab-settings').click();
+  const away = async (ms: number) => {
+    await setPageHidden(page, true);
+    await page.evaluate((t) => globalThis.__pelmTest?.shell?.advanceClock(t), ms);
+    await setPageHidden(page, false);
+  };
+
+  for (const { label, awayMs, locks } of [
+    // Stricter there: ten seconds away locks here.
+    { label: 'Immediately', awayMs: 10_000, locks: true },
+    // Looser there: twenty minutes away does not.
+    { label: 'On launch only', awayMs: 20 * MINUTE, locks: false },
+  ]) {
+    await other.getByTestId('settings-auto-lock').click();
+    await other.getByRole('radio', { name: label }).click();
+    await expect(other.getByTestId('settings-auto-lock-value')).toHaveText(label);
+    await away(awayMs);
+    if (locks) {
+      await expect(page.getByTestId('lock-screen')).toBeVisible();
+      await typePin(page, PIN);
+    } else {
+      await page.waitForTimeout(300);
+    }
+    await expect(page.getByTestId('lock-screen')).toHaveCount(0);
+    await expect(row).toHaveText(label);
+  }
+});

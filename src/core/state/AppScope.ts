@@ -122,6 +122,7 @@ export class AppScope {
   dispose(): void {
     this.wallet?.dispose();
     this.lockHolder?.dispose();
+    this.settingsHolder?.dispose();
     this.stopCurrency?.();
   }
 }

@@ -101,4 +101,46 @@ describe('settings', () => {
     expect(scope.store.get(biometricEnabledProvider)).toBe(true);
     expect(scope.store.get(autoLockTimeoutProvider)).toBe(AutoLockTimeout.oneMinute);
   });
+
+  it("follows the two values another tab changes; other keys are left alone", async () => {
+    const inner = new MemoryKeyValueStore({ auto_lock_timeout: '15min' });
+    let heard: (key: string | null) => void = () => {};
+    const shared: KeyValueStore = {
+      getItem: (key) => inner.getItem(key),
+      setItem: (key, value) => inner.setItem(key, value),
+      removeItem: (key) => inner.removeItem(key),
+      getAllKeys: () => inner.getAllKeys(),
+      onOtherChange: (listener) => {
+        heard = listener;
+        return () => (heard = () => {});
+      },
+    };
+    const scope = scopeOver(shared);
+    await scope.settings.ready;
+    const otherTab = async (key: string | null, change: () => void) => {
+      change();
+      heard(key);
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+    };
+    const reads = () => inner.calls('get');
+    const seen = () => [scope.store.get(autoLockTimeoutProvider), scope.store.get(biometricEnabledProvider)];
+
+    await otherTab('auto_lock_timeout', () => inner.data.set('auto_lock_timeout', 'immediately'));
+    expect(seen()).toEqual([AutoLockTimeout.immediately, false]);
+    await otherTab('biometric_enabled', () => inner.data.set('biometric_enabled', 'true'));
+    expect(seen()).toEqual([AutoLockTimeout.immediately, true]);
+
+    const before = reads();
+    await otherTab('wallets', () => inner.data.set('auto_lock_timeout', 'launch_only'));
+    expect(reads()).toBe(before);
+    expect(seen()).toEqual([AutoLockTimeout.immediately, true]);
+
+    // Everything cleared there: the defaults here.
+    await otherTab(null, () => inner.data.clear());
+    expect(seen()).toEqual([AutoLockTimeout.fiveMinutes, false]);
+
+    scope.dispose();
+    await otherTab('auto_lock_timeout', () => inner.data.set('auto_lock_timeout', '1min'));
+    expect(seen()).toEqual([AutoLockTimeout.fiveMinutes, false]);
+  });
 });

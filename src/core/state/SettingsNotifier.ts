@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../../platform/kv/KeyValueStore';
 import { AppSettings, readStoredSettings, SettingsKeys } from '../services/settings/AppSettings';
-import type { AutoLockTimeout } from '../services/settings/AutoLockTimeout';
+import { AutoLockTimeout } from '../services/settings/AutoLockTimeout';
 import { StorageService } from '../services/StorageService';
 import { type Logger, silentLogger } from '../utils/log';
 import type { AppStore } from './appStore';
@@ -24,12 +24,23 @@ export class SettingsNotifier {
   private chosenBiometric: boolean | undefined;
   /** Settles when the stored values are in (or the read failed). */
   readonly ready: Promise<void>;
+  private readonly stopFollowing: () => void;
 
   constructor(private readonly deps: SettingsDeps) {
     this.storage = new StorageService(deps.kv);
     this.logLine = deps.log ?? silentLogger;
     // Started after the read that created the notifier: a store is not written during a read.
     this.ready = Promise.resolve().then(() => this._loadSettings());
+    // Another tab's choice is the user's latest: a stale timeout here would lock later than chosen.
+    this.stopFollowing =
+      deps.kv.onOtherChange?.((key) => {
+        if (key === null || key === SettingsKeys.autoLockTimeout || key === SettingsKeys.biometricEnabled) void this.readShared();
+      }) ?? (() => {});
+  }
+
+  /** Stops following the other tabs' changes. */
+  dispose(): void {
+    this.stopFollowing();
   }
 
   get state(): AppSettings {
@@ -71,6 +82,23 @@ export class SettingsNotifier {
       return;
     }
     this.publish(loaded.copyWith({ autoLockTimeout: this.chosenTimeout, biometricEnabled: this.chosenBiometric }));
+  }
+
+  /** The two values other parts act on, read again after another tab changed them. */
+  private async readShared(): Promise<void> {
+    let timeout: AutoLockTimeout;
+    let biometric: boolean;
+    try {
+      timeout = AutoLockTimeout.fromStorage(await this.storage.readString(SettingsKeys.autoLockTimeout));
+      biometric = (await this.storage.readBool(SettingsKeys.biometricEnabled)) ?? AppSettings.defaultSettings.biometricEnabled;
+    } catch (e) {
+      this.log(`Could not read the settings another tab changed: ${String(e)}`);
+      return;
+    }
+    // Newer than what a load still under way may have read.
+    this.chosenTimeout = timeout;
+    this.chosenBiometric = biometric;
+    this.publish(this.state.copyWith({ autoLockTimeout: timeout, biometricEnabled: biometric }));
   }
 
   private publish(settings: AppSettings): void {
