@@ -165,6 +165,8 @@ test("another tab's auto-lock choice rules this tab's next return, and its row s
     await other.getByTestId('settings-auto-lock').click();
     await other.getByRole('radio', { name: label }).click();
     await expect(other.getByTestId('settings-auto-lock-value')).toHaveText(label);
+    // This tab has taken the choice before it leaves.
+    await expect(row).toHaveText(label);
     await away(awayMs);
     if (locks) {
       await expect(page.getByTestId('lock-screen')).toBeVisible();
