@@ -35,6 +35,22 @@ const chains = [
 
 const balanceOfCall = (owner: string) => `0x70a08231${owner.slice(2).toLowerCase().padStart(64, '0')}`;
 
+/** The deps with every JSON-RPC method asked for noted down, in order. */
+function watchingMethods(deps: ExecutorDeps): { watched: ExecutorDeps; methods: string[] } {
+  const methods: string[] = [];
+  const watched: ExecutorDeps = {
+    ...deps,
+    http: {
+      ...deps.http,
+      fetch: (url, init) => {
+        if (typeof init?.body === 'string') methods.push(String((JSON.parse(init.body) as { method?: string }).method));
+        return deps.http.fetch(url, init);
+      },
+    },
+  };
+  return { watched, methods };
+}
+
 describe.each(chains)('EVM sends through the executor on anvil, chain id $chainId', ({ chainId, chain, coin, token }) => {
   let anvil: Anvil;
   let deps: ExecutorDeps;
@@ -126,17 +142,7 @@ describe.each(chains)('EVM sends through the executor on anvil, chain id $chainI
     const to = newAddress();
     const before = await coinBalance(own);
     // The broadcast is told before the receipt is asked for: from then on the send has left.
-    const methods: string[] = [];
-    const watched: ExecutorDeps = {
-      ...deps,
-      http: {
-        ...deps.http,
-        fetch: (url, init) => {
-          if (typeof init?.body === 'string') methods.push(String((JSON.parse(init.body) as { method?: string }).method));
-          return deps.http.fetch(url, init);
-        },
-      },
-    };
+    const { watched, methods } = watchingMethods(deps);
     const told: { txId: string; amount: bigint; methodsBefore: string[] }[] = [];
     const onBroadcast = (s: { txId: string; amount: bigint }) => told.push({ ...s, methodsBefore: [...methods] });
     const sent = await new EvmExecutor(watched).execute('0.5', asset(coin), phrase, to, { onBroadcast });
@@ -335,17 +341,7 @@ describe.each(chains)('EVM sends through the executor on anvil, chain id $chainI
         await anvil.rpc('anvil_setNextBlockBaseFeePerGas', [toHex(reviewedPrice * 4n)]);
         await anvil.rpc('evm_mine');
         const before = await nonce();
-        const methods: string[] = [];
-        const watched: ExecutorDeps = {
-          ...deps,
-          http: {
-            ...deps.http,
-            fetch: (url, init) => {
-              if (typeof init?.body === 'string') methods.push(String((JSON.parse(init.body) as { method?: string }).method));
-              return deps.http.fetch(url, init);
-            },
-          },
-        };
+        const { watched, methods } = watchingMethods(deps);
         const error = await new EvmExecutor(watched)
           .execute(kind === 'coin' ? '0.5' : '1', asset(kind === 'coin' ? coin : token), phrase, newAddress(), { reviewedFee: quote.feeInBaseUnits })
           .catch((e: unknown) => e);
