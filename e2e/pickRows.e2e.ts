@@ -18,7 +18,9 @@ async function rowFit(row: Locator, symbol: string, balance: string) {
   const drawn = (d: typeof sym) => d.glyphs.filter((g) => !(g.left >= d.box.right - 0.5 && g.right - g.left < d.fontSize * 0.4));
   const whole = (d: typeof sym) => !d.clipped && drawn(d).every((g) => g.left >= Math.max(card.x, d.box.left - 0.5) && g.right <= Math.min(card.x + card.width, d.box.right + 0.5));
   const apart = bal.glyphs.every((g) => g.left >= sym.textRight);
-  return { symbol: whole(sym), balance: whole(bal), apart };
+  // The chevron is the row's last drawing; a squeezed one sits out of line with the other rows'.
+  const chevron = await row.locator('svg').last().boundingBox();
+  return { symbol: whole(sym), balance: whole(bal), apart, chevron: Math.round(chevron?.width ?? 0) };
 }
 
 const ROWS = [
@@ -29,11 +31,11 @@ const ROWS = [
 
 async function expectRows(page: Page, prefix: string) {
   for (const [id, symbol, balance] of ROWS) {
-    expect.soft({ id, ...(await rowFit(page.getByTestId(`${prefix}-${id}`), symbol, balance)) }).toEqual({ id, symbol: true, balance: true, apart: true });
+    expect.soft({ id, ...(await rowFit(page.getByTestId(`${prefix}-${id}`), symbol, balance)) }).toEqual({ id, symbol: true, balance: true, apart: true, chevron: 18 });
   }
 }
 
-test('on a small phone the pickers draw each symbol and its whole balance apart, with balances of an ordinary wallet', async ({ page, secrets }) => {
+test('on a small phone the pickers draw each symbol and its whole balance apart, and the chevron whole, with balances of an ordinary wallet', async ({ page, secrets }) => {
   secrets.push(PIN, ABANDON_PHRASE);
   await applyDemoPortfolio(fake);
   await page.setViewportSize({ width: 320, height: 640 });

@@ -38,7 +38,9 @@ export function AssetPickRow({ asset, label, chip, testID, onTap }: AssetPickRow
         <Text style={[styles.balance, { color: AppColors.textPrimary }]}>{asset.formattedBalance}</Text>
         <Text style={[styles.usd, { color: AppColors.textSecondary }]}>{asset.formattedUsdValue}</Text>
       </View>
-      <Icon name="chevronRight" size={18} color={AppColors.textTertiary} />
+      <View style={styles.chevron}>
+        <Icon name="chevronRight" size={18} color={AppColors.textTertiary} />
+      </View>
     </AnimatedTap>
   );
 }
@@ -54,4 +56,6 @@ const styles = StyleSheet.create({
   right: { alignItems: 'flex-end', gap: 3, flexShrink: 1, minWidth: 0 },
   balance: { fontSize: 15, fontWeight: '600', textAlign: 'right' },
   usd: { fontSize: 13, textAlign: 'right' },
+  // A bare drawing shrinks with the balance column; the chevron keeps its size in every row.
+  chevron: { flexShrink: 0 },
 });
