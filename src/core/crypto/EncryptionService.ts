@@ -39,11 +39,10 @@ function split(envelope: string): Opened {
  * a last field too short to hold the tag. Any other text may open under some PIN.
  */
 export function isEnvelopeText(text: string): boolean {
-  const parts = text.split(':');
-  if (parts.length !== 3) return false;
   try {
-    const fields = parts.map((p) => base64.decode(p));
-    return (fields[2] as Uint8Array).length >= TAG_BYTES;
+    const { saltText, sealed } = split(text);
+    base64.decode(saltText);
+    return sealed.length >= TAG_BYTES;
   } catch {
     return false;
   }

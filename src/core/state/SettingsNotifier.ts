@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../../platform/kv/KeyValueStore';
 import { AppSettings, readStoredSettings, SettingsKeys } from '../services/settings/AppSettings';
-import { AutoLockTimeout } from '../services/settings/AutoLockTimeout';
+import type { AutoLockTimeout } from '../services/settings/AutoLockTimeout';
 import { StorageService } from '../services/StorageService';
 import { type Logger, silentLogger } from '../utils/log';
 import type { AppStore } from './appStore';
@@ -86,19 +86,17 @@ export class SettingsNotifier {
 
   /** The two values other parts act on, read again after another tab changed them. */
   private async readShared(): Promise<void> {
-    let timeout: AutoLockTimeout;
-    let biometric: boolean;
+    let stored: AppSettings;
     try {
-      timeout = AutoLockTimeout.fromStorage(await this.storage.readString(SettingsKeys.autoLockTimeout));
-      biometric = (await this.storage.readBool(SettingsKeys.biometricEnabled)) ?? AppSettings.defaultSettings.biometricEnabled;
+      stored = await readStoredSettings(this.deps.kv);
     } catch (e) {
       this.log(`Could not read the settings another tab changed: ${String(e)}`);
       return;
     }
     // Newer than what a load still under way may have read.
-    this.chosenTimeout = timeout;
-    this.chosenBiometric = biometric;
-    this.publish(this.state.copyWith({ autoLockTimeout: timeout, biometricEnabled: biometric }));
+    this.chosenTimeout = stored.autoLockTimeout;
+    this.chosenBiometric = stored.biometricEnabled;
+    this.publish(this.state.copyWith({ autoLockTimeout: stored.autoLockTimeout, biometricEnabled: stored.biometricEnabled }));
   }
 
   private publish(settings: AppSettings): void {
