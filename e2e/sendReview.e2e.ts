@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { applyDemoPortfolio } from '../test/fakes/fixtures/demoPortfolio';
 import { ABANDON_ADDRESSES, ABANDON_PHRASE, applyHomePortfolio } from '../test/fakes/fixtures/homePortfolio';
@@ -8,19 +8,24 @@ import { expect, fake, focusAt, importWallet, tabRound, test } from './shellSupp
 const PIN = '730519';
 const PEER = '0x58a57ed9d8d624cbd12e2c467d34787555bb1b25';
 
+/** A first wallet from the phrase, then its ETH send form filled in, once ETH reads `shown` on home. */
+async function ethForm(page: Page, shown: string, amount: string) {
+  await page.goto('/');
+  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, fromWelcome: true });
+  await expect(page.getByTestId('asset-amount-eth')).toHaveText(shown, { timeout: 30_000 });
+  await page.getByTestId('tab-send').click();
+  await page.getByTestId('send-pick-eth').click();
+  await page.getByTestId('send-address').fill(PEER);
+  await page.getByTestId('send-amount').fill(amount);
+  await expect(page.getByTestId('fee-native')).toBeVisible();
+}
+
 test('a long amount on the review of a small phone is drawn whole inside its row', async ({ page, secrets }) => {
   secrets.push(PIN, ABANDON_PHRASE);
   await applyDemoPortfolio(fake);
   await fake.setState('evm-rpc:balances', { ethereum: { [ABANDON_ADDRESSES.ethereum]: String(10n ** 24n) } });
   await page.setViewportSize({ width: 320, height: 568 });
-  await page.goto('/');
-  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, fromWelcome: true });
-  await expect(page.getByTestId('asset-amount-eth')).toHaveText('1000000', { timeout: 30_000 });
-  await page.getByTestId('tab-send').click();
-  await page.getByTestId('send-pick-eth').click();
-  await page.getByTestId('send-address').fill(PEER);
-  await page.getByTestId('send-amount').fill('100000.123456789012345678');
-  await expect(page.getByTestId('fee-native')).toBeVisible();
+  await ethForm(page, '1000000', '100000.123456789012345678');
   await page.getByTestId('send-review').click();
   const amount = page.getByTestId('review-sheet').getByTestId('review-amount');
   await expect(amount).toHaveText('100000.123456789012345678 ETH');
@@ -68,14 +73,7 @@ test('the keyboard stays in the review sheet while a send runs, and is given bac
     delayMs: 8000,
     body: { jsonrpc: '2.0', id: 1, error: { code: -32000, message: 'nonce too low' } },
   });
-  await page.goto('/');
-  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, fromWelcome: true });
-  await expect(page.getByTestId('asset-amount-eth')).toHaveText('1.24958', { timeout: 30_000 });
-  await page.getByTestId('tab-send').click();
-  await page.getByTestId('send-pick-eth').click();
-  await page.getByTestId('send-address').fill(PEER);
-  await page.getByTestId('send-amount').fill('0.1');
-  await expect(page.getByTestId('fee-native')).toBeVisible();
+  await ethForm(page, '1.24958', '0.1');
   await page.getByTestId('send-review').focus();
   await page.keyboard.press('Enter');
   const sheet = page.getByTestId('review-sheet');
