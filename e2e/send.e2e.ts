@@ -25,7 +25,7 @@ import { fakeSettings } from '../test/fakes/settingsEnv';
 import { coins, satoshisOf } from '../test/integration/litecoind';
 import { fixedHash, segwitAddress } from '../test/integration/utxoKeys';
 import { animationsOf, setPageHidden, typePin } from './shellSupport';
-import { coinBalance, expect, fake, openSend, openWallet, receiptOf, setTokenBalance, test, tokenBalance, typeSheetPin } from './sendSupport';
+import { type ChainPeers, coinBalance, expect, fake, openSend, openWallet, receiptOf, setTokenBalance, test, tokenBalance, typeSheetPin } from './sendSupport';
 
 test.describe.configure({ timeout: 240_000 });
 
@@ -70,6 +70,12 @@ async function copiedHash(page: Page): Promise<string> {
 }
 
 const regtestOf = (address: string) => segwitAddress('rltc', Uint8Array.from(bech32.fromWords(bech32.decode(address as `${string}1${string}`).words.slice(1))));
+
+/** Pays each value (in satoshis) to the address on the regtest node, then mines them into one block. */
+async function fundMined(peers: ChainPeers, address: string, ...values: bigint[]) {
+  for (const value of values) await peers.regtest.rpc('sendtoaddress', [regtestOf(address), coins(value)]);
+  await peers.regtest.rpc('generatetoaddress', [1, peers.miner]);
+}
 
 test('ETH and USDC on anvil: the recipient gets the amount and the node charges the fee shown', async ({ page, peers, wallet }) => {
   const own = wallet.addresses.ethereum;
@@ -183,8 +189,7 @@ test('MAX of BNB while the node gas price rises under the review: the node gets 
 
 test('LTC on the regtest node at the slow rate: mined, and the node fee is the fee shown', async ({ page, peers, wallet }) => {
   const node = peers.regtest;
-  await node.rpc('sendtoaddress', [regtestOf(wallet.addresses.litecoin), coins(100_000_000n)]);
-  await node.rpc('generatetoaddress', [1, peers.miner]);
+  await fundMined(peers, wallet.addresses.litecoin, 100_000_000n);
   await openWallet(page, wallet);
   await openSend(page, 'ltc');
   await expect(page.getByTestId('send-asset-badge')).toContainText('1.0000 LTC');
@@ -213,8 +218,7 @@ test('LTC on the regtest node at the slow rate: mined, and the node fee is the f
 test('MAX on a five-coin LTC wallet sends everything: the review prices the five inputs and nothing is left', async ({ page, peers, wallet }) => {
   const node = peers.regtest;
   const funding = [33_334n, 45_000n, 120_000n, 7_777n, 250_000n];
-  for (const value of funding) await node.rpc('sendtoaddress', [regtestOf(wallet.addresses.litecoin), coins(value)]);
-  await node.rpc('generatetoaddress', [1, peers.miner]);
+  await fundMined(peers, wallet.addresses.litecoin, ...funding);
   await openWallet(page, wallet);
   await openSend(page, 'ltc');
   await expect(page.getByTestId('send-asset-badge')).toContainText('0.004561 LTC');
@@ -243,8 +247,7 @@ test('MAX on a five-coin LTC wallet sends everything: the review prices the five
 
 test('MAX of LTC to the wallet itself: only the fee leaves the balance shown, and the send waits as a self row', async ({ page, peers, wallet }) => {
   const node = peers.regtest;
-  await node.rpc('sendtoaddress', [regtestOf(wallet.addresses.litecoin), coins(250_000n)]);
-  await node.rpc('generatetoaddress', [1, peers.miner]);
+  await fundMined(peers, wallet.addresses.litecoin, 250_000n);
   await openWallet(page, wallet);
   await openSend(page, 'ltc');
   await expect(page.getByTestId('send-asset-badge')).toContainText('0.002500 LTC');
@@ -267,8 +270,7 @@ test('MAX of LTC to the wallet itself: only the fee leaves the balance shown, an
 
 test('BTC on the regtest node, and BCH through the Haskoin routes checked by libauth', async ({ page, peers, wallet }) => {
   const node = peers.regtest;
-  await node.rpc('sendtoaddress', [regtestOf(wallet.addresses.bitcoin), coins(2_000_000n)]);
-  await node.rpc('generatetoaddress', [1, peers.miner]);
+  await fundMined(peers, wallet.addresses.bitcoin, 2_000_000n);
   const decoded = decodeCashAddr(wallet.addresses.bitcoin_cash);
   const script = `76a914${Buffer.from(decoded.hash).toString('hex')}88ac`;
   await fake.setState('haskoin.bch', {
