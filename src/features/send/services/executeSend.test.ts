@@ -79,6 +79,14 @@ describe('the send step', () => {
     expect((await pending())[0]).toMatchObject({ amount: 0.99958, feePaid: 0.00042 });
   });
 
+  it('leaves no balance behind a MAX of a token whose balance was shown rounded up', async () => {
+    // 0.999999997 held shows as 1.00000000; the executor sends all that is held for the MAX of it.
+    const usdtBsc = asset('usdt_bsc', '1.00000000', { blockchain: 'bsc', decimals: 18, type: AssetType.token });
+    const { ctx, order, optimistic } = setup({ send: () => Promise.resolve(sent({ amount: 999_999_997_000_000_000n, fee: null })) });
+    await executeSend(ctx, PIN, { ...order(usdtBsc, null), amount: '1' });
+    expect(optimistic).toEqual([['usdt_bsc', '0.0000000000']]);
+  });
+
   it('never makes a history entry of the new row alone, and adds no second row for a known hash', async () => {
     const { ctx, order, pending, history } = setup();
     await executeSend(ctx, PIN, order());

@@ -18,7 +18,7 @@ import { nativeDecimals } from '../fee/models/nativeCoin';
 import { cleanError } from './cleanError';
 import { paysOwnAddress } from './ownRecipient';
 import { recordPendingSend } from './pendingRecord';
-import { amountDecimals, balanceUnits } from './sendAmounts';
+import { amountDecimals, balanceUnits, parseSendAmount } from './sendAmounts';
 import type { SendBackend, SendCall } from './sendBackend';
 
 export const NO_PHRASE = 'Recovery phrase not found for this wallet';
@@ -121,8 +121,10 @@ export async function executeSend(ctx: ExecuteContext, pin: string, order: SendO
   await record(result.txId, result.amount, fee);
   // The balance follows on its own: the wallet's store write and the pages beneath need not
   // hold the success screen back. Its failure is ignored like the record's.
-  // A send to the asset's own address comes back to it: only the fee leaves.
-  const left = paysOwnAddress(asset, order.recipient) ? 0n : result.amount;
+  // A send to the asset's own address comes back to it: only the fee leaves. Less sent than
+  // typed is a send of all that was held (a MAX of a balance shown rounded up): nothing stays.
+  const typed = parseSendAmount(order.amount, asset) ?? 0n;
+  const left = paysOwnAddress(asset, order.recipient) ? 0n : result.amount > typed ? result.amount : typed;
   void ctx
     .applyOptimisticBalance(asset.id, optimisticBalance(asset, left, asset.type === AssetType.native ? (fee ?? 0n) : 0n))
     .catch((error: unknown) => ctx.log(`${TAG} optimistic balance not applied: ${errorText(error)}`));
