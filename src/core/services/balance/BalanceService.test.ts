@@ -115,6 +115,15 @@ describe('BalanceService', () => {
       paths: [`/btc-esplora-1/api/address/${BTC}`],
     },
     {
+      // Every send's change comes back to the wallet's one address, so its lifetime sums grow
+      // by the whole balance each time: they pass the supply long before the balance does.
+      name: 'bitcoin: lifetime sums above the supply, the balance below it',
+      state: { 'esplora:btc': { [BTC]: { chain_stats: { funded_txo_sum: 2_500_000_000_000_000, spent_txo_sum: 2_499_000_000_000_000 } } } },
+      asset: asset('btc', 'bitcoin', BTC),
+      balance: '10000.00000000',
+      paths: [`/btc-esplora-1/api/address/${BTC}`],
+    },
+    {
       name: 'bitcoin cash: an unconfirmed spend lowers the confirmed balance',
       state: { haskoin: { [BCH]: { confirmed: 1000, unconfirmed: -400 } } },
       asset: asset('bch', 'bitcoin_cash', BCH),
@@ -185,6 +194,17 @@ describe('BalanceService', () => {
     const [out] = await run([a]);
     expect(out?.balance).toBe(balance);
     expect(net.calls.map((c, i) => [net.paths()[i], c.at - t0])).toEqual(steps);
+  });
+
+  it('reads lifetime sums beyond 2^53 satoshis digit for digit', async () => {
+    const { run } = setup();
+    // 2^53 + 1 and 2^53 − 9999: as doubles both would be off by one.
+    await fake.script({
+      path: '/btc-esplora-1/*',
+      body: '{"chain_stats":{"funded_txo_sum":9007199254740993,"spent_txo_sum":9007199254730983},"mempool_stats":{}}',
+    });
+    const [out] = await run([asset('btc', 'bitcoin', BTC)]);
+    expect(out?.balance).toBe('0.00010010');
   });
 
   it.each([

@@ -1,4 +1,5 @@
 // Balances of the three UTXO chains, read from explorers directly.
+import { type ExactObject, isExactObject, parseExactJson } from '../../blockchain/exactJson';
 import { tryWithFallbacks } from '../../utils/fallback';
 import { formatUnitsFixed } from '../../utils/decimal';
 import { Exception } from '../../utils/errors';
@@ -24,10 +25,17 @@ function boundedCount(v: unknown, key: string, max: bigint, min = 0n): bigint {
   return n;
 }
 
-/** A count that may be missing (read as 0) but must be sound when present. */
-function countOf(obj: Obj, key: string, max: bigint): bigint {
+/**
+ * A lifetime sum of an Esplora answer, read digit for digit; missing reads as 0. It has no
+ * ceiling: the wallet's change comes back to its one address, so every send adds the whole
+ * balance to what the address has received, and only the balance is bounded by the supply.
+ */
+function lifetimeSum(obj: ExactObject, key: string): bigint {
   const v = obj[key];
-  return v === undefined || v === null ? 0n : boundedCount(v, key, max);
+  if (v === undefined || v === null) return 0n;
+  const n = typeof v === 'bigint' ? v : wholeNumber(v);
+  if (n === null || n < 0n) throw new Exception(`Unexpected ${key} in explorer answer`);
+  return n;
 }
 
 /** The answer's object; an answer of any other JSON is a failed source. */
@@ -42,18 +50,17 @@ async function esploraSats(deps: NetDeps, base: string, address: string, coin: C
     timeoutMs: EXPLORER_TIMEOUT_MS,
   });
   if (res.status !== 200) throw new Exception(`HTTP ${res.status}`);
-  const json = answerObject(parseJson(res));
+  const json = parseExactJson(res.body);
   // The confirmed stats make the answer; the mempool ones may be absent.
-  if (!isObj(json.chain_stats)) throw new Exception('Unexpected explorer answer');
+  if (!isExactObject(json) || !isExactObject(json.chain_stats)) throw new Exception('Unexpected explorer answer');
   const chain = json.chain_stats;
-  const mempool = objOrEmpty(json.mempool_stats);
-  const max = SUPPLY[coin];
+  const mempool = isExactObject(json.mempool_stats) ? json.mempool_stats : {};
   const sats =
-    countOf(chain, 'funded_txo_sum', max) +
-    countOf(mempool, 'funded_txo_sum', max) -
-    countOf(chain, 'spent_txo_sum', max) -
-    countOf(mempool, 'spent_txo_sum', max);
-  if (sats > max) throw new Exception('Unexpected balance in explorer answer');
+    lifetimeSum(chain, 'funded_txo_sum') +
+    lifetimeSum(mempool, 'funded_txo_sum') -
+    lifetimeSum(chain, 'spent_txo_sum') -
+    lifetimeSum(mempool, 'spent_txo_sum');
+  if (sats > SUPPLY[coin]) throw new Exception('Unexpected balance in explorer answer');
   return sats;
 }
 
