@@ -452,6 +452,7 @@ export class CurrentWalletNotifier {
     } catch (e) {
       if (!(e instanceof Superseded)) this.log(`Second stage failed: ${String(e)}`);
       saved = null;
+      await this.forgetAddressesOfRemoved(walletId, phrase);
     } finally {
       if (this.derivingStage === stage) this.endDeriving();
     }
@@ -460,6 +461,17 @@ export class CurrentWalletNotifier {
     // The wallet is whole now: a PIN request raised while it was half-built no longer stands.
     this.setFlag(needsMigrationPinProvider, false);
     this.startBalanceFetch(walletId, saved.assets, ++this.balanceGeneration);
+  }
+
+  /** The cache that a derivation outliving its wallet's removal wrote goes, as the removal cleared it. */
+  private async forgetAddressesOfRemoved(walletId: string, phrase: string): Promise<void> {
+    try {
+      if (!this.mounted || (await this.readWallet(walletId)) !== null) return;
+      const init = this.deps.walletInit;
+      if (await init.hasCachedAddresses(phrase)) await init.clearAddressCache();
+    } catch (e) {
+      this.log(`Address cache not cleared: ${String(e)}`);
+    }
   }
 
   /**
