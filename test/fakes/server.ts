@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 import { WebSocketServer, type WebSocket } from 'ws';
 
@@ -36,6 +37,9 @@ function matches(script: Script, req: RecordedRequest): boolean {
   if (script.bodyIncludes && !req.body.includes(script.bodyIncludes)) return false;
   return true;
 }
+
+const headersOf = (req: IncomingMessage): Record<string, string> =>
+  Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(', ') : (v ?? '')]));
 
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -109,9 +113,7 @@ export async function startFakeServices(
       method: (req.method ?? 'GET').toUpperCase(),
       path: url.pathname,
       query: Object.fromEntries(url.searchParams.entries()),
-      headers: Object.fromEntries(
-        Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(', ') : (v ?? '')]),
-      ),
+      headers: headersOf(req),
       body: await readBody(req),
       at: Date.now(),
     };
@@ -167,9 +169,30 @@ export async function startFakeServices(
 
   const wss = new WebSocketServer({ noServer: true });
   const wsClients = new Map<WebSocket, string>();
+  // A stalled socket opening: the connection is taken and the handshake never answered.
+  const stalled = new Set<Duplex>();
   server.on('upgrade', (req, socket, head) => {
-    const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const path = url.pathname;
+    const record: RecordedRequest = {
+      method: 'GET',
+      path,
+      query: Object.fromEntries(url.searchParams.entries()),
+      headers: headersOf(req),
+      body: '',
+      at: Date.now(),
+    };
+    recorded.push(record);
+    const entry = scripts.find((s) => s.script.hang && matches(s.script, record));
+    if (entry) {
+      entry.remaining -= 1;
+      if (entry.remaining <= 0) scripts = scripts.filter((s) => s !== entry);
+      stalled.add(socket);
+      socket.on('close', () => stalled.delete(socket));
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => {
+      record.status = 101;
       wsClients.set(ws, path);
       ws.on('close', () => wsClients.delete(ws));
     });
@@ -189,6 +212,8 @@ export async function startFakeServices(
     hanging.clear();
     for (const ws of wsClients.keys()) ws.terminate();
     wsClients.clear();
+    for (const socket of stalled) socket.destroy();
+    stalled.clear();
   };
 
   const api: FakeServices = {

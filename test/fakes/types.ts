@@ -16,7 +16,10 @@ export interface Script {
   headers?: Record<string, string>;
   /** Answer after this many milliseconds. */
   delayMs?: number;
-  /** Never answer; the connection stays open until the server closes or resets. */
+  /**
+   * Never answer; the connection stays open until the server closes or resets. A WebSocket
+   * opening that matches is held the same way (of the scripts, only this one applies to openings).
+   */
   hang?: boolean;
   /** Cut the connection without an answer. */
   drop?: boolean;

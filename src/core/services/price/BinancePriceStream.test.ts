@@ -186,4 +186,29 @@ describe('BinancePriceStream over a real WebSocket', () => {
       feed.stop();
     }
   });
+
+  it('gives up an opening that the server never answers after 15 s and is live on the next try', async () => {
+    await fake.reset();
+    await fake.script({ path: BINANCE_STREAM_PATH, hang: true, times: 1 });
+    const clock = new ManualClock();
+    const stream = new BinancePriceStream({
+      clock,
+      wsBaseUrl: fakeSettings(fake.url).binanceWsUrl,
+      openSocket: (url) => new WebSocket(url) as unknown as TickerSocket,
+    });
+    const openings = async () => (await fake.requests(BINANCE_STREAM_PATH)).length;
+    stream.start();
+    await until(async () => (await openings()) === 1);
+    await clock.advance(14_999);
+    expect(await openings()).toBe(1);
+    await clock.advance(1 + 5000);
+    await until(async () => stream.isConnected && (await fake.wsClients(BINANCE_STREAM_PATH)) === 1);
+    expect(await openings()).toBe(2);
+    const feed = startTickerFeed(fake, [{ pair: 'ETHUSDT', last: '3200', changePct: '1' }]);
+    try {
+      await until(() => stream.isLive());
+    } finally {
+      feed.stop();
+    }
+  });
 });

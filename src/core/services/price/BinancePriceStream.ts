@@ -26,6 +26,9 @@ export interface PriceStreamDeps {
 const RECONNECT_MS = 5000;
 // A socket can stay open while the feed behind it has stopped; older prices are not live.
 const SILENCE_MS = 60_000;
+// Some platform sockets wait for ever on a server that takes the connection and never answers
+// the opening; such an attempt is given up like a failed one.
+const OPENING_MS = 15_000;
 const SEEDED = ['tether', 'usd-coin'] as const;
 const noop = () => {};
 
@@ -55,6 +58,7 @@ export class BinancePriceStream {
   private socket: TickerSocket | null = null;
   private reconnectTimer: TimerHandle | null = null;
   private silenceTimer: TimerHandle | null = null;
+  private openingTimer: TimerHandle | null = null;
 
   constructor(private readonly deps: PriceStreamDeps) {}
 
@@ -105,9 +109,14 @@ export class BinancePriceStream {
     this.socket = socket;
     // Events of a socket that has been replaced are ignored: its late close must not end the new one.
     const current = () => this.socket === socket;
+    this.openingTimer = this.deps.clock.setTimeout(() => {
+      this.openingTimer = null;
+      if (current()) this.scheduleReconnect();
+    }, OPENING_MS);
     socket.onopen = () => {
       if (!current()) return;
       this.connected = true;
+      this.clearOpening();
       this.armSilence();
     };
     socket.onmessage = (event) => {
@@ -139,6 +148,7 @@ export class BinancePriceStream {
       }
     }
     const clock = this.deps.clock;
+    this.clearOpening();
     if (this.silenceTimer !== null) clock.clearTimeout(this.silenceTimer);
     this.silenceTimer = null;
     if (this.reconnectTimer !== null) clock.clearTimeout(this.reconnectTimer);
@@ -146,6 +156,11 @@ export class BinancePriceStream {
       this.reconnectTimer = null;
       this.connect();
     }, RECONNECT_MS);
+  }
+
+  private clearOpening(): void {
+    if (this.openingTimer !== null) this.deps.clock.clearTimeout(this.openingTimer);
+    this.openingTimer = null;
   }
 
   private armSilence(): void {
