@@ -80,7 +80,8 @@ export function ReviewSheet({ controls, asset, toAddress, amount, fee, preview, 
   const [bioEnabled, setBioEnabled] = useState(false);
   const [planned, setPlanned] = useState<Preview>(preview ? { state: 'loading' } : { state: 'none' });
   // Taps can land before a re-render: the guards read these.
-  // `bioDue`: the automatic prompt came while the review was still being priced or the app locked.
+  // `bioDue`: a prompt is owed: it came due while the review was being priced or the app was
+  // locked, or it was passed behind the lock screen.
   const live = useRef({ pin: '', busy: false, reviewed: null as UtxoQuote | null, ready: preview === null, bioDue: false });
   const [c] = useState(() => controls);
 
@@ -145,6 +146,12 @@ export function ReviewSheet({ controls, asset, toAddress, amount, fee, preview, 
     if (result === BiometricResult.success) {
       const stored = await deps.send.getPinForBiometric().catch(() => null);
       if (!c.isShown()) return;
+      // Passed behind the lock screen, the pass may have been meant to unlock: ask again after.
+      if (stored && shell.locked.get()) {
+        setBusyFlag(false);
+        live.current.bioDue = true;
+        return;
+      }
       if (stored) {
         await executeWithPin(stored);
         return;
@@ -155,7 +162,7 @@ export function ReviewSheet({ controls, asset, toAddress, amount, fee, preview, 
     }
     setBusyFlag(false);
     if (result !== BiometricResult.cancelled) setError(result.message);
-  }, [c, deps, executeWithPin, setBusyFlag]);
+  }, [c, deps, executeWithPin, setBusyFlag, shell]);
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;

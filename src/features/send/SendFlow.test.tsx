@@ -548,4 +548,31 @@ describe('review and send', () => {
     expect(backend.sends).toHaveLength(1);
     expect(screen.getByTestId('tx-success-screen')).toBeTruthy();
   });
+
+  it('does not send on a prompt passed once the app has locked: it asks again after the unlock', async () => {
+    const { backend, shell, deps } = await mount([ETH], { bioEnabled: true, biometricPin: PIN });
+    const answers = [deferred<BiometricResult>(), deferred<BiometricResult>()];
+    const prompt = jest.spyOn(deps.send, 'authenticate').mockImplementation(() => (answers[prompt.mock.calls.length - 1] as (typeof answers)[0]).promise);
+    act(() => backend.source('ethereum').set(feeData(quote('ethereum', 1n))));
+    type('send-address', TO);
+    type('send-amount', '0.1');
+    backend.sendAnswer = async () => sent();
+    press('send-review');
+    await settle();
+    await act(async () => void jest.advanceTimersByTime(400));
+    expect(prompt).toHaveBeenCalledTimes(1);
+    // The user left with the prompt open and came back to the lock screen, where the pass lands.
+    act(() => shell.lock());
+    await act(async () => answers[0]?.resolve(BiometricResult.success));
+    await settle();
+    expect(backend.sends).toHaveLength(0);
+    expect(prompt).toHaveBeenCalledTimes(1);
+    act(() => shell.unlock());
+    await settle();
+    expect(prompt).toHaveBeenCalledTimes(2);
+    await act(async () => answers[1]?.resolve(BiometricResult.success));
+    await settle();
+    expect(backend.sends).toHaveLength(1);
+    expect(screen.getByTestId('tx-success-screen')).toBeTruthy();
+  });
 });
