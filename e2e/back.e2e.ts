@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 
+import { applyDemoPortfolio } from '../test/fakes/fixtures/demoPortfolio';
 import { ABANDON_PHRASE } from '../test/fakes/fixtures/homePortfolio';
-import { expect, importWallet, openWelcome, setPageHidden, test, typePin } from './shellSupport';
+import { expect, fake, importWallet, openWelcome, setPageHidden, test, typePin } from './shellSupport';
 
 // The browser's Back behaves as a phone's back: it closes the top page or sheet, and leaves
 // the app only from the first page.
@@ -79,4 +80,48 @@ test('under the lock, Back keeps an open sheet and the app: after unlocking the 
   await page.goBack();
   await expect(page.getByTestId('sort-sheet')).toHaveCount(0);
   await expect(page.getByTestId('home-screen')).toBeVisible();
+});
+
+test('two steps back at once from the review sheet close the sheet and the send page, but never a running send', async ({ page, secrets }) => {
+  secrets.push(PIN, ABANDON_PHRASE);
+  await applyDemoPortfolio(fake);
+  // The node takes its time over the send.
+  await fake.script({ path: '/eth-*', rpcMethod: 'eth_sendRawTransaction', delayMs: 4000 });
+  await page.goto('about:blank');
+  await openWelcome(page);
+  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, fromWelcome: true });
+  const sheet = page.getByTestId('review-sheet');
+  const review = async () => {
+    await page.getByTestId('tab-send').click();
+    await page.getByTestId('send-pick-eth').click();
+    await page.getByTestId('send-address').fill('0x58a57ed9d8d624cbd12e2c467d34787555bb1b25');
+    await page.getByTestId('send-amount').fill('0.1');
+    await expect(page.getByTestId('fee-native')).toBeVisible();
+    await page.getByTestId('send-review').click();
+    await expect(sheet).toBeVisible();
+  };
+  const pagesOnTop = () => page.evaluate(() => (history.state as { pelmBack?: number } | null)?.pelmBack ?? 0);
+
+  // The browser's history list steps back two entries in one go.
+  await review();
+  await page.evaluate(() => history.go(-2));
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('send-screen')).toHaveCount(0);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect.poll(pagesOnTop).toBe(0);
+
+  // While the send runs the same jump closes nothing, and the send ends once, on its success screen.
+  await review();
+  for (const d of PIN) await sheet.getByTestId(`key-${d}`).click();
+  await expect(sheet.getByTestId('pin-busy')).toBeVisible();
+  await page.evaluate(() => history.go(-2));
+  await expect.poll(pagesOnTop).toBe(2);
+  await expect(sheet).toBeVisible();
+  await expect(page.getByTestId('tx-success-screen')).toBeVisible({ timeout: 20_000 });
+  const broadcasts = (await fake.requests('/eth')).filter((r) => JSON.stringify(r).includes('eth_sendRawTransaction'));
+  expect(broadcasts).toHaveLength(1);
+  await page.goBack();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
 });

@@ -155,6 +155,8 @@ export function OverlayHost({ children, inert = false }: OverlayHostProps) {
     return platformSystemBack.addHandler(
       () => {
         if (inertNow.current) return false;
+        // All closed by earlier steps of one jump back through several entries: the next step is the page's.
+        if (live.current.size === 0) return false;
         closeTop();
         return true;
       },
