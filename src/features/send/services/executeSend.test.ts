@@ -87,6 +87,18 @@ describe('the send step', () => {
     expect(optimistic).toEqual([['usdt_bsc', '0.0000000000']]);
   });
 
+  // Two coins go at 10 sat/vB (1780 sats of fee on two inputs, 1440 quoted); a 600-sat coin,
+  // worth less than its input costs, is not spent and stays.
+  it.each([
+    ['a MAX', '0.00100600', '0.0009916', true, 98_220n],
+    ['an amount the coins fall just short of', '0.01000600', '0.01', false, 998_220n],
+  ])('keeps the Bitcoin too small to spend that %s leaves behind', async (_label, balance, typed, sendAll, amount) => {
+    const btc = asset('btc', balance, { blockchain: 'bitcoin', decimals: 8 });
+    const { ctx, order, optimistic } = setup({ send: () => Promise.resolve(sent({ amount, fee: 1780n })) });
+    await executeSend(ctx, PIN, { ...order(btc, null), amount: typed, options: { sendAll } });
+    expect(optimistic).toEqual([['btc', '0.00000600']]);
+  });
+
   it('never makes a history entry of the new row alone, and adds no second row for a known hash', async () => {
     const { ctx, order, pending, history } = setup();
     await executeSend(ctx, PIN, order());

@@ -15,6 +15,7 @@ import type { SendResult } from '../executors/SendResult';
 import type { BroadcastSend } from '../executors/TransactionExecutor';
 import { type FeeEstimate, quotedFee } from '../fee/models/FeeEstimate';
 import { nativeDecimals } from '../fee/models/nativeCoin';
+import { isUtxo } from '../sendLabels';
 import { cleanError } from './cleanError';
 import { paysOwnAddress } from './ownRecipient';
 import { recordPendingSend } from './pendingRecord';
@@ -122,8 +123,10 @@ export async function executeSend(ctx: ExecuteContext, pin: string, order: SendO
   // The balance follows on its own: the wallet's store write and the pages beneath need not
   // hold the success screen back. Its failure is ignored like the record's.
   // A send to the asset's own address comes back to it: only the fee leaves. Less sent than
-  // typed is a send of all that was held (a MAX of a balance shown rounded up): nothing stays.
-  const typed = parseSendAmount(order.amount, asset) ?? 0n;
+  // typed is, on an account chain, a send of all that was held (a MAX of a balance shown
+  // rounded up): nothing stays. A Bitcoin-family send tells exactly what left: the coins too
+  // small to spend stay.
+  const typed = isUtxo(asset.blockchain) ? 0n : (parseSendAmount(order.amount, asset) ?? 0n);
   const left = paysOwnAddress(asset, order.recipient) ? 0n : result.amount > typed ? result.amount : typed;
   void ctx
     .applyOptimisticBalance(asset.id, optimisticBalance(asset, left, asset.type === AssetType.native ? (fee ?? 0n) : 0n))
