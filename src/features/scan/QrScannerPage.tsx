@@ -17,6 +17,7 @@ const BAR = { background: '#000000', ink: WHITE };
 export const PROBLEM_TEXT: Readonly<Record<CameraProblem, string>> = {
   denied: 'Camera access was denied. Allow the camera in your settings to scan a code.',
   unavailable: 'No camera is available to scan a code.',
+  reader: 'The code reader could not be started. Go back and open the scanner again.',
 };
 
 export interface ScannerProps {

@@ -1,11 +1,11 @@
 // The web scanner's decoding thread: frames in, the text of the QR code in them (or null) out.
 import jsQR from 'jsqr';
 
-import type { DecodeReply, DecodeRequest } from './qrFrameProtocol';
+import { DECODER_STARTED, type DecodeReply, type DecodeRequest, type DecoderStarted } from './qrFrameProtocol';
 
 interface WorkerScope {
   onmessage: ((event: { data: DecodeRequest }) => void) | null;
-  postMessage(message: DecodeReply): void;
+  postMessage(message: DecodeReply | DecoderStarted): void;
 }
 
 const scope = globalThis as unknown as WorkerScope;
@@ -66,3 +66,6 @@ scope.onmessage = ({ data }) => {
   }
   scope.postMessage({ id: data.id, text });
 };
+
+// Tells the page the script came; until then it cannot tell a slow load from a stalled one.
+scope.postMessage(DECODER_STARTED);

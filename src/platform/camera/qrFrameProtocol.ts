@@ -14,6 +14,17 @@ export interface DecodeReply {
   readonly text: string | null;
 }
 
+/** What the worker sends as soon as its script runs: a request that never answers fires no error. */
+export interface DecoderStarted {
+  readonly started: true;
+}
+
+export const DECODER_STARTED: DecoderStarted = { started: true };
+
+export function isDecoderStarted(data: unknown): boolean {
+  return typeof data === 'object' && data !== null && (data as { started?: unknown }).started === true;
+}
+
 /** A reply as it came over the channel; anything else is no reply. */
 export function readDecodeReply(data: unknown): DecodeReply | null {
   if (typeof data !== 'object' || data === null) return null;

@@ -1,10 +1,14 @@
 import type { CameraProblem } from './CodeScanner';
-import { type DecodeRequest, readDecodeReply } from './qrFrameProtocol';
+import { type DecodeRequest, isDecoderStarted, readDecodeReply } from './qrFrameProtocol';
 
 /** Frames decoded per second, at most; the page thread only grabs them. */
 const DECODE_INTERVAL_MS = 200;
 /** Longer frames are scaled down to this many pixels on their long side before decoding. */
 const MAX_FRAME_SIDE = 960;
+/** How long the decoder's script may take to come and run before its load counts as stalled. */
+const DECODER_START_MS = 15_000;
+/** Decoders started per session: a failed or stalled load is tried once more, on a new Worker. */
+const DECODER_TRIES = 2;
 
 export interface WebScanEvents {
   onCode(text: string): void;
@@ -30,11 +34,16 @@ function problemOf(error: unknown): CameraProblem {
  * Worker every 200 ms, every track stopped when the page goes or the document is hidden, and the
  * camera started again when it is shown. Where the browser hands a track's frames out as a
  * stream, the worker reads them itself and the page thread does nothing per frame; elsewhere the
- * page grabs a frame every 200 ms (one in flight at most) and sends it over.
+ * page grabs a frame every 200 ms (one in flight at most) and sends it over. A decoder whose
+ * script fails to load, or has not run after 15 s, is replaced once; then the page is told.
  */
 export class WebScanSession {
   private stream: MediaStream | null = null;
   private worker: Worker | null = null;
+  private workerStall: ReturnType<typeof setTimeout> | null = null;
+  private workersStarted = 0;
+  /** No decoder could be started: the picture shows, nothing is read. */
+  private readerLost = false;
   private timer: ReturnType<typeof setInterval> | null = null;
   private generation = 0;
   private busy = false;
@@ -60,8 +69,7 @@ export class WebScanSession {
     this.closed = true;
     document.removeEventListener('visibilitychange', this.onVisibility);
     this.closeCamera();
-    this.worker?.terminate();
-    this.worker = null;
+    this.dropWorker();
   }
 
   /** Lights or darkens the torch where the track has one; elsewhere nothing happens. */
@@ -95,6 +103,7 @@ export class WebScanSession {
     this.video.srcObject = stream;
     this.video.play().catch(() => undefined);
     this.applyTorch();
+    if (this.readerLost) return;
     const track = stream.getVideoTracks()[0];
     if (track && this.streamToWorker(track)) return;
     this.timer = setInterval(() => void this.decodeFrame(), DECODE_INTERVAL_MS);
@@ -140,7 +149,7 @@ export class WebScanSession {
     const generation = this.generation;
     try {
       const request = await this.grab(video);
-      if (generation !== this.generation) {
+      if (generation !== this.generation || this.readerLost) {
         if (request.kind === 'bitmap') request.bitmap.close();
         return;
       }
@@ -184,7 +193,16 @@ export class WebScanSession {
   private ensureWorker(): Worker {
     if (this.worker) return this.worker;
     const worker = new Worker(new URL('./qrDecodeWorker.ts', import.meta.url));
+    this.workersStarted++;
+    let started = false;
+    // A script request that never answers fires no error event.
+    this.workerStall = setTimeout(() => this.replaceWorker(worker), DECODER_START_MS);
     worker.onmessage = (event: MessageEvent<unknown>) => {
+      if (isDecoderStarted(event.data)) {
+        started = true;
+        this.clearStall();
+        return;
+      }
       const reply = readDecodeReply(event.data);
       if (reply && reply.id === this.streamId) {
         if (reply.text !== null && !this.closed) this.events.onCode(reply.text);
@@ -197,12 +215,49 @@ export class WebScanSession {
     };
     worker.onerror = (event) => {
       event.preventDefault();
-      // A decoder that cannot run reads nothing; the page stays open and back still works.
+      // A script that could not be fetched (not found, connection lost) runs nothing ever.
+      if (!started) {
+        this.replaceWorker(worker);
+        return;
+      }
+      // A frame that broke the decoder holds no code; the next one may.
       const pending = this.pending;
       this.pending = null;
       pending?.resolve(null);
     };
     this.worker = worker;
     return worker;
+  }
+
+  /** Ends a decoder whose script never ran and starts the next one, or tells the page it cannot read. */
+  private replaceWorker(failed: Worker): void {
+    if (failed !== this.worker) return;
+    this.dropWorker();
+    if (this.closed) return;
+    if (this.workersStarted >= DECODER_TRIES) {
+      this.readerLost = true;
+      this.streamId = 0;
+      if (this.timer !== null) clearInterval(this.timer);
+      this.timer = null;
+      this.events.onProblem('reader');
+      return;
+    }
+    // The camera's frames went to the ended worker: a new stream of them for the next one.
+    const track = this.stream?.getVideoTracks()[0];
+    if (this.streamId !== 0 && track && !this.streamToWorker(track)) this.timer = setInterval(() => void this.decodeFrame(), DECODE_INTERVAL_MS);
+  }
+
+  private dropWorker(): void {
+    this.clearStall();
+    this.worker?.terminate();
+    this.worker = null;
+    const pending = this.pending;
+    this.pending = null;
+    pending?.resolve(null);
+  }
+
+  private clearStall(): void {
+    if (this.workerStall !== null) clearTimeout(this.workerStall);
+    this.workerStall = null;
   }
 }
