@@ -103,6 +103,25 @@ describe('Tron client against the fake TronGrid', () => {
     expect(JSON.parse(trigger?.body ?? '{}')).toMatchObject({ fee_limit: 35_490_000 });
   });
 
+  it.each<[string, 'trx' | 'trc20', number]>([
+    ['two hours fast', 'trx', 2 * 3600_000],
+    ['a day slow', 'trx', -86_400_000],
+    ['forty minutes slow', 'trc20', -40 * 60_000],
+  ])('refuses, before signing, a send from a device whose clock runs %s (%s), with a message that names the clock', async (_, kind, offset) => {
+    clock = new ManualClock(Date.now() + offset);
+    const signer = jest.fn(wallet.signTransactionHash);
+    const send =
+      kind === 'trx'
+        ? service().sendTRX(1_500_000n, wallet.address, signer, recipient)
+        : settle(service().sendTRC20(2_000_000n, USDT, wallet.address, signer, recipient));
+    const error = await send.catch((e: unknown) => e);
+    expect(String(error)).toBe(
+      "TronServiceException: This phone's clock is more than 10 minutes off the network's time; nothing was sent. Set the date and time right, then try again",
+    );
+    expect(signer).not.toHaveBeenCalled();
+    expect(await calls('broadcasttransaction')).toHaveLength(0);
+  });
+
   const other = randomAddress();
   it.each<[string, 'trx' | 'trc20', TronGridSetup['tamper'], string]>([
     ['recipient', 'trx', { to: other }, 'recipient'],

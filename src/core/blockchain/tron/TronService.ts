@@ -32,6 +32,8 @@ export const MAX_EXPIRATION_AHEAD_MS = 10 * 60_000;
  * a clock some minutes fast is common, and the node itself refuses what has really expired.
  */
 export const CLOCK_SKEW_MS = 10 * 60_000;
+export const CLOCK_OFF =
+  "This phone's clock is more than 10 minutes off the network's time; nothing was sent. Set the date and time right, then try again";
 
 const TRANSFER_SELECTOR = 'a9059cbb';
 const INT64_LIMIT = 1n << 63n;
@@ -384,6 +386,9 @@ export class TronService {
     if (feeLimit !== undefined && raw.feeLimit !== feeLimit) throw mismatch('fee limit');
     const now = BigInt(this.clock.now());
     if (raw.expiration <= now - BigInt(CLOCK_SKEW_MS) || raw.expiration > now + BigInt(MAX_EXPIRATION_AHEAD_MS)) {
+      // The node's own stamp and expiration in the usual pair put the fault on this phone's clock.
+      const ordinary = raw.expiration > raw.timestamp && raw.expiration - raw.timestamp <= BigInt(MAX_EXPIRATION_AHEAD_MS);
+      if (ordinary) throw new TronServiceException(CLOCK_OFF);
       throw mismatch('expiration');
     }
     return txId;
