@@ -116,7 +116,7 @@ describe('Tron client against the fake TronGrid', () => {
         : settle(service().sendTRC20(2_000_000n, USDT, wallet.address, signer, recipient));
     const error = await send.catch((e: unknown) => e);
     expect(String(error)).toBe(
-      "TronServiceException: This phone's clock is more than 10 minutes off the network's time; nothing was sent. Set the date and time right, then try again",
+      "TronServiceException: This phone's clock is about 10 minutes or more off the network's time; nothing was sent. Set the date and time right, then try again",
     );
     expect(signer).not.toHaveBeenCalled();
     expect(await calls('broadcasttransaction')).toHaveLength(0);

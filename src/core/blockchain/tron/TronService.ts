@@ -33,7 +33,7 @@ export const MAX_EXPIRATION_AHEAD_MS = 10 * 60_000;
  */
 export const CLOCK_SKEW_MS = 10 * 60_000;
 export const CLOCK_OFF =
-  "This phone's clock is more than 10 minutes off the network's time; nothing was sent. Set the date and time right, then try again";
+  "This phone's clock is about 10 minutes or more off the network's time; nothing was sent. Set the date and time right, then try again";
 
 const TRANSFER_SELECTOR = 'a9059cbb';
 const INT64_LIMIT = 1n << 63n;
