@@ -28,6 +28,7 @@ export const fake: FakeControl = {
   wsSend: (path, data) => currentFakes().wsSend(path, data),
   wsClose: (path) => currentFakes().wsClose(path),
   wsClients: (path) => currentFakes().wsClients(path),
+  release: (name) => currentFakes().release(name),
   reset: () => currentFakes().reset(),
 };
 

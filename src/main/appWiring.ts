@@ -61,8 +61,9 @@ export function platformAppStateDeps(
     balances: lazyBalances(),
     prices,
     histories: {
+      begin: () => history.beginFetch(),
       fetch: (asset, walletAssets) => history.fetch(asset, walletAssets),
-      store: (asset, records) => void history.setCached(asset, records).catch(() => undefined),
+      store: (asset, records, fetch) => void history.setCached(asset, records, fetch).catch(() => undefined),
     },
     newCurrencyNotifier: () => new CurrencyNotifier({ ...net, store: kv }),
     priceChart: lazyPriceChart(),

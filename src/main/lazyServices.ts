@@ -70,7 +70,8 @@ export function lazyAssetHistory(kv: KeyValueStore, clock: Clock, net: NetDeps):
   return {
     fetch: async (asset, all, options) => (await get()).fetch(asset, all, options),
     cached: async (asset) => (await get()).cached(asset),
-    setCached: async (asset, records) => (await get()).setCached(asset, records),
+    beginFetch: async () => (await get()).beginFetch(),
+    setCached: async (asset, records, fetch) => (await get()).setCached(asset, records, fetch),
     invalidateCached: async (asset) => (await get()).invalidateCached(asset),
     pending: async (asset) => (await get()).pending(asset),
     removeConfirmed: async (asset, hashes) => (await get()).removeConfirmed(asset, hashes),

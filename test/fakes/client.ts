@@ -21,6 +21,7 @@ export function fakeServicesClient(url: string): FakeControl {
     wsClose: async (path) => void (await call('POST', 'ws/close', { path })),
     wsClients: async (path) =>
       ((await call('GET', `ws/clients?path=${encodeURIComponent(path)}`)) as { clients: number }).clients,
+    release: async (name) => ((await call('POST', 'release', { name })) as { sent: number }).sent,
     reset: async () => void (await call('POST', 'reset', {})),
   };
 }

@@ -74,6 +74,7 @@ export async function startFakeServices(
   const sockets = new Set<Socket>();
   const hanging = new Set<ServerResponse>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
+  const held = new Map<string, { res: ServerResponse; answer: FakeResponse; record: RecordedRequest }[]>();
 
   const control = async (req: RecordedRequest): Promise<FakeResponse> => {
     const body: unknown = req.body ? JSON.parse(req.body) : {};
@@ -92,6 +93,8 @@ export async function startFakeServices(
       case 'POST /__control/ws/close':
         await api.wsClose(String(arg.path));
         return { status: 200, body: { ok: true } };
+      case 'POST /__control/release':
+        return { status: 200, body: { sent: await api.release(String(arg.name)) } };
       case 'GET /__control/ws/clients':
         return { status: 200, body: { clients: await api.wsClients(req.query.path ?? '') } };
       case 'POST /__control/reset':
@@ -138,6 +141,10 @@ export async function startFakeServices(
           return;
         }
         const answer = { status: script.status ?? 200, body: script.body ?? '', headers: script.headers };
+        if (script.hold !== undefined) {
+          held.set(script.hold, [...(held.get(script.hold) ?? []), { res, answer, record }]);
+          return;
+        }
         if (script.delayMs) {
           const t = setTimeout(() => {
             timers.delete(t);
@@ -210,6 +217,8 @@ export async function startFakeServices(
     timers.clear();
     for (const res of hanging) res.destroy();
     hanging.clear();
+    for (const waiting of held.values()) for (const { res } of waiting) res.destroy();
+    held.clear();
     for (const ws of wsClients.keys()) ws.terminate();
     wsClients.clear();
     for (const socket of stalled) socket.destroy();
@@ -238,6 +247,13 @@ export async function startFakeServices(
     },
     async wsClients(path) {
       return clientsOn(path).length;
+    },
+    async release(name) {
+      const waiting = held.get(name) ?? [];
+      held.delete(name);
+      const open = waiting.filter(({ res }) => !res.destroyed);
+      for (const { res, answer, record } of open) send(res, answer, record);
+      return open.length;
     },
     async reset() {
       scripts = [];

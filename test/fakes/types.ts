@@ -16,6 +16,8 @@ export interface Script {
   headers?: Record<string, string>;
   /** Answer after this many milliseconds. */
   delayMs?: number;
+  /** Answer only when `release` is called with this name: an answer late by the test's choice. */
+  hold?: string;
   /**
    * Never answer; the connection stays open until the server closes or resets. A WebSocket
    * opening that matches is held the same way (of the scripts, only this one applies to openings).
@@ -66,6 +68,8 @@ export interface FakeControl {
   /** Closes every WebSocket client on this path. */
   wsClose(path: string): Promise<void>;
   wsClients(path: string): Promise<number>;
+  /** Sends the answers held under this name. Answers how many were sent. */
+  release(name: string): Promise<number>;
   /** Drops scripts, recorded requests, state, hanging requests and WebSocket clients. */
   reset(): Promise<void>;
 }

@@ -46,7 +46,7 @@ function scopeWithStoredWallet(): AppScope {
     },
     balances: { fetchBalances: async (assets) => [...assets], invalidateAll: () => {} },
     prices: { getPricesOptimized: async () => new Map() },
-    histories: { fetch: async () => [], store: () => {} },
+    histories: { begin: async () => 0, fetch: async () => [], store: () => {} },
     newCurrencyNotifier: () =>
       new CurrencyNotifier({
         store: kv,

@@ -39,8 +39,10 @@ export interface BalancePort {
 
 /** The history fetchers and the history cache, for warming it after a refresh. */
 export interface HistoryPort {
+  /** Numbers a fetch as it begins: the cache keeps the rows of the latest begun. */
+  begin(): Promise<number>;
   fetch(asset: Asset, walletAssets: readonly Asset[]): Promise<readonly TxRecord[]>;
-  store(asset: Asset, records: readonly TxRecord[]): void;
+  store(asset: Asset, records: readonly TxRecord[], fetch: number): void;
 }
 
 export type WalletInitialization = Pick<
@@ -670,12 +672,14 @@ export class CurrentWalletNotifier {
         candidates.slice(i, i + HISTORY_GROUP).map(async (asset) => {
           try {
             if (!this.isShowing(walletId)) return;
+            // A page's pull may begin after this and end before it: its rows are the newer.
+            const fetchNo = await this.deps.histories.begin();
             const records = await this.deps.histories.fetch(asset, assets);
             // Several explorers answer a failure as no rows: such an answer must not stand in the
             // cache for the history, or over the one there; the page asks for itself.
             if (records.length === 0) return;
             // Mempool rows are never shown; the page merges this device's own sends itself.
-            if (this.isShowing(walletId)) this.deps.histories.store(asset, records.filter((r) => r.confirmed));
+            if (this.isShowing(walletId)) this.deps.histories.store(asset, records.filter((r) => r.confirmed), fetchNo);
           } catch {
             // A history that cannot be had now is fetched when its page opens.
           }

@@ -55,7 +55,7 @@ function memoryScope(options: { defaultPin?: string } = {}): AppScope {
     walletInit: new WalletInitializationService({ store: kv, prices: fixedPrices, work: platformBackgroundWork }),
     balances: { fetchBalances: async (assets) => [...assets], invalidateAll: () => {} },
     prices: fixedPrices,
-    histories: { fetch: async () => [], store: () => {} },
+    histories: { begin: async () => 0, fetch: async () => [], store: () => {} },
     newCurrencyNotifier: () =>
       new CurrencyNotifier({
         store: kv,

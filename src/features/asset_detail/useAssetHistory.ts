@@ -65,6 +65,7 @@ export function useAssetHistory(asset: Asset): HistoryState & { load: (force?: b
             return;
           }
         }
+        const fetchNo = await deps.history.beginFetch();
         const fetched = await deps.history.fetch(asset, walletAssets(), { limit: PAGE_HISTORY_LIMIT });
         // Read after the answer: a send made while the explorer was asked is among them.
         const pending = await deps.history.pending(asset);
@@ -75,7 +76,7 @@ export function useAssetHistory(asset: Asset): HistoryState & { load: (force?: b
           shell.actions.refreshBalances().catch(() => undefined);
         }
         if (!writes()) return;
-        await deps.history.setCached(asset, merged.rows);
+        await deps.history.setCached(asset, merged.rows, fetchNo);
         if (writes()) setState({ rows: merged.rows, loading: false, loaded: true, error: null });
       } catch (e) {
         if (writes()) setState((s) => ({ ...s, loading: false, error: errorText(e) }));

@@ -30,8 +30,12 @@ export class AssetHistory implements AssetHistoryPort {
     return this.cache.get(asset);
   }
 
-  async setCached(asset: Asset, records: readonly TxRecord[]): Promise<void> {
-    this.cache.set(asset, records);
+  async beginFetch(): Promise<number> {
+    return this.cache.beginFetch();
+  }
+
+  async setCached(asset: Asset, records: readonly TxRecord[], fetch?: number): Promise<void> {
+    this.cache.set(asset, records, fetch);
   }
 
   async invalidateCached(asset: Asset): Promise<void> {

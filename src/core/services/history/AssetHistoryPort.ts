@@ -11,7 +11,13 @@ export interface AssetHistoryPort {
   fetch(asset: Asset, walletAssets: readonly Asset[], options?: { limit?: number }): Promise<TxRecord[]>;
   /** The cached rows, while younger than 600 s; null otherwise. */
   cached(asset: Asset): Promise<readonly TxRecord[] | null>;
-  setCached(asset: Asset, records: readonly TxRecord[]): Promise<void>;
+  /** The number of an explorer fetch that begins now, to be stored with its rows. */
+  beginFetch(): Promise<number>;
+  /**
+   * Stores the rows of fetch number `fetch`, unless a current entry holds the rows of a fetch
+   * begun later; without a number, the rows are the current entry changed.
+   */
+  setCached(asset: Asset, records: readonly TxRecord[], fetch?: number): Promise<void>;
   invalidateCached(asset: Asset): Promise<void>;
   /** This wallet's unconfirmed sends of the asset younger than 30 minutes, newest first. */
   pending(asset: Asset): Promise<TxRecord[]>;

@@ -66,6 +66,32 @@ describe('history cache', () => {
     jest.spyOn(clock, 'now').mockReturnValue(Date.UTC(2027, 0, 4, 11));
     expect(cache.get(a)).toBeNull();
   });
+
+  it('keeps the rows of the latest begun fetch over late rows of an earlier one, until the entry expires', async () => {
+    const clock = new ManualClock();
+    const cache = new HistoryCache(clock);
+    const a = new Asset({ id: 'sol', symbol: 'SOL', name: 'Solana', blockchain: 'solana', contractAddress: 'Gj', decimals: 9, balance: '0', balanceInUsd: 0, priceUsd: 0, priceChange24h: 0 });
+    const slow = cache.beginFetch();
+    cache.invalidate(a);
+    const pull = cache.beginFetch();
+    const pulled = [record('sent', 2), record('old', 1)];
+    cache.set(a, pulled, pull);
+    cache.set(a, [record('old', 1)], slow);
+    expect(cache.get(a)).toBe(pulled);
+    // A send added to the entry keeps its fetch: the late rows still do not replace it.
+    const withSend = [record('new', 3, { confirmed: false }), ...pulled];
+    cache.set(a, withSend);
+    cache.set(a, [record('old', 1)], slow);
+    expect(cache.get(a)).toBe(withSend);
+    // A later fetch replaces it; so do any rows once it has expired.
+    const later = [record('new', 3), ...pulled];
+    cache.set(a, later, cache.beginFetch());
+    expect(cache.get(a)).toBe(later);
+    await clock.advance(600_000);
+    const late = [record('old', 1)];
+    cache.set(a, late, slow);
+    expect(cache.get(a)).toBe(late);
+  });
 });
 
 describe('PendingTxStore', () => {

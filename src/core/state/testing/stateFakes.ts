@@ -153,6 +153,10 @@ export class RecordingHistories implements HistoryPort {
   /** What was put in the cache per asset id, last write wins. */
   readonly cached = new Map<string, readonly TxRecord[]>();
 
+  async begin(): Promise<number> {
+    return this.fetched.length + 1;
+  }
+
   async fetch(asset: Asset): Promise<readonly TxRecord[]> {
     this.fetched.push(asset);
     return this.rows.get(asset.id) ?? [];
