@@ -28,12 +28,17 @@ function stackNow(): string | null {
 export function openRoute<K extends RouteName>(
   navigation: Navigator,
   name: K,
-  props: RouteProps<K>,
+  props: RouteProps<K> | (() => RouteProps<K> | null),
   options: OpenOptions = {},
 ): Promise<RouteResult<K> | undefined> {
   const transition = options.transition ?? routeTransition(name);
+  // Props given as a function are read as the page comes: null means the tap no longer applies.
+  const propsNow = (): RouteProps<K> | null => (typeof props === 'function' ? props() : props);
   const ready = loadedRoute(name);
-  if (ready) return showPage<RouteProps<K>, RouteResult<K>>(navigation, 'push', transition, ready, props);
+  if (ready) {
+    const now = propsNow();
+    return now === null ? Promise.resolve(undefined) : showPage<RouteProps<K>, RouteResult<K>>(navigation, 'push', transition, ready, now);
+  }
   if (opening.has(name)) return Promise.resolve(undefined);
   opening.add(name);
   const stack = stackNow();
@@ -49,7 +54,9 @@ export function openRoute<K extends RouteName>(
     }
     // The user went back or opened another page while it loaded: the tap no longer applies.
     if (stackNow() !== stack) return undefined;
-    return showPage<RouteProps<K>, RouteResult<K>>(navigation, 'push', transition, component, props);
+    const now = propsNow();
+    if (now === null) return undefined;
+    return showPage<RouteProps<K>, RouteResult<K>>(navigation, 'push', transition, component, now);
   })();
 }
 

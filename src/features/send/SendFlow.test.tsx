@@ -332,6 +332,47 @@ describe('send form', () => {
       undo();
     }
   });
+
+  it('lists the address book of the asset shown when the page comes, never the one tapped from', async () => {
+    // ETH and BNB take the same addresses: a book of Ethereum entries for a BNB send would be taken silently.
+    const opened: string[] = [];
+    const Book: PageComponent<{ blockchain: string }, string> = ({ blockchain }) => {
+      const page = usePage<string>();
+      useEffect(() => {
+        opened.push(blockchain);
+        page.close(TO);
+      }, [page, blockchain]);
+      return null;
+    };
+    let book = deferred<typeof Book>();
+    let undo = registerRoutes({ addressBook: { load: () => book.promise, transition: 'default' } });
+    try {
+      await mount([ETH, BNB]);
+      press('send-pick-eth');
+      press('send-address-book');
+      press('app-bar-back');
+      press('send-pick-bnb');
+      await act(async () => book.resolve(Book));
+      await settle();
+      expect(opened).toEqual(['bsc']);
+      expect(screen.getByTestId('send-address').props.value).toBe(TO);
+
+      // Back on the picker with no asset: the page does not come at all.
+      undo();
+      book = deferred<typeof Book>();
+      undo = registerRoutes({ addressBook: { load: () => book.promise, transition: 'default' } });
+      type('send-address', '');
+      press('send-address-book');
+      press('app-bar-back');
+      await act(async () => book.resolve(Book));
+      await settle();
+      expect(opened).toEqual(['bsc']);
+      press('send-pick-bnb');
+      expect(screen.getByTestId('send-address').props.value).toBe('');
+    } finally {
+      undo();
+    }
+  });
 });
 
 describe('review and send', () => {

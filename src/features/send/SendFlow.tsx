@@ -150,8 +150,11 @@ export function SendFlow({ assets, initialAddress, scannedText, backend }: SendS
       setScanned(text);
       return extractAddress(text, shown.current?.blockchain);
     });
+  // The chain of the asset shown when the page comes: the user may have picked another while it loaded.
   const openAddressBook = async () =>
-    fillAddress(await openRoute(navigation, 'addressBook', { blockchain: selected?.blockchain ?? '' }, { transition: 'default' }));
+    fillAddress(
+      await openRoute(navigation, 'addressBook', () => (shown.current ? { blockchain: shown.current.blockchain } : null), { transition: 'default' }),
+    );
 
   const review = async () => {
     const to = address.trim();
