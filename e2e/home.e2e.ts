@@ -180,6 +180,34 @@ test('the keyboard stays in a dialog over the wallet switcher, and is given back
   await expect(page.getByTestId('wallet-name')).toHaveText('Second');
 });
 
+test('a new wallet name holds thirty-two characters as seen, emoji too, and refuses more', async ({ page, secrets }) => {
+  secrets.push(PIN, ABANDON_PHRASE, LEGAL);
+  await page.goto('/');
+  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, name: 'Main', fromWelcome: true });
+  await page.getByTestId('tab-settings').click();
+  await page.getByTestId('settings-add-wallet').click();
+  await importWallet(page, { phrase: LEGAL, pin: PIN, name: 'Second', existingPin: true, fromWelcome: true });
+  await page.getByTestId('wallet-name').click();
+  await page.getByTestId('wallet-switcher').getByRole('button', { name: 'Rename Main' }).click();
+  const field = page.getByTestId('rename-field');
+  const counter = page.getByTestId('rename-counter');
+  await field.fill('');
+  await page.keyboard.insertText('\u{1F600}');
+  await expect(counter).toHaveText('1/32');
+  const name = '\u{1F600}'.repeat(16) + 'Savings caf\u0065\u0301 \u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+  await field.fill(name);
+  await expect(field).toHaveValue(name);
+  await expect(counter).toHaveText('30/32');
+  await page.keyboard.insertText('ab');
+  await expect(counter).toHaveText('32/32');
+  await page.keyboard.insertText('c');
+  await expect(field).toHaveValue(`${name}ab`);
+  await page.getByTestId('rename-save').click();
+  await expect(page.getByTestId('wallet-name')).toHaveText('Second');
+  await page.getByTestId('wallet-name').click();
+  await expect(page.getByTestId('wallet-switcher').getByRole('button', { name: `${name}ab`, exact: true })).toBeVisible();
+});
+
 /** How a text is drawn: inside the screen, cut or not, on how many lines' height. */
 const drawn = async (page: Page, testId: string) => {
   const d = await drawnText(page.getByTestId(testId));

@@ -332,6 +332,40 @@ describe('wallet switcher', () => {
     expect(shell.named('renameWallet')).toEqual([['renameWallet', 'w1', 'Savings']]);
     expect(deps.lines.slice(-2)).toEqual(['[Rename] Calling renameWallet(w1, "Savings")', '[Rename] Done']);
   });
+
+  it('counts and limits a new name by the characters seen, emoji and accents included', async () => {
+    const smile = '\u{1F600}';
+    const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+    const accented = 'e\u0301';
+    const { shell } = await mount({ wallets: wallets(2) });
+    press('wallet-name');
+    await settle();
+    press('switcher-rename-w1');
+    await settle();
+    const field = () => screen.getByTestId('rename-field');
+    const type = (text: string) => fireEvent.changeText(field(), text);
+    const seen = () => ({ value: field().props.value as string, counter: screen.getByTestId('rename-counter').props.children as string });
+
+    type(smile);
+    expect(seen()).toEqual({ value: smile, counter: '1/32' });
+    type(`${family}${accented}`);
+    expect(seen()).toEqual({ value: `${family}${accented}`, counter: '2/32' });
+    // Thirty-two emoji fit; a thirty-third is refused; a longer paste keeps its first thirty-two characters.
+    const full = smile.repeat(31) + family;
+    type(full);
+    expect(seen()).toEqual({ value: full, counter: '32/32' });
+    type(full + accented);
+    expect(seen()).toEqual({ value: full, counter: '32/32' });
+    type('ab');
+    type(accented.repeat(40));
+    expect(seen()).toEqual({ value: accented.repeat(32), counter: '32/32' });
+
+    type(full);
+    press('rename-save');
+    await settle();
+    await act(async () => jest.advanceTimersByTime(350));
+    expect(shell.named('renameWallet')).toEqual([['renameWallet', 'w1', full]]);
+  });
 });
 
 describe('migration banner', () => {

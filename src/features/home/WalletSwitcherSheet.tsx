@@ -3,6 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import type { Wallet } from '../../core/models/Wallet';
 import { AppColors } from '../../core/theme/AppColors';
+import { characterCount, limitCharacters } from '../../core/utils/characters';
 import { withOpacity } from '../../core/theme/palette';
 import { useThemeAware } from '../../core/theme/useThemeMode';
 import type { Navigator } from '../../core/utils/AnimatedNavigation';
@@ -35,16 +36,17 @@ function RenameDialog({ controls, initial, onText }: { controls: OverlayControls
         placeholder="Wallet name"
         value={text}
         autoFocus
-        maxLength={NAME_LIMIT}
         autoCorrect={false}
         returnKeyType="done"
         onSubmitEditing={save}
         onChangeText={(t) => {
-          onText(t);
-          setText(t);
+          // Counted as the user sees characters: a field's own length limit counts an emoji as two or more.
+          const kept = limitCharacters(text, t, NAME_LIMIT);
+          onText(kept);
+          setText(kept);
         }}
       />
-      <Text style={[styles.counter, { color: AppColors.textTertiary }]} testID="rename-counter">{`${text.length}/${NAME_LIMIT}`}</Text>
+      <Text style={[styles.counter, { color: AppColors.textTertiary }]} testID="rename-counter">{`${characterCount(text)}/${NAME_LIMIT}`}</Text>
       <View style={styles.actions}>
         <TextButton label="Cancel" testID="rename-cancel" onPress={() => controls.close(false)} />
         <TextButton label="Save" testID="rename-save" onPress={save} />
