@@ -18,6 +18,7 @@ export interface AssetHistoryPort {
    * begun later; without a number, the rows are the current entry changed.
    */
   setCached(asset: Asset, records: readonly TxRecord[], fetch?: number): Promise<void>;
+  /** Drops the rows; the late rows of a fetch begun before are not stored either. */
   invalidateCached(asset: Asset): Promise<void>;
   /** This wallet's unconfirmed sends of the asset younger than 30 minutes, newest first. */
   pending(asset: Asset): Promise<TxRecord[]>;

@@ -6,7 +6,8 @@ import type { TxRecord } from './TxRecord';
 const VALID_MS = 600_000;
 
 interface Entry {
-  readonly records: readonly TxRecord[];
+  /** Null once invalidated: no rows, but the number still bars fetches begun before. */
+  readonly records: readonly TxRecord[] | null;
   readonly cachedAt: number;
   /** The number of the fetch the rows came from (0: none known). */
   readonly fetch: number;
@@ -44,8 +45,9 @@ export class HistoryCache {
     this.entries.set(key, { records, cachedAt: this.clock.now(), fetch: fetch ?? hit?.fetch ?? 0 });
   }
 
+  /** Drops the rows; those of a fetch begun before are as old and are not taken either. */
   invalidate(asset: Asset): void {
-    this.entries.delete(assetCacheKey(asset));
+    this.entries.set(assetCacheKey(asset), { records: null, cachedAt: this.clock.now(), fetch: this.begun + 1 });
   }
 
   private current(entry: Entry): boolean {

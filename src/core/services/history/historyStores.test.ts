@@ -92,6 +92,30 @@ describe('history cache', () => {
     cache.set(a, late, slow);
     expect(cache.get(a)).toBe(late);
   });
+
+  it('takes no late rows of a fetch begun before an invalidation, though nothing was stored since', async () => {
+    const clock = new ManualClock();
+    const cache = new HistoryCache(clock);
+    const a = new Asset({ id: 'sol', symbol: 'SOL', name: 'Solana', blockchain: 'solana', contractAddress: 'Gj', decimals: 9, balance: '0', balanceInUsd: 0, priceUsd: 0, priceChange24h: 0 });
+    // A slow prefetch; a pull shows a send confirmed (it leaves the pending sends); a second pull
+    // fails or its page is left: the slow rows, without the send, must not stand as the history.
+    const slow = cache.beginFetch();
+    cache.invalidate(a);
+    cache.set(a, [record('sent', 2), record('old', 1)], cache.beginFetch());
+    cache.invalidate(a);
+    const failed = cache.beginFetch();
+    cache.set(a, [record('old', 1)], slow);
+    expect(cache.get(a)).toBeNull();
+    // A fetch begun after the invalidation is taken, as are rows once the bar has expired.
+    const after = [record('sent', 2), record('old', 1)];
+    cache.set(a, after, failed);
+    expect(cache.get(a)).toBe(after);
+    cache.invalidate(a);
+    await clock.advance(600_000);
+    const late = [record('old', 1)];
+    cache.set(a, late, slow);
+    expect(cache.get(a)).toBe(late);
+  });
 });
 
 describe('PendingTxStore', () => {
