@@ -359,6 +359,15 @@ describe('wallet switcher', () => {
     type('ab');
     type(accented.repeat(40));
     expect(seen()).toEqual({ value: accented.repeat(32), counter: '32/32' });
+    // A paste at the front of a name with room for one more keeps the whole name and what fits of the paste.
+    const roomy = smile.repeat(30) + 'yz';
+    type(roomy.slice(0, -1));
+    type(`AB${roomy.slice(0, -1)}`);
+    expect(seen()).toEqual({ value: `A${roomy.slice(0, -1)}`, counter: '32/32' });
+    // Pasted over two selected characters of a full name: two of the paste take their place.
+    type(roomy);
+    type(`${smile.repeat(30)}PQR`);
+    expect(seen()).toEqual({ value: `${smile.repeat(30)}PQ`, counter: '32/32' });
 
     type(full);
     press('rename-save');
