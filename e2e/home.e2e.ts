@@ -202,6 +202,12 @@ test('a new wallet name holds thirty-two characters as seen, emoji too, and refu
   await expect(counter).toHaveText('32/32');
   await page.keyboard.insertText('c');
   await expect(field).toHaveValue(`${name}ab`);
+  // A paste at the front with room for two keeps the whole name and two of the paste.
+  await field.fill(name);
+  await field.press('Home');
+  await page.keyboard.insertText('XYZ');
+  await expect(field).toHaveValue(`XY${name}`);
+  await field.fill(`${name}ab`);
   await page.getByTestId('rename-save').click();
   await expect(page.getByTestId('wallet-name')).toHaveText('Second');
   await page.getByTestId('wallet-name').click();
