@@ -153,7 +153,8 @@ test('the wallet switcher adds up to five wallets, switches and renames, and eac
   await expect(page.getByTestId('wallet-name')).toHaveText('Fifth');
 });
 
-test('the keyboard stays in a dialog over the wallet switcher, and is given back to the switcher as it closes', async ({ page, secrets }) => {
+/** Wallets "Main" and then "Second" imported, and the switcher opened over the second. */
+async function switcherOfTwo(page: Page, secrets: string[]): Promise<void> {
   secrets.push(PIN, ABANDON_PHRASE, LEGAL);
   await page.goto('/');
   await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, name: 'Main', fromWelcome: true });
@@ -161,6 +162,10 @@ test('the keyboard stays in a dialog over the wallet switcher, and is given back
   await page.getByTestId('settings-add-wallet').click();
   await importWallet(page, { phrase: LEGAL, pin: PIN, name: 'Second', existingPin: true, fromWelcome: true });
   await page.getByTestId('wallet-name').click();
+}
+
+test('the keyboard stays in a dialog over the wallet switcher, and is given back to the switcher as it closes', async ({ page, secrets }) => {
+  await switcherOfTwo(page, secrets);
   const switcher = page.getByTestId('wallet-switcher');
   const rename = switcher.getByRole('button', { name: 'Rename Main' });
   await rename.focus();
@@ -181,13 +186,7 @@ test('the keyboard stays in a dialog over the wallet switcher, and is given back
 });
 
 test('a new wallet name holds thirty-two characters as seen, emoji too, and refuses more', async ({ page, secrets }) => {
-  secrets.push(PIN, ABANDON_PHRASE, LEGAL);
-  await page.goto('/');
-  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, name: 'Main', fromWelcome: true });
-  await page.getByTestId('tab-settings').click();
-  await page.getByTestId('settings-add-wallet').click();
-  await importWallet(page, { phrase: LEGAL, pin: PIN, name: 'Second', existingPin: true, fromWelcome: true });
-  await page.getByTestId('wallet-name').click();
+  await switcherOfTwo(page, secrets);
   await page.getByTestId('wallet-switcher').getByRole('button', { name: 'Rename Main' }).click();
   const field = page.getByTestId('rename-field');
   const counter = page.getByTestId('rename-counter');

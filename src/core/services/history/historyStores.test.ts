@@ -67,10 +67,14 @@ describe('history cache', () => {
     expect(cache.get(a)).toBeNull();
   });
 
-  it('keeps the rows of the latest begun fetch over late rows of an earlier one, until the entry expires', async () => {
+  const solCache = () => {
     const clock = new ManualClock();
-    const cache = new HistoryCache(clock);
     const a = new Asset({ id: 'sol', symbol: 'SOL', name: 'Solana', blockchain: 'solana', contractAddress: 'Gj', decimals: 9, balance: '0', balanceInUsd: 0, priceUsd: 0, priceChange24h: 0 });
+    return { clock, cache: new HistoryCache(clock), a };
+  };
+
+  it('keeps the rows of the latest begun fetch over late rows of an earlier one, until the entry expires', async () => {
+    const { clock, cache, a } = solCache();
     const slow = cache.beginFetch();
     cache.invalidate(a);
     const pull = cache.beginFetch();
@@ -94,9 +98,7 @@ describe('history cache', () => {
   });
 
   it('takes no late rows of a fetch begun before an invalidation, though nothing was stored since', async () => {
-    const clock = new ManualClock();
-    const cache = new HistoryCache(clock);
-    const a = new Asset({ id: 'sol', symbol: 'SOL', name: 'Solana', blockchain: 'solana', contractAddress: 'Gj', decimals: 9, balance: '0', balanceInUsd: 0, priceUsd: 0, priceChange24h: 0 });
+    const { clock, cache, a } = solCache();
     // A slow prefetch; a pull shows a send confirmed (it leaves the pending sends); a second pull
     // fails or its page is left: the slow rows, without the send, must not stand as the history.
     const slow = cache.beginFetch();
