@@ -26,7 +26,15 @@ export function serveBuild(dir, port) {
   const gzipped = new Map();
   if (!existsSync(join(root, 'index.html'))) return Promise.reject(new Error(`No web build in ${root}`));
   const server = createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
+    let pathname;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
+    } catch {
+      // A path that is not valid percent-encoding names no file; thrown here it would end the server.
+      res.writeHead(400, { 'content-type': 'text/plain' });
+      res.end('Bad request');
+      return;
+    }
     let file = normalize(join(root, pathname));
     // Never serve anything outside the build folder.
     if (file !== root && !file.startsWith(root + sep)) file = join(root, 'index.html');
