@@ -198,6 +198,34 @@ describe('wallet tab', () => {
     }
   });
 
+  it('does not open the asset page of a wallet switched away from while the page loaded', async () => {
+    // The same asset of two wallets: the page would draw the new wallet's balance over the old one's history.
+    const opened: string[] = [];
+    const Detail: PageComponent<RouteProps<'assetDetail'>> = ({ asset }) => {
+      useEffect(() => void opened.push(asset.contractAddress), [asset]);
+      return null;
+    };
+    let arrive: (page: PageComponent<RouteProps<'assetDetail'>>) => void = () => {};
+    const detail = new Promise<PageComponent<RouteProps<'assetDetail'>>>((resolve) => (arrive = resolve));
+    const undo = registerRoutes({ assetDetail: { load: () => detail, transition: 'none' } });
+    try {
+      const first = testWallet('w1', 'Main', [testAsset('eth', { contractAddress: '0x1111111111111111111111111111111111111111' })]);
+      const second = testWallet('w2', 'Savings', [testAsset('eth', { contractAddress: '0x2222222222222222222222222222222222222222' })]);
+      const { shell } = await mount({ wallets: [first, second] });
+      press('asset-row-eth');
+      act(() => shell.show(second, [first, second]));
+      await act(async () => arrive(Detail));
+      await settle();
+      expect(opened).toEqual([]);
+      // Tapped again in the wallet shown, it opens.
+      press('asset-row-eth');
+      await settle();
+      expect(opened).toEqual(['0x2222222222222222222222222222222222222222']);
+    } finally {
+      undo();
+    }
+  });
+
   it('shows the settings tab once its code comes, after a load that failed', async () => {
     let attempts = 0;
     const Settings = () => <Text testID="settings-tab">settings</Text>;

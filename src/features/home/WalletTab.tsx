@@ -243,7 +243,12 @@ export function WalletTab({ balanceVisible, onToggleVisible }: { balanceVisible:
 
   const openAsset = (asset: Asset) => {
     deps.log(`[TAP] Asset tile: ${asset.symbol} / ${asset.blockchain} (home_screen)`);
-    void openRoute(navigation, 'assetDetail', { asset });
+    const tappedIn = wallet?.id;
+    // A wallet switched to while the page loaded holds its own asset of that id, with its own history.
+    void openRoute(navigation, 'assetDetail', () => {
+      const now = shell.currentWallet.get();
+      return now.state === 'data' && now.data?.id === tappedIn ? { asset } : null;
+    });
   };
 
   const sortPlain = sortMode === 'popularity';
