@@ -226,6 +226,30 @@ describe('wallet tab', () => {
     }
   });
 
+  it.each(['action-send', 'tab-send'])('opens the send form from %s with the assets of the wallet switched to while it loaded', async (button) => {
+    const opened: string[][] = [];
+    const Send: PageComponent<RouteProps<'send'>> = ({ assets }) => {
+      useEffect(() => void opened.push(assets.map((a) => a.id)), [assets]);
+      return null;
+    };
+    let arrive: (page: PageComponent<RouteProps<'send'>>) => void = () => {};
+    const send = new Promise<PageComponent<RouteProps<'send'>>>((resolve) => (arrive = resolve));
+    const undo = registerRoutes({ send: { load: () => send, transition: 'none' } });
+    try {
+      const first = testWallet('w1', 'Main', [ETH]);
+      const second = testWallet('w2', 'Savings', [BTC]);
+      const { shell } = await mount({ wallets: [first, second] });
+      press(button);
+      act(() => shell.show(second, [first, second]));
+      await act(async () => arrive(Send));
+      await settle();
+      // The form signs with the wallet shown: it must not offer the other wallet's coins and balances.
+      expect(opened).toEqual([['btc']]);
+    } finally {
+      undo();
+    }
+  });
+
   it('shows the settings tab once its code comes, after a load that failed', async () => {
     let attempts = 0;
     const Settings = () => <Text testID="settings-tab">settings</Text>;

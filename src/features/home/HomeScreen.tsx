@@ -166,7 +166,8 @@ export function HomeScreen() {
           selected={false}
           onTap={() => {
             deps.log('[TAP] BottomNav: Send (home_screen)');
-            void openRoute(navigation, 'send', { assets: allAssets });
+            // Read as the form comes: the wallet may have been switched while its code loaded.
+            void openRoute(navigation, 'send', () => ({ assets: shell.assets.get() }));
           }}
         />
         <BarItem

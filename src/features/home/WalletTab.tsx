@@ -230,15 +230,19 @@ export function WalletTab({ balanceVisible, onToggleVisible }: { balanceVisible:
     deps.storage.writeString(SORT_MODE_KEY, mode).catch(() => undefined);
   };
 
+  // The visible assets of the wallet shown now, for a page that comes after the wallet may have changed.
+  const visibleNow = () => {
+    const now = shell.currentWallet.get();
+    return now.state === 'data' ? (now.data?.assets ?? []).filter((a) => a.isVisible) : visible;
+  };
+
   const scan = async () => {
     deps.log('[TAP] Action: Scan QR (home_screen)');
     const text = await openRoute(navigation, 'scanner', { whole: true });
     const address = typeof text === 'string' ? extractAddress(text) : '';
     if (typeof text !== 'string' || address === '' || !shown()) return;
     // The wallet may have changed while the scanner was open: send from what it holds now.
-    const now = shell.currentWallet.get();
-    const assets = now.state === 'data' ? (now.data?.assets ?? []).filter((a) => a.isVisible) : visible;
-    void openRoute(navigation, 'send', { assets, initialAddress: address, scannedText: text });
+    void openRoute(navigation, 'send', { assets: visibleNow(), initialAddress: address, scannedText: text });
   };
 
   const openAsset = (asset: Asset) => {
@@ -283,7 +287,7 @@ export function WalletTab({ balanceVisible, onToggleVisible }: { balanceVisible:
           testID="action-send"
           onTap={() => {
             deps.log('[TAP] Action: Send (home_screen)');
-            void openRoute(navigation, 'send', { assets: visible });
+            void openRoute(navigation, 'send', () => ({ assets: visibleNow() }));
           }}
         />
         <ActionButton
