@@ -250,6 +250,33 @@ describe('wallet tab', () => {
     }
   });
 
+  it.each(['action-receive', 'tab-receive'])('does not open from %s the receive page of a wallet switched away from while it loaded', async (button) => {
+    const opened: string[] = [];
+    const Receive: PageComponent<RouteProps<'receive'>> = ({ asset }) => {
+      useEffect(() => void opened.push(asset.contractAddress), [asset]);
+      return null;
+    };
+    let arrive: (page: PageComponent<RouteProps<'receive'>>) => void = () => {};
+    const receive = new Promise<PageComponent<RouteProps<'receive'>>>((resolve) => (arrive = resolve));
+    const undo = registerRoutes({ receive: { load: () => receive, transition: 'none' } });
+    try {
+      const first = testWallet('w1', 'Main', [testAsset('eth', { contractAddress: '0x1111111111111111111111111111111111111111' })]);
+      const second = testWallet('w2', 'Savings', [testAsset('eth', { contractAddress: '0x2222222222222222222222222222222222222222' })]);
+      const { shell } = await mount({ wallets: [first, second] });
+      press(button);
+      act(() => shell.show(second, [first, second]));
+      await act(async () => arrive(Receive));
+      await settle();
+      // The first wallet's address would be handed out under the second wallet's name.
+      expect(opened).toEqual([]);
+      press(button);
+      await settle();
+      expect(opened).toEqual(['0x2222222222222222222222222222222222222222']);
+    } finally {
+      undo();
+    }
+  });
+
   it('shows the settings tab once its code comes, after a load that failed', async () => {
     let attempts = 0;
     const Settings = () => <Text testID="settings-tab">settings</Text>;

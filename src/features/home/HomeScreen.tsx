@@ -176,7 +176,7 @@ export function HomeScreen() {
           selected={false}
           onTap={() => {
             deps.log('[TAP] BottomNav: Receive (home_screen)');
-            openReceivePicker(navigation, allAssets);
+            openReceivePicker(navigation, allAssets, shell.currentWallet);
           }}
         />
         <BarItem

@@ -296,7 +296,7 @@ export function WalletTab({ balanceVisible, onToggleVisible }: { balanceVisible:
           testID="action-receive"
           onTap={() => {
             deps.log('[TAP] Action: Receive (home_screen)');
-            openReceivePicker(navigation, visible);
+            openReceivePicker(navigation, visible, shell.currentWallet);
           }}
         />
         <ActionButton icon="scan" label="Scan" testID="action-scan" onTap={() => void scan()} />

@@ -1,10 +1,20 @@
 import type { Asset } from '../../core/models/Asset';
+import type { Wallet } from '../../core/models/Wallet';
 import { openRoute } from '../../core/routes/openRoute';
+import type { AsyncValue, Source } from '../../core/shell/ShellState';
 import type { Navigator } from '../../core/utils/AnimatedNavigation';
 
+const walletId = (wallet: Source<AsyncValue<Wallet | null>>): string | undefined => {
+  const now = wallet.get();
+  return now.state === 'data' ? now.data?.id : undefined;
+};
+
 /** No asset: nothing; one: its receive page; more: the picker over them. */
-export function openReceivePicker(navigation: Navigator, assets: readonly Asset[]): void {
+export function openReceivePicker(navigation: Navigator, assets: readonly Asset[], wallet: Source<AsyncValue<Wallet | null>>): void {
   if (assets.length === 0) return;
-  if (assets.length === 1) void openRoute(navigation, 'receive', { asset: assets[0] as Asset });
-  else void openRoute(navigation, 'receivePicker', { assets });
+  // Another wallet switched to while the page loaded: these addresses are not the ones shown.
+  const tappedIn = walletId(wallet);
+  const applies = () => walletId(wallet) === tappedIn;
+  if (assets.length === 1) void openRoute(navigation, 'receive', () => (applies() ? { asset: assets[0] as Asset } : null));
+  else void openRoute(navigation, 'receivePicker', () => (applies() ? { assets } : null));
 }
