@@ -85,6 +85,14 @@ export function useRecoveryGate(): () => Promise<void> {
   const busy = useRef(false);
   const { keyManager } = deps;
 
+  // The page names no wallet: once another is the current one, the phrase would pass for its backup.
+  const openPhrase = (phrase: string, walletId: string) => {
+    void openRoute(navigation, 'showSeedPhrase', () => {
+      const now = shell.currentWallet.get();
+      return now.state === 'data' && now.data?.id === walletId ? { phrase } : null;
+    });
+  };
+
   const withBiometrics = async (walletId: string): Promise<'shown' | 'ask' | 'stop'> => {
     const result = await deps.biometrics.authenticate(VIEW_REASON, { biometricOnly: true });
     if (result !== BiometricResult.success) return 'stop';
@@ -96,7 +104,7 @@ export function useRecoveryGate(): () => Promise<void> {
       phrase = null;
     }
     if (phrase === null) return 'ask';
-    if (shown()) void openRoute(navigation, 'showSeedPhrase', { phrase });
+    if (shown()) openPhrase(phrase, walletId);
     return 'shown';
   };
 
@@ -113,7 +121,7 @@ export function useRecoveryGate(): () => Promise<void> {
       (c) => <RecoveryPinDialog controls={c} open={(pin) => keyManager.getSeedPhrase(pin, wallet.id)} />,
       { label: 'View Recovery Phrase' },
     );
-    if (phrase !== undefined && shown()) void openRoute(navigation, 'showSeedPhrase', { phrase });
+    if (phrase !== undefined && shown()) openPhrase(phrase, wallet.id);
   };
 
   return async () => {

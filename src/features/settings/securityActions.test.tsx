@@ -1,10 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { registerRoutes } from '../../core/routes/routeRegistry';
+import type { RouteProps } from '../../core/routes/Routes';
 import type { AppDeps } from '../../core/shell/AppDeps';
+import type { PageComponent } from '../../core/utils/AnimatedNavigation';
 import { type FakeKeys, FakeShell, fakeDeps, PHRASE_12, renderPage, testWallet } from '../../core/shell/testing/fakeShell';
 import type { BiometricScript } from '../../platform/biometrics/ScriptedLocalAuthentication';
 import { SettingsScreen } from './SettingsScreen';
+import { ShowSeedPhraseScreen } from './ShowSeedPhraseScreen';
 import { setUpScreenTests } from '../../core/shell/testing/screenTestSetup';
 
 const PIN = '482910';
@@ -267,5 +271,25 @@ describe('recovery-phrase gate', () => {
     await mount({ biometric: true, keys: { biometricPin: kept }, device: { canCheckBiometrics: true, isDeviceSupported: true, outcomes: [{ passed: true }] } });
     await openGate();
     expect(screen.getByTestId('recovery-pin-field')).toBeTruthy();
+  });
+
+  it('does not show the phrase once another wallet is the current one by the time its page comes', async () => {
+    // The page names no wallet: a phrase of the wallet left would pass for the backup of the one shown.
+    let arrive: (page: PageComponent<RouteProps<'showSeedPhrase'>>) => void = () => {};
+    const held = new Promise<PageComponent<RouteProps<'showSeedPhrase'>>>((resolve) => (arrive = resolve));
+    const undo = registerRoutes({ showSeedPhrase: { load: () => held, transition: 'none' } });
+    try {
+      const { shell } = await mount();
+      await openGate();
+      type('recovery-pin-field', PIN);
+      press('recovery-pin-submit');
+      await settle();
+      act(() => shell.show(testWallet('w2', 'Savings')));
+      await act(async () => arrive(ShowSeedPhraseScreen));
+      await settle();
+      expect(screen.queryByTestId('seed-phrase-screen')).toBeNull();
+    } finally {
+      undo();
+    }
   });
 });
