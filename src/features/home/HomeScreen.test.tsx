@@ -33,6 +33,22 @@ async function mount(opts: { wallets?: ReturnType<typeof testWallet>[]; sort?: s
   return { deps, shell };
 }
 
+/**
+ * The page `name`, its code held until `arrive`; `opened` holds what `seen` reads off the props of
+ * each one shown.
+ */
+function heldPage<K extends 'assetDetail' | 'send' | 'receive', T>(name: K, seen: (props: RouteProps<K>) => T) {
+  const opened: T[] = [];
+  const Page: PageComponent<RouteProps<K>> = (props) => {
+    useEffect(() => void opened.push(seen(props)), [props]);
+    return null;
+  };
+  let release: (page: PageComponent<RouteProps<K>>) => void = () => {};
+  const load = new Promise<PageComponent<RouteProps<K>>>((resolve) => (release = resolve));
+  const undo = registerRoutes({ [name]: { load: () => load, transition: 'none' } });
+  return { opened, arrive: () => act(async () => release(Page)), undo };
+}
+
 const rowOrder = () => within(screen.getByTestId('asset-list')).getAllByTestId(/^asset-row-/).map((e) => e.props.testID as string);
 
 setUpScreenTests();
@@ -200,21 +216,14 @@ describe('wallet tab', () => {
 
   it('does not open the asset page of a wallet switched away from while the page loaded', async () => {
     // The same asset of two wallets: the page would draw the new wallet's balance over the old one's history.
-    const opened: string[] = [];
-    const Detail: PageComponent<RouteProps<'assetDetail'>> = ({ asset }) => {
-      useEffect(() => void opened.push(asset.contractAddress), [asset]);
-      return null;
-    };
-    let arrive: (page: PageComponent<RouteProps<'assetDetail'>>) => void = () => {};
-    const detail = new Promise<PageComponent<RouteProps<'assetDetail'>>>((resolve) => (arrive = resolve));
-    const undo = registerRoutes({ assetDetail: { load: () => detail, transition: 'none' } });
+    const { opened, arrive, undo } = heldPage('assetDetail', ({ asset }) => asset.contractAddress);
     try {
       const first = testWallet('w1', 'Main', [testAsset('eth', { contractAddress: '0x1111111111111111111111111111111111111111' })]);
       const second = testWallet('w2', 'Savings', [testAsset('eth', { contractAddress: '0x2222222222222222222222222222222222222222' })]);
       const { shell } = await mount({ wallets: [first, second] });
       press('asset-row-eth');
       act(() => shell.show(second, [first, second]));
-      await act(async () => arrive(Detail));
+      await arrive();
       await settle();
       expect(opened).toEqual([]);
       // Tapped again in the wallet shown, it opens.
@@ -227,21 +236,14 @@ describe('wallet tab', () => {
   });
 
   it.each(['action-send', 'tab-send'])('opens the send form from %s with the assets of the wallet switched to while it loaded', async (button) => {
-    const opened: string[][] = [];
-    const Send: PageComponent<RouteProps<'send'>> = ({ assets }) => {
-      useEffect(() => void opened.push(assets.map((a) => a.id)), [assets]);
-      return null;
-    };
-    let arrive: (page: PageComponent<RouteProps<'send'>>) => void = () => {};
-    const send = new Promise<PageComponent<RouteProps<'send'>>>((resolve) => (arrive = resolve));
-    const undo = registerRoutes({ send: { load: () => send, transition: 'none' } });
+    const { opened, arrive, undo } = heldPage('send', ({ assets }) => assets.map((a) => a.id));
     try {
       const first = testWallet('w1', 'Main', [ETH]);
       const second = testWallet('w2', 'Savings', [BTC]);
       const { shell } = await mount({ wallets: [first, second] });
       press(button);
       act(() => shell.show(second, [first, second]));
-      await act(async () => arrive(Send));
+      await arrive();
       await settle();
       // The form signs with the wallet shown: it must not offer the other wallet's coins and balances.
       expect(opened).toEqual([['btc']]);
@@ -251,21 +253,14 @@ describe('wallet tab', () => {
   });
 
   it.each(['action-receive', 'tab-receive'])('does not open from %s the receive page of a wallet switched away from while it loaded', async (button) => {
-    const opened: string[] = [];
-    const Receive: PageComponent<RouteProps<'receive'>> = ({ asset }) => {
-      useEffect(() => void opened.push(asset.contractAddress), [asset]);
-      return null;
-    };
-    let arrive: (page: PageComponent<RouteProps<'receive'>>) => void = () => {};
-    const receive = new Promise<PageComponent<RouteProps<'receive'>>>((resolve) => (arrive = resolve));
-    const undo = registerRoutes({ receive: { load: () => receive, transition: 'none' } });
+    const { opened, arrive, undo } = heldPage('receive', ({ asset }) => asset.contractAddress);
     try {
       const first = testWallet('w1', 'Main', [testAsset('eth', { contractAddress: '0x1111111111111111111111111111111111111111' })]);
       const second = testWallet('w2', 'Savings', [testAsset('eth', { contractAddress: '0x2222222222222222222222222222222222222222' })]);
       const { shell } = await mount({ wallets: [first, second] });
       press(button);
       act(() => shell.show(second, [first, second]));
-      await act(async () => arrive(Receive));
+      await arrive();
       await settle();
       // The first wallet's address would be handed out under the second wallet's name.
       expect(opened).toEqual([]);
