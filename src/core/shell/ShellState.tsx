@@ -22,6 +22,12 @@ export type AsyncValue<T> =
   | { readonly state: 'data'; readonly data: T }
   | { readonly state: 'error'; readonly error: unknown };
 
+/** The wallet shown now: none while it loads or failed. */
+export function walletNow(current: Source<AsyncValue<Wallet | null>>): Wallet | null {
+  const now = current.get();
+  return now.state === 'data' ? now.data : null;
+}
+
 /** The operations of the current-wallet state that the screens call. */
 export interface WalletActions {
   createWallet(mnemonic: string, name: string, pin: string): Promise<void>;

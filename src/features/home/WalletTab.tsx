@@ -17,7 +17,7 @@ import { ActionButton } from '../../core/widgets/ActionButton';
 import { AnimatedTap } from '../../core/widgets/AnimatedTap';
 import { useOverlay } from '../../core/widgets/overlay/OverlayHost';
 import { useAppDeps } from '../../core/shell/AppDeps';
-import { useShellState, useSource } from '../../core/shell/ShellState';
+import { useShellState, useSource, walletNow } from '../../core/shell/ShellState';
 import { IconButton } from '../../core/widgets/Buttons';
 import { errorText } from '../../core/widgets/errorText';
 import { FitText } from '../../core/widgets/FitText';
@@ -164,10 +164,7 @@ export function WalletTab({ balanceVisible, onToggleVisible }: { balanceVisible:
 
   useEffect(() => {
     mounted.current = true;
-    deps.startChartPrefetch(() => {
-      const s = shell.currentWallet.get();
-      return s.state === 'data' ? s.data : null;
-    });
+    deps.startChartPrefetch(() => walletNow(shell.currentWallet));
     deps.storage.readString(SORT_MODE_KEY).then(
       (text) => {
         if (text !== null && mounted.current) setSortMode(sortModeFromName(text));
@@ -249,10 +246,7 @@ export function WalletTab({ balanceVisible, onToggleVisible }: { balanceVisible:
     deps.log(`[TAP] Asset tile: ${asset.symbol} / ${asset.blockchain} (home_screen)`);
     const tappedIn = wallet?.id;
     // A wallet switched to while the page loaded holds its own asset of that id, with its own history.
-    void openRoute(navigation, 'assetDetail', () => {
-      const now = shell.currentWallet.get();
-      return now.state === 'data' && now.data?.id === tappedIn ? { asset } : null;
-    });
+    void openRoute(navigation, 'assetDetail', () => (walletNow(shell.currentWallet)?.id === tappedIn ? { asset } : null));
   };
 
   const sortPlain = sortMode === 'popularity';

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { openRoute } from '../../core/routes/openRoute';
 import { BiometricResult } from '../../core/services/biometrics/BiometricResult';
 import { useAppDeps } from '../../core/shell/AppDeps';
-import { useShellState } from '../../core/shell/ShellState';
+import { useShellState, walletNow } from '../../core/shell/ShellState';
 import { IconButton, TextButton } from '../../core/widgets/Buttons';
 import { errorText } from '../../core/widgets/errorText';
 import { useOverlay } from '../../core/widgets/overlay/OverlayHost';
@@ -87,10 +87,7 @@ export function useRecoveryGate(): () => Promise<void> {
 
   // The page names no wallet: once another is the current one, the phrase would pass for its backup.
   const openPhrase = (phrase: string, walletId: string) => {
-    void openRoute(navigation, 'showSeedPhrase', () => {
-      const now = shell.currentWallet.get();
-      return now.state === 'data' && now.data?.id === walletId ? { phrase } : null;
-    });
+    void openRoute(navigation, 'showSeedPhrase', () => (walletNow(shell.currentWallet)?.id === walletId ? { phrase } : null));
   };
 
   const withBiometrics = async (walletId: string): Promise<'shown' | 'ask' | 'stop'> => {
@@ -109,8 +106,7 @@ export function useRecoveryGate(): () => Promise<void> {
   };
 
   const run = async () => {
-    const current = shell.currentWallet.get();
-    const wallet = current.state === 'data' ? current.data : null;
+    const wallet = walletNow(shell.currentWallet);
     if (!wallet) return;
     if (shell.biometricEnabled.get()) {
       const outcome = await withBiometrics(wallet.id);
