@@ -436,5 +436,20 @@ describe.each(chains)('EVM sends through the executor on anvil, chain id $chainI
       );
       expect(String(error)).toBe('Exception: Insufficient funds for gas fee. Please top up your wallet.');
     });
+
+    it('refuses a token send that the tokens left after the first token send cannot pay', async () => {
+      // Mined after the first, it would revert and still burn its fee.
+      const balanceSlot = keccak256(encodeAbiParameters([{ type: 'address' }, { type: 'uint256' }], [own, 3n]));
+      const restore = await tokenBalance(own);
+      await anvil.rpc('anvil_setStorageAt', [contract, balanceSlot, pad(toHex(5n * 10n ** BigInt(decimals)))]);
+      try {
+        const error = await waitingFor(() => new EvmExecutor(deps).execute('4', asset(token), phrase, newAddress()), () =>
+          new EvmExecutor(deps).execute('2', asset(token), phrase, newAddress()),
+        );
+        expect(String(error)).toBe('EthereumServiceException: Insufficient token balance for this transfer');
+      } finally {
+        await anvil.rpc('anvil_setStorageAt', [contract, balanceSlot, pad(toHex(restore))]);
+      }
+    });
   });
 });

@@ -108,9 +108,7 @@ export class EthereumService {
 
   /** The owner's balance of an ERC-20 token in its base units. */
   async getTokenBalance(contract: string, owner: string): Promise<bigint> {
-    const token = parseEvmAddress(contract);
-    const holder = parseEvmAddress(owner);
-    return this.call('eth_call', [{ to: token, data: balanceOfCall(holder) }, 'latest'], tokenBalance);
+    return this.tokenBalanceAt(parseEvmAddress(contract), parseEvmAddress(owner), 'latest');
   }
 
   /**
@@ -157,7 +155,9 @@ export class EthereumService {
     const token = parseEvmAddress(contract);
     if (amount < 0n) throw new ArgumentError('Amount must not be negative');
     const from = addressOfKey(privateKey);
-    const held = await this.getTokenBalance(token, from);
+    // Once the wallet's own transfers still waiting for a block are done, as for the coin: a
+    // transfer that only the latest balance covers would be mined after them as a revert.
+    const held = await this.tokenBalanceAt(token, from, 'pending');
     const step = limits.shownStep ?? 1n;
     const cut = held > 0n && amount > held && amount === ((held + step / 2n) / step) * step;
     if (amount > held && !cut) throw new EthereumServiceException('Insufficient token balance for this transfer');
@@ -219,6 +219,10 @@ export class EthereumService {
    */
   private spendable(address: Address): Promise<bigint> {
     return this.call('eth_getBalance', [address, 'pending'], parseQuantity);
+  }
+
+  private tokenBalanceAt(token: Address, holder: Address, tag: 'latest' | 'pending'): Promise<bigint> {
+    return this.call('eth_call', [{ to: token, data: balanceOfCall(holder) }, tag], tokenBalance);
   }
 
   private codeAt(address: Address): Promise<Hex> {
