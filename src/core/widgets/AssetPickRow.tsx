@@ -9,7 +9,7 @@ import { Icon } from './Icons';
 
 export interface AssetPickRowProps {
   asset: Asset;
-  /** The row's name for assistive technology ("ETH on Ethereum"). */
+  /** The row's name for assistive technology ("ETH on Ethereum"); the balance and value drawn follow it. */
   label: string;
   /** The network chip under the symbol: each picker names the chains its own way. */
   chip: ReactNode;
@@ -25,7 +25,7 @@ export function AssetPickRow({ asset, label, chip, testID, onTap }: AssetPickRow
       pressedScale={0.97}
       pressedOpacity={0.72}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={`${label}, ${asset.formattedBalance}, ${asset.formattedUsdValue}`}
       testID={testID}
       contentStyle={[styles.row, { backgroundColor: AppColors.card, borderColor: AppColors.border }]}
     >

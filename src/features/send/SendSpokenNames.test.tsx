@@ -1,0 +1,49 @@
+// What a screen reader says of the send path's controls: the same amounts and addresses the screen draws.
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+
+import type { Asset } from '../../core/models/Asset';
+import { FakeShell, fakeDeps, renderPage, testAsset, testWallet } from '../../core/shell/testing/fakeShell';
+import { setUpScreenTests } from '../../core/shell/testing/screenTestSetup';
+import { pushModal } from '../../core/utils/AnimatedNavigation';
+import { FeeEstimate } from './fee/models/FeeEstimate';
+import { feeData } from './fee/providers/FeeState';
+import { SendFlow } from './SendFlow';
+import { FakeSendBackend } from './testing/FakeSendBackend';
+
+const PIN = '739146';
+const OWN = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
+const TO = '0x' + '5a'.repeat(20);
+const HASH = '0x' + 'c4'.repeat(32);
+const ETH = testAsset('eth', { symbol: 'ETH', name: 'Ethereum', blockchain: 'ethereum', decimals: 18, balance: '1.5', balanceInUsd: 4500, contractAddress: OWN });
+const BTC = testAsset('btc', { symbol: 'BTC', name: 'Bitcoin', blockchain: 'bitcoin', decimals: 8, balance: '0.5', balanceInUsd: 32125, contractAddress: 'bc1qcr8te4kr609gcawutmrza0j4xv80jy8z306fyu' });
+
+const settle = () => act(async () => {});
+
+function Opener({ assets, backend }: { assets: readonly Asset[]; backend: FakeSendBackend }) {
+  const navigation = useNavigation();
+  useEffect(() => void pushModal(navigation, SendFlow, { assets, backend }), [navigation, assets, backend]);
+  return null;
+}
+
+async function mount(assets: readonly Asset[]) {
+  const deps = fakeDeps({ pin: PIN, verified: [], phrases: { w1: 'legal winner thank year wave sausage worth useful legal winner thank yellow' } });
+  const shell = new FakeShell();
+  shell.show(testWallet('w1', 'Main', [...assets]));
+  const backend = new FakeSendBackend();
+  renderPage(<Opener assets={assets} backend={backend} />, deps, shell);
+  await settle();
+  return backend;
+}
+
+setUpScreenTests();
+
+it('names each picker row with the balance and value it draws', async () => {
+  await mount([ETH, BTC]);
+  for (const a of [ETH, BTC]) {
+    expect(screen.getByTestId(`send-pick-${a.id}`)).toHaveTextContent(`${a.formattedBalance}${a.formattedUsdValue}`, { exact: false });
+  }
+  expect(screen.getByRole('button', { name: 'ETH on Ethereum, 1.5000 ETH, $4.50K' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'BTC on Bitcoin, 0.500000 BTC, $32.13K' })).toBeTruthy();
+});
