@@ -114,6 +114,8 @@ export function SendForm(p: SendFormProps) {
             <TextField
               testID="send-amount"
               placeholder="0.00"
+              // Named by the word drawn above it: the hint "0.00" would be read as the amount.
+              accessibilityLabel="Amount"
               value={p.amount}
               onChangeText={p.onAmount}
               invalid={p.amountError !== null}

@@ -47,3 +47,10 @@ it('names each picker row with the balance and value it draws', async () => {
   expect(screen.getByRole('button', { name: 'ETH on Ethereum, 1.5000 ETH, $4.50K' })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'BTC on Bitcoin, 0.500000 BTC, $32.13K' })).toBeTruthy();
 });
+
+it('names the amount field by the word drawn above it, not by its "0.00" hint', async () => {
+  await mount([ETH]);
+  expect(screen.getByText('Amount')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Amount'), '0.1');
+  expect(screen.getByTestId('send-amount').props.value).toBe('0.1');
+});
