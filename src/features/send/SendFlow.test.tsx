@@ -444,7 +444,7 @@ describe('review and send', () => {
     expect(screen.getByTestId('tx-success-hash')).toHaveTextContent('0xc4c4c4c4…c4c4c4c4');
     // The chain told no fee: the quote stands in.
     expect(screen.getByTestId('tx-success-fee')).toHaveTextContent('0.00042 ETH  ($0.0040)');
-    fireEvent.press(screen.getByLabelText('Copy TX Hash'));
+    fireEvent.press(screen.getByLabelText('Copy TX Hash 0xc4c4c4c4…c4c4c4c4'));
     await settle();
     expect(deps.copied).toEqual([HASH]);
     expect(screen.getByText('TX hash copied')).toBeTruthy();

@@ -54,3 +54,20 @@ it('names the amount field by the word drawn above it, not by its "0.00" hint', 
   fireEvent.changeText(screen.getByLabelText('Amount'), '0.1');
   expect(screen.getByTestId('send-amount').props.value).toBe('0.1');
 });
+
+it('names the copy rows of the sent screen by the addresses and id they draw', async () => {
+  const backend = await mount([ETH]);
+  act(() => backend.source('ethereum').set(feeData(new FeeEstimate({ blockchain: 'ethereum', speed: 'normal', feeInBaseUnits: 420_000_000_000_000n, feeInUsd: 0.004, estimatedTime: '', details: {}, fetchedAt: 0 }))));
+  fireEvent.changeText(screen.getByTestId('send-address'), TO);
+  fireEvent.changeText(screen.getByTestId('send-amount'), '0.1');
+  backend.sendAnswer = async () => ({ txId: HASH, status: 'accepted', amount: 10n ** 17n, fee: 420_000_000_000_000n, feeIsLimit: false });
+  fireEvent.press(screen.getByTestId('send-review'));
+  await settle();
+  for (const d of PIN) fireEvent.press(screen.getByTestId(`key-${d}`));
+  await settle();
+  const drawn = (id: string) => screen.getByTestId(id).props.children as string;
+  expect([drawn('tx-success-from'), drawn('tx-success-to'), drawn('tx-success-hash')]).toEqual(['0x9858ef…aeda94', '0x5a5a5a…5a5a5a', '0xc4c4c4c4…c4c4c4c4']);
+  for (const name of ['Copy From 0x9858ef…aeda94', 'Copy To 0x5a5a5a…5a5a5a', 'Copy TX Hash 0xc4c4c4c4…c4c4c4c4']) {
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+  }
+});

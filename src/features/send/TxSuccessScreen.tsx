@@ -59,7 +59,7 @@ function Row(props: { label: string; value: string; mono?: boolean; last?: boole
   const line = [styles.row, props.last ? null : { borderBottomWidth: 0.5, borderBottomColor: AppColors.separator }];
   if (!props.onTap) return <View style={line}>{body}</View>;
   return (
-    <AnimatedTap onTap={props.onTap} pressedScale={0.98} pressedOpacity={0.72} accessibilityLabel={`Copy ${props.label}`} contentStyle={line}>
+    <AnimatedTap onTap={props.onTap} pressedScale={0.98} pressedOpacity={0.72} accessibilityLabel={`Copy ${props.label} ${props.value}`} contentStyle={line}>
       {body}
     </AnimatedTap>
   );
