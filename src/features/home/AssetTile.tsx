@@ -13,12 +13,17 @@ export const ROW_MASK = '••••';
 /** One row of the asset list: icon, symbol with its chain, unit price, amount and fiat value. */
 export function AssetTile({ asset, currency, hidden, onTap }: { asset: Asset; currency: CurrencyState; hidden: boolean; onTap: () => void }) {
   const chain = networkLabel(asset.blockchain);
+  const price = currency.formatPrice(asset.priceUsd);
+  const amount = formatAssetAmount(asset.balance);
+  const value = currency.formatPrice(asset.balanceInUsd);
+  // The name stands for the row's texts, so it says the amounts drawn and none while they are masked.
+  const name = hidden ? `${asset.symbol} on ${chain}, amounts hidden` : `${asset.symbol} on ${chain}, ${price}, ${amount}, ${value}`;
   return (
     <AnimatedTap
       onTap={onTap}
       pressedScale={0.97}
       pressedOpacity={0.72}
-      accessibilityLabel={`${asset.symbol} on ${chain}`}
+      accessibilityLabel={name}
       testID={`asset-row-${asset.id}`}
       contentStyle={[styles.card, { backgroundColor: AppColors.card, borderColor: AppColors.border }]}
     >
@@ -31,15 +36,15 @@ export function AssetTile({ asset, currency, hidden, onTap }: { asset: Asset; cu
           </View>
         </View>
         <FitText style={[styles.sub, { color: AppColors.textSecondary }]} testID={`asset-price-${asset.id}`}>
-          {hidden ? ROW_MASK : currency.formatPrice(asset.priceUsd)}
+          {hidden ? ROW_MASK : price}
         </FitText>
       </View>
       <View style={styles.right}>
         <FitText style={[styles.amount, { color: AppColors.textPrimary }]} testID={`asset-amount-${asset.id}`}>
-          {hidden ? ROW_MASK : formatAssetAmount(asset.balance)}
+          {hidden ? ROW_MASK : amount}
         </FitText>
         <FitText style={[styles.sub, { color: AppColors.textSecondary }]} testID={`asset-value-${asset.id}`}>
-          {hidden ? ROW_MASK : currency.formatPrice(asset.balanceInUsd)}
+          {hidden ? ROW_MASK : value}
         </FitText>
       </View>
     </AnimatedTap>

@@ -62,10 +62,13 @@ describe('wallet tab', () => {
     expect(screen.queryByTestId('asset-row-sol')).toBeNull();
     expect(screen.getByTestId('asset-amount-btc')).toHaveTextContent('0.00001');
     expect(screen.getByTestId('asset-price-btc')).toHaveTextContent('$30,000,000.00');
+    // A screen reader hears the row's amounts as drawn, and none of them once masked.
+    expect(screen.getByRole('button', { name: 'ETH on Ethereum, $200.00, 0.5, $100.00' })).toBeTruthy();
 
     press('toggle-visibility');
     expect(screen.getByTestId('total-balance')).toHaveTextContent('••••••');
     for (const part of ['price', 'amount', 'value']) expect(screen.getByTestId(`asset-${part}-eth`)).toHaveTextContent('••••');
+    expect(screen.getByRole('button', { name: 'ETH on Ethereum, amounts hidden' })).toBeTruthy();
     expect(screen.getByTestId('change-text')).toHaveTextContent('1.00% today');
     press('total-balance');
     expect(screen.getByTestId('total-balance')).toHaveTextContent('$400.00');
