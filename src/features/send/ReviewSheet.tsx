@@ -290,7 +290,7 @@ export function ReviewSheet({ controls, asset, toAddress, amount, fee, preview, 
             onTap={() => void copyId(failedTxId)}
             pressedScale={0.97}
             pressedOpacity={0.72}
-            accessibilityLabel="Copy the transaction id"
+            accessibilityLabel={`Copy the transaction id ${shortId(failedTxId)}`}
             testID="review-failed-id"
             contentStyle={styles.failedId}
           >

@@ -7,6 +7,8 @@ import type { Asset } from '../../core/models/Asset';
 import { FakeShell, fakeDeps, renderPage, testAsset, testWallet } from '../../core/shell/testing/fakeShell';
 import { setUpScreenTests } from '../../core/shell/testing/screenTestSetup';
 import { pushModal } from '../../core/utils/AnimatedNavigation';
+import { withFailedTxId } from './executors/failedOnChain';
+import type { SendResult } from './executors/SendResult';
 import { FeeEstimate } from './fee/models/FeeEstimate';
 import { feeData } from './fee/providers/FeeState';
 import { SendFlow } from './SendFlow';
@@ -37,6 +39,20 @@ async function mount(assets: readonly Asset[]) {
   return backend;
 }
 
+/** 0.1 ETH to TO through the review, the PIN typed, the send answering `answer`. */
+async function sendOnce(answer: () => Promise<SendResult>) {
+  const backend = await mount([ETH]);
+  const fee = new FeeEstimate({ blockchain: 'ethereum', speed: 'normal', feeInBaseUnits: 420_000_000_000_000n, feeInUsd: 0.004, estimatedTime: '', details: {}, fetchedAt: 0 });
+  act(() => backend.source('ethereum').set(feeData(fee)));
+  fireEvent.changeText(screen.getByTestId('send-address'), TO);
+  fireEvent.changeText(screen.getByTestId('send-amount'), '0.1');
+  backend.sendAnswer = answer;
+  fireEvent.press(screen.getByTestId('send-review'));
+  await settle();
+  for (const d of PIN) fireEvent.press(screen.getByTestId(`key-${d}`));
+  await settle();
+}
+
 setUpScreenTests();
 
 it('names each picker row with the balance and value it draws', async () => {
@@ -56,18 +72,16 @@ it('names the amount field by the word drawn above it, not by its "0.00" hint', 
 });
 
 it('names the copy rows of the sent screen by the addresses and id they draw', async () => {
-  const backend = await mount([ETH]);
-  act(() => backend.source('ethereum').set(feeData(new FeeEstimate({ blockchain: 'ethereum', speed: 'normal', feeInBaseUnits: 420_000_000_000_000n, feeInUsd: 0.004, estimatedTime: '', details: {}, fetchedAt: 0 }))));
-  fireEvent.changeText(screen.getByTestId('send-address'), TO);
-  fireEvent.changeText(screen.getByTestId('send-amount'), '0.1');
-  backend.sendAnswer = async () => ({ txId: HASH, status: 'accepted', amount: 10n ** 17n, fee: 420_000_000_000_000n, feeIsLimit: false });
-  fireEvent.press(screen.getByTestId('send-review'));
-  await settle();
-  for (const d of PIN) fireEvent.press(screen.getByTestId(`key-${d}`));
-  await settle();
+  await sendOnce(async () => ({ txId: HASH, status: 'accepted', amount: 10n ** 17n, fee: 420_000_000_000_000n, feeIsLimit: false }));
   const drawn = (id: string) => screen.getByTestId(id).props.children as string;
   expect([drawn('tx-success-from'), drawn('tx-success-to'), drawn('tx-success-hash')]).toEqual(['0x9858ef…aeda94', '0x5a5a5a…5a5a5a', '0xc4c4c4c4…c4c4c4c4']);
   for (const name of ['Copy From 0x9858ef…aeda94', 'Copy To 0x5a5a5a…5a5a5a', 'Copy TX Hash 0xc4c4c4c4…c4c4c4c4']) {
     expect(screen.getByRole('button', { name })).toBeTruthy();
   }
+});
+
+it('names the copy button of a transfer that failed on chain by the id it draws', async () => {
+  await sendOnce(async () => Promise.reject(withFailedTxId(new Error('reverted'), 'ab'.repeat(32))));
+  expect(screen.getByTestId('review-failed-id')).toHaveTextContent('TX ababababab…abababab');
+  expect(screen.getByRole('button', { name: 'Copy the transaction id ababababab…abababab' })).toBeTruthy();
 });
