@@ -58,6 +58,12 @@ test('a reload with a wallet and a PIN locks; a wrong PIN is refused and the rig
   await page.mouse.up();
   await expect.poll(look).toEqual({ scale: 1, opacity: 1 });
   expect(await filledDots(page)).toBe(1);
+  // A screen reader finds each dot, saying whether its digit is in, as the dots show.
+  const heard = await page.getByTestId('lock-screen').ariaSnapshot();
+  expect([1, 2, 3, 4, 5, 6].map((i) => heard.match(new RegExp(`PIN digit ${i} (entered|empty)`))?.[0])).toEqual([
+    'PIN digit 1 entered',
+    ...[2, 3, 4, 5, 6].map((i) => `PIN digit ${i} empty`),
+  ]);
   // The dot fills over 120 ms.
   const fill = () =>
     page.getByTestId('pin-dot-1').evaluate((el) => {

@@ -31,6 +31,8 @@ function Dot({ index, filled }: { index: number; filled: boolean }) {
     <View
       testID={`pin-dot-${index + 1}`}
       accessible
+      // A role of its own: a browser leaves the name of a bare box out of what a screen reader reads.
+      accessibilityRole="image"
       accessibilityLabel={`PIN digit ${index + 1} ${filled ? 'entered' : 'empty'}`}
       aria-checked={filled}
       style={[styles.dot, { borderColor: AppColors.textPrimary }]}
