@@ -15,9 +15,12 @@ const SIXTH = 'scheme spot photo card baby mountain device kick cradle pact join
 const rows = (page: Page) => page.getByTestId('asset-list').getByTestId(/^asset-row-/);
 const order = async (page: Page) => (await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).map((id) => id?.slice('asset-row-'.length));
 
-async function sortBy(page: Page, mode: string) {
+/** Sorts by `mode` through the sheet, its choice clicked or, as a keyboard user would, given Space. */
+async function sortBy(page: Page, mode: string, by: 'click' | 'Space' = 'click') {
   await page.getByTestId('sort-button').click();
-  await page.getByTestId(`sort-${mode}`).click();
+  const choice = page.getByTestId(`sort-${mode}`);
+  if (by === 'click') await choice.click();
+  else await choice.press(by);
   await expect(page.getByTestId('sort-sheet')).toHaveCount(0);
 }
 
@@ -53,15 +56,15 @@ test('each of the four sort modes orders the list, and the choice survives a rel
   await expect(page.getByTestId('asset-value-btc')).toHaveText('$30,000.00');
 
   expect(await order(page)).toEqual(['btc', 'eth', 'sol', 'bnb', 'trx', 'usdt_trx', 'usdc_eth']);
-  const modes: [string, string[]][] = [
+  const modes: [string, string[], ('click' | 'Space')?][] = [
     ['totalValue', ['btc', 'eth', 'bnb', 'sol', 'trx', 'usdt_trx', 'usdc_eth']],
     ['quantity', ['eth', 'bnb', 'btc', 'sol', 'trx', 'usdt_trx', 'usdc_eth']],
     ['price', ['btc', 'eth', 'bnb', 'sol', 'usdt_trx', 'usdc_eth', 'trx']],
     ['popularity', ['btc', 'eth', 'sol', 'bnb', 'trx', 'usdt_trx', 'usdc_eth']],
-    ['quantity', ['eth', 'bnb', 'btc', 'sol', 'trx', 'usdt_trx', 'usdc_eth']],
+    ['quantity', ['eth', 'bnb', 'btc', 'sol', 'trx', 'usdt_trx', 'usdc_eth'], 'Space'],
   ];
-  for (const [mode, expected] of modes) {
-    await sortBy(page, mode);
+  for (const [mode, expected, by] of modes) {
+    await sortBy(page, mode, by);
     expect(await order(page), mode).toEqual(expected);
   }
   expect(await page.evaluate(() => localStorage.getItem('asset_sort_mode'))).toBe('quantity');

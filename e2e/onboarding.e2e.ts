@@ -74,6 +74,23 @@ test('creating a wallet walks every step and ends on home as the only page', asy
   expect(stored).not.toContain(phrase);
 });
 
+test('the backup box is ticked and cleared from the keyboard by Space, as a checkbox is, and Continue then goes on', async ({ page }) => {
+  await openWelcome(page);
+  await page.getByText('Create New Wallet', { exact: true }).click();
+  await page.getByTestId('create-continue').click();
+  await page.getByText("I've saved my phrase").click();
+  const box = page.getByRole('checkbox', { name: 'I have securely saved my 12-word recovery phrase.' });
+  await box.focus();
+  const ticks: (string | null)[] = [];
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Space');
+    ticks.push(await box.getAttribute('aria-checked'));
+  }
+  expect(ticks).toEqual(['true', 'false', 'true']);
+  await page.getByTestId('create-confirm-continue').press('Enter');
+  await expect(page.getByText('Set PIN', { exact: true })).toBeVisible();
+});
+
 test('importing takes a phrase with capitals and blanks, refuses bad ones, and derives the public vectors', async ({ page, secrets }) => {
   secrets.push(PIN, ABANDON_PHRASE);
   await openWelcome(page);

@@ -111,8 +111,18 @@ export function AnimatedTap({
     ]).start();
   };
 
+  const role = accessibilityRole ?? (onTap ? 'button' : undefined);
+  // A browser's press by key answers Space only on buttons; a checkbox or radio is toggled by it too.
+  const toggledBySpace = onWeb && onTap && !accessibilityState?.disabled && (role === 'checkbox' || role === 'radio');
+  const onKeyDown = (e: { nativeEvent: { key: string }; preventDefault: () => void }) => {
+    if (e.nativeEvent.key !== ' ' || !onTap) return;
+    e.preventDefault();
+    onTap();
+  };
+
   return (
     <Pressable
+      {...(toggledBySpace ? { onKeyDown } : null)}
       onPressIn={onPressIn}
       onPressOut={onPressOut}
       onPress={onTap ? () => onTap() : undefined}
@@ -120,7 +130,7 @@ export function AnimatedTap({
       hitSlop={hitSlop}
       testID={testID}
       accessible
-      accessibilityRole={accessibilityRole ?? (onTap ? 'button' : undefined)}
+      accessibilityRole={role}
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
       // As aria props, which the browser build also understands.
