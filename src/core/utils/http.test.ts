@@ -2,6 +2,7 @@ import { type FakeServices, startFakeServices } from '../../../test/fakes/server
 import { ManualClock } from '../../platform/clock/ManualClock';
 import { systemClock } from '../../platform/clock/systemClock';
 import { httpRequest, NetworkError, parseJson, platformFetch } from './http';
+import { watchedFetch } from './watchedFetch';
 
 describe('httpRequest', () => {
   let fake: FakeServices;
@@ -46,5 +47,30 @@ describe('httpRequest', () => {
     expect(error).toBeInstanceOf(NetworkError);
     expect((error as NetworkError).kind).toBe(kind);
     expect((error as Error).message).not.toContain('127.0.0.1');
+  });
+});
+
+// On the phone, fetch is the native client: a failure reaches us as the text of the Java
+// exception it threw, with no Node error code.
+describe('failures as the phone reports them', () => {
+  const failing = (message: string) => async () => {
+    throw Object.assign(new Error(`fetch failed: ${message}`), { code: 'ERR_UNEXPECTED' });
+  };
+  it.each([
+    ['a host that does not resolve', 'java.net.UnknownHostException: Unable to resolve host "explorer.invalid": No address associated with hostname', 'dns', true],
+    // Its client may have sent the request on a kept connection before the retry was refused.
+    ['a refused connection', 'java.net.ConnectException: Failed to connect to explorer.invalid/192.0.2.7:443', 'connection', false],
+    ['no route to the host', 'java.net.NoRouteToHostException: No route to host', 'connection', false],
+    ['a connection cut mid-answer', 'java.net.SocketException: Connection reset', 'connection', false],
+    ['a read that timed out', 'java.net.SocketTimeoutException: timeout', 'connection', false],
+  ])('%s', async (_label, message, kind, neverSent) => {
+    const net = watchedFetch(failing(message));
+    const error = await httpRequest({ fetch: net.fetch, clock: systemClock }, { url: 'https://explorer.invalid/api/tx', timeoutMs: 5000 }).catch(
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(NetworkError);
+    expect((error as NetworkError).kind).toBe(kind);
+    expect((error as Error).message).not.toContain('explorer.invalid');
+    expect(net.lastFailureNeverSent()).toBe(neverSent);
   });
 });

@@ -46,7 +46,8 @@ function classify(error: unknown): NetworkError {
   const cause = (error as { cause?: { code?: unknown; message?: unknown } } | null)?.cause;
   const code = typeof cause?.code === 'string' ? cause.code : '';
   const text = `${String((error as Error | null)?.message ?? '')} ${String(cause?.message ?? '')}`;
-  if (DNS_CODES.has(code) || /getaddrinfo|ENOTFOUND|ERR_NAME_NOT_RESOLVED/i.test(text))
+  // The phone's native fetch names the Java exception instead of a code.
+  if (DNS_CODES.has(code) || /getaddrinfo|ENOTFOUND|ERR_NAME_NOT_RESOLVED|UnknownHostException/i.test(text))
     return new NetworkError('dns', 'Host lookup failed');
   return new NetworkError('connection', 'Connection failed');
 }

@@ -2,7 +2,10 @@
 // refuses the connection proves that nothing was sent.
 import type { FetchPort } from './http';
 
-const NEVER_SENT = /ECONNREFUSED|ENOTFOUND|EAI_AGAIN|EAI_NONAME|EHOSTUNREACH|ENETUNREACH|ERR_NAME_NOT_RESOLVED/;
+// Node's codes, and the phone's failed host lookup. The phone's HTTP client retries a request on a
+// fresh connection after one that failed on a kept connection, so a refused connection there may
+// follow a request that went out: it counts as sent.
+const NEVER_SENT = /ECONNREFUSED|ENOTFOUND|EAI_AGAIN|EAI_NONAME|EHOSTUNREACH|ENETUNREACH|ERR_NAME_NOT_RESOLVED|UnknownHostException/;
 
 function codesOf(error: unknown): string {
   const codes: string[] = [];
