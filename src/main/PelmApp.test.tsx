@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Keyboard } from 'react-native';
+import { Keyboard, StyleSheet } from 'react-native';
 
 import { PelmApp } from './PelmApp';
 import { FakeShell, fakeDeps, testAsset, testWallet } from '../core/shell/testing/fakeShell';
@@ -99,5 +99,23 @@ describe('PelmApp', () => {
     act(() => shell.lock());
     expect(screen.queryByText('Incorrect PIN. Try again.')).toBeNull();
     expect(screen.getByTestId('pin-dot-1').props['aria-checked']).toBe(false);
+  });
+
+  it('draws nothing of the pages beneath the lock screen while it fades in over them', async () => {
+    const { shell } = mount({ wallets: true });
+    await advance(700);
+    await typePin(PIN);
+    const drawn = () => StyleSheet.flatten(screen.getByTestId('app-content', hidden).props.style).opacity ?? 1;
+    expect(drawn()).toBe(1);
+
+    act(() => shell.lock());
+    // The lock screen starts see-through: the balance under it must not show through.
+    expect(StyleSheet.flatten(screen.getByTestId('lock-screen').props.style).opacity).not.toBe(1);
+    expect(drawn()).toBe(0);
+    await advance(400);
+    expect(drawn()).toBe(0);
+
+    await typePin(PIN);
+    expect(drawn()).toBe(1);
   });
 });

@@ -103,6 +103,7 @@ export function PelmApp({ deps, shell, lockDeps }: PelmAppProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // On the web the hidden content also leaves the page's reading (find, selection, text).
-  lockedContent: (Platform.OS === 'web' ? { visibility: 'hidden', pointerEvents: 'none' } : { pointerEvents: 'none' }) as ViewStyle,
+  // Not drawn: the lock screen fades in from see-through over it. On the web the hidden
+  // content also leaves the page's reading (find, selection, text).
+  lockedContent: (Platform.OS === 'web' ? { visibility: 'hidden', pointerEvents: 'none' } : { opacity: 0, pointerEvents: 'none' }) as ViewStyle,
 });
