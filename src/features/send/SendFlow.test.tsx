@@ -386,6 +386,25 @@ describe('review and send', () => {
     return ctx;
   }
 
+  it('reads the decimal key of a comma keyboard as the point, but leaves a pasted comma to be refused', async () => {
+    await openReview('');
+    // Where the region writes a decimal comma, the phone's decimal keyboard has no point.
+    type('send-amount', '0');
+    type('send-amount', '0,');
+    expect(screen.getByTestId('send-amount').props.value).toBe('0.');
+    type('send-amount', '0.1');
+    press('send-review');
+    await settle();
+    expect(screen.getByTestId('review-amount')).toHaveTextContent('0.1 ETH');
+    fireEvent.press(screen.getByTestId('overlay-scrim'));
+    await settle();
+    type('send-amount', '');
+    type('send-amount', '0,1');
+    expect(screen.getByTestId('send-amount').props.value).toBe('0,1');
+    press('send-review');
+    expect(screen.getByText('Enter a valid amount')).toBeTruthy();
+  });
+
   it('reviews an amount typed past the coin scale as the wei that are sent', async () => {
     await openReview('0.1234567890123456789');
     expect(screen.getByTestId('review-amount')).toHaveTextContent('0.123456789012345678 ETH');

@@ -28,6 +28,7 @@ import { actualFee, executeSend } from './services/executeSend';
 import { feeShortfallError, gasFeeError, maxText as maxTextFor, reviewAmountError } from './services/sendAmounts';
 import type { SendBackend } from './services/sendBackend';
 import { feeSymbol, isUtxo } from './sendLabels';
+import { withDecimalPoint } from './decimalKey';
 import { TxSuccessScreen } from './TxSuccessScreen';
 
 export type SendScreenProps = RouteProps<'send'>;
@@ -106,7 +107,8 @@ export function SendFlow({ assets, initialAddress, scannedText, backend }: SendS
     setAddress(text);
     if (shown.current) setAddrError(checkAddress(text, shown.current));
   };
-  const onAmountChanged = (text: string) => {
+  const onAmountChanged = (typed: string) => {
+    const text = withDecimalPoint(amount, typed);
     setAmount(text);
     if (maxFill && text !== maxFill.text) setMaxFill(null);
   };
