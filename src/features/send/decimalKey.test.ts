@@ -1,0 +1,18 @@
+import { withDecimalPoint } from './decimalKey';
+
+describe('withDecimalPoint', () => {
+  it.each([
+    ['a comma key at the end', '0', '0,', '0.'],
+    ['a comma key between digits', '15', '1,5', '1.5'],
+    ['a comma key over a selected fraction', '1.25', '1,', '1.'],
+    ['a comma key over the selected point', '1.5', '1,5', '1.5'],
+    ['a comma key over the whole amount', '12', ',', '.'],
+    ['a comma key after a point: two points, refused later', '0.5', '0.5,', '0.5.'],
+    ['a pasted amount with a thousands comma', '', '1,000', '1,000'],
+    ['a pasted amount over a selection', '7', '1,5', '1,5'],
+    ['a digit typed after a pasted comma', '1,5', '1,50', '1,50'],
+    ['a deleted digit', '1.5', '1.', '1.'],
+  ])('%s', (_label, previous, next, shown) => {
+    expect(withDecimalPoint(previous, next)).toBe(shown);
+  });
+});
