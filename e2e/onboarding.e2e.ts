@@ -91,6 +91,19 @@ test('the backup box is ticked and cleared from the keyboard by Space, as a chec
   await expect(page.getByText('Set PIN', { exact: true })).toBeVisible();
 });
 
+test('the backup box held down under Space ticks once, as a checkbox does, not once per key repeat', async ({ page }) => {
+  await openWelcome(page);
+  await page.getByText('Create New Wallet', { exact: true }).click();
+  await page.getByTestId('create-continue').click();
+  await page.getByText("I've saved my phrase").click();
+  const box = page.getByRole('checkbox', { name: 'I have securely saved my 12-word recovery phrase.' });
+  await box.focus();
+  // The first down is the press; the next ones are the repeats a held key sends.
+  for (let i = 0; i < 4; i++) await page.keyboard.down('Space');
+  await page.keyboard.up('Space');
+  await expect(box).toHaveAttribute('aria-checked', 'true');
+});
+
 test('importing takes a phrase with capitals and blanks, refuses bad ones, and derives the public vectors', async ({ page, secrets }) => {
   secrets.push(PIN, ABANDON_PHRASE);
   await openWelcome(page);

@@ -114,10 +114,11 @@ export function AnimatedTap({
   const role = accessibilityRole ?? (onTap ? 'button' : undefined);
   // A browser's press by key answers Space only on buttons; a checkbox or radio is toggled by it too.
   const toggledBySpace = onWeb && onTap && !accessibilityState?.disabled && (role === 'checkbox' || role === 'radio');
-  const onKeyDown = (e: { nativeEvent: { key: string }; preventDefault: () => void }) => {
+  const onKeyDown = (e: { nativeEvent: { key: string; repeat?: boolean }; preventDefault: () => void }) => {
     if (e.nativeEvent.key !== ' ' || !onTap) return;
     e.preventDefault();
-    onTap();
+    // A held key repeats its key down: the control answers the press once, as a native one does.
+    if (!e.nativeEvent.repeat) onTap();
   };
 
   return (
