@@ -47,6 +47,18 @@ test('the total and its change come from the prices and balances; amounts hide; 
   await expect(page.getByTestId('change-text')).toHaveText('0.61% today');
 });
 
+test('a tab of the bottom bar is opened from the keyboard by Space, as by Enter', async ({ page, secrets }) => {
+  secrets.push(PIN, ABANDON_PHRASE);
+  await page.goto('/');
+  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, fromWelcome: true });
+  await page.getByRole('tab', { name: 'Settings' }).press('Space');
+  await expect(page.getByRole('tab', { name: 'Settings' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('tab-layer-0')).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Wallet' }).press('Space');
+  await expect(page.getByRole('tab', { name: 'Wallet' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('tab-layer-1')).toHaveCount(0);
+});
+
 test('each of the four sort modes orders the list, and the choice survives a reload', async ({ page, secrets }) => {
   secrets.push(PIN, ABANDON_PHRASE);
   await applyHomePortfolio(fake);

@@ -112,8 +112,8 @@ export function AnimatedTap({
   };
 
   const role = accessibilityRole ?? (onTap ? 'button' : undefined);
-  // A browser's press by key answers Space only on buttons; a checkbox or radio is toggled by it too.
-  const toggledBySpace = onWeb && onTap && !accessibilityState?.disabled && (role === 'checkbox' || role === 'radio');
+  // A browser's press by key answers Space only on buttons; a checkbox, radio or tab is taken by it too.
+  const toggledBySpace = onWeb && onTap && !accessibilityState?.disabled && (role === 'checkbox' || role === 'radio' || role === 'tab');
   const onKeyDown = (e: { nativeEvent: { key: string; repeat?: boolean }; preventDefault: () => void }) => {
     if (e.nativeEvent.key !== ' ' || !onTap) return;
     e.preventDefault();
