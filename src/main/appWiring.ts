@@ -23,6 +23,7 @@ import { coinIconUrl } from '../core/widgets/coinIconUrl';
 import type { LockScreenDeps } from '../features/lock/LockScreen';
 import { type AppDeps, mnemonicFromEntropy } from '../core/shell/AppDeps';
 import { platformAppInfo } from '../platform/appInfo/platformAppInfo';
+import { systemRegionFormat } from '../platform/region/systemRegionFormat';
 import { platformClipboard } from '../platform/clipboard/platformClipboard';
 import { platformUrlLauncher } from '../platform/urlLauncher/platformUrlLauncher';
 import { invalidateAssetBalance, lazyAssetHistory, lazyBalances, lazyPriceChart, lazyPrices, startChartPrefetch } from './lazyServices';
@@ -104,6 +105,7 @@ export function platformAppWiring(): AppWiring {
       isDeviceSupported: () => BiometricService.instance.isDeviceSupported(),
     },
     appInfo: platformAppInfo,
+    region: systemRegionFormat,
     storage,
     readAllWallets: () => repository().getAllWallets(),
     newMnemonic: () => mnemonicFromEntropy(platformRandom.randomBytes(16)),

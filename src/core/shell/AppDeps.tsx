@@ -3,6 +3,7 @@ import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { createContext, type ReactNode, useContext } from 'react';
 
 import type { AppInfo } from '../../platform/appInfo/AppInfo';
+import type { RegionFormat } from '../../platform/region/RegionFormat';
 import type { UrlLauncher } from '../../platform/urlLauncher/UrlLauncher';
 import type { KeyManager } from '../crypto/KeyManager';
 import type { Asset } from '../models/Asset';
@@ -28,6 +29,8 @@ export interface AppDeps {
   readonly biometrics: Pick<BiometricService, 'authenticate' | 'isDeviceSupported'>;
   /** The app's version from the platform's package information. */
   readonly appInfo: AppInfo;
+  /** How the phone's region writes numbers (the amount field reads its decimal key by it). */
+  readonly region: RegionFormat;
   readonly storage: Pick<StorageService, 'readBool' | 'readString' | 'writeString'>;
   /** A new repository's view of the stored wallets (the selection screen reads them itself). */
   readonly readAllWallets: () => Promise<Wallet[]>;

@@ -7,6 +7,7 @@ import { BiometricResult } from '../../core/services/biometrics/BiometricResult'
 import { FakeShell, fakeDeps, renderPage, testAsset, testWallet } from '../../core/shell/testing/fakeShell';
 import type { PageComponent } from '../../core/utils/AnimatedNavigation';
 import { usePage } from '../../core/utils/pageContext';
+import { FixedRegionFormat } from '../../platform/region/FixedRegionFormat';
 import { ScriptedUrlLauncher } from '../../platform/urlLauncher/ScriptedUrlLauncher';
 import { FeeEstimate } from './fee/models/FeeEstimate';
 import { feeData } from './fee/providers/FeeState';
@@ -58,9 +59,18 @@ function Opener({ assets, backend, scanned }: { assets: readonly Asset[]; backen
 
 async function mount(
   assets = [ETH],
-  options: { biometric?: BiometricResult; biometricPin?: string; bioEnabled?: boolean; scanned?: { initialAddress: string; scannedText: string } } = {},
+  options: {
+    biometric?: BiometricResult;
+    biometricPin?: string;
+    bioEnabled?: boolean;
+    scanned?: { initialAddress: string; scannedText: string };
+    decimalMark?: '.' | ',';
+  } = {},
 ) {
-  const deps = fakeDeps({ pin: PIN, verified: [], phrases: { w1: PHRASE }, biometric: options.biometric, biometricPin: options.biometricPin }, { urls: new ScriptedUrlLauncher() });
+  const deps = fakeDeps(
+    { pin: PIN, verified: [], phrases: { w1: PHRASE }, biometric: options.biometric, biometricPin: options.biometricPin },
+    { urls: new ScriptedUrlLauncher(), region: new FixedRegionFormat(options.decimalMark ?? '.') },
+  );
   if (options.bioEnabled) await deps.store.setItem('biometric_enabled', 'true');
   const shell = new FakeShell();
   shell.show(testWallet('w1', 'Main', [ETH, USDT, BNB, SOL, LTC, BCH, BTC]));
@@ -376,8 +386,8 @@ describe('send form', () => {
 });
 
 describe('review and send', () => {
-  async function openReview(amount = '0.1', assets = [ETH]) {
-    const ctx = await mount(assets);
+  async function openReview(amount = '0.1', assets = [ETH], decimalMark: '.' | ',' = '.') {
+    const ctx = await mount(assets, { decimalMark });
     act(() => ctx.backend.source('ethereum').set(feeData(quote('ethereum', 420_000_000_000_000n, 0.004))));
     type('send-address', TO);
     type('send-amount', amount);
@@ -387,7 +397,7 @@ describe('review and send', () => {
   }
 
   it('reads the decimal key of a comma keyboard as the point, but leaves a pasted comma to be refused', async () => {
-    await openReview('');
+    await openReview('', [ETH], ',');
     // Where the region writes a decimal comma, the phone's decimal keyboard has no point.
     type('send-amount', '0');
     type('send-amount', '0,');
@@ -401,6 +411,14 @@ describe('review and send', () => {
     type('send-amount', '');
     type('send-amount', '0,1');
     expect(screen.getByTestId('send-amount').props.value).toBe('0,1');
+    press('send-review');
+    expect(screen.getByText('Enter a valid amount')).toBeTruthy();
+  });
+
+  it('keeps a typed comma where the region writes a decimal point, so "1,000" is refused, never sent as 1', async () => {
+    await openReview('');
+    for (const text of ['1', '1,', '1,0', '1,00', '1,000']) type('send-amount', text);
+    expect(screen.getByTestId('send-amount').props.value).toBe('1,000');
     press('send-review');
     expect(screen.getByText('Enter a valid amount')).toBeTruthy();
   });

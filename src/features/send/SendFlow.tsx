@@ -108,7 +108,7 @@ export function SendFlow({ assets, initialAddress, scannedText, backend }: SendS
     if (shown.current) setAddrError(checkAddress(text, shown.current));
   };
   const onAmountChanged = (typed: string) => {
-    const text = withDecimalPoint(amount, typed);
+    const text = withDecimalPoint(amount, typed, deps.region.decimalMark());
     setAmount(text);
     if (maxFill && text !== maxFill.text) setMaxFill(null);
   };

@@ -1,6 +1,7 @@
 import { withDecimalPoint } from './decimalKey';
 
 describe('withDecimalPoint', () => {
+  // A region that writes a decimal comma.
   it.each([
     ['a comma key at the end', '0', '0,', '0.'],
     ['a comma key between digits', '15', '1,5', '1.5'],
@@ -13,6 +14,15 @@ describe('withDecimalPoint', () => {
     ['a digit typed after a pasted comma', '1,5', '1,50', '1,50'],
     ['a deleted digit', '1.5', '1.', '1.'],
   ])('%s', (_label, previous, next, shown) => {
-    expect(withDecimalPoint(previous, next)).toBe(shown);
+    expect(withDecimalPoint(previous, next, ',')).toBe(shown);
+  });
+
+  it('leaves every comma where the region writes a decimal point: there it separates thousands', () => {
+    const edits: [string, string][] = [
+      ['1', '1,'],
+      ['1.25', '1,'],
+      ['', '1,000'],
+    ];
+    for (const [previous, next] of edits) expect(withDecimalPoint(previous, next, '.')).toBe(next);
   });
 });

@@ -2,9 +2,11 @@
  * The amount field's text after an edit, with the decimal key read as a point. Where the region
  * writes a decimal comma, the phone's decimal keyboard has a comma and no point, so a comma
  * typed as one key, also over a selection, is the decimal point. A pasted text is left as it
- * is: in "1,000" the comma may separate thousands, and is refused rather than read as a point.
+ * is, and so is every comma where the region writes a decimal point: there "1,000" separates
+ * thousands, and is refused rather than read as a thousandth.
  */
-export function withDecimalPoint(previous: string, next: string): string {
+export function withDecimalPoint(previous: string, next: string, regionMark: '.' | ','): string {
+  if (regionMark !== ',') return next;
   let start = 0;
   while (start < previous.length && start < next.length && previous[start] === next[start]) start += 1;
   let end = 0;

@@ -10,6 +10,7 @@ import { AddressBookService } from '../../services/AddressBookService';
 import { CurrencyState } from '../../services/currency/CurrencyState';
 import { AppSettings } from '../../services/settings/AppSettings';
 import { FixedAppInfo } from '../../../platform/appInfo/FixedAppInfo';
+import { FixedRegionFormat } from '../../../platform/region/FixedRegionFormat';
 import { ScriptedLocalAuthentication } from '../../../platform/biometrics/ScriptedLocalAuthentication';
 import { createApiConfig } from '../../config/APIConfig';
 import { parseBuildSettings } from '../../config/buildSettings';
@@ -259,6 +260,7 @@ export function fakeDeps(
     },
     biometrics: new BiometricService({ auth: device, haptics: { impact: () => undefined } }),
     appInfo: new FixedAppInfo('1.0.0'),
+    region: new FixedRegionFormat('.'),
     storage: {
       readString: (key) => store.getItem(key),
       writeString: (key, text) => store.setItem(key, text),
