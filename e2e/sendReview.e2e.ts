@@ -100,3 +100,19 @@ test('the keyboard stays in the review sheet while a send runs, and is given bac
   await expect(form).toBeVisible();
   await expect.poll(() => focusAt(page, 'overlay-sheet')).toBe('send-review');
 });
+
+test.describe('a phone whose region writes a decimal comma', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('the comma key types the decimal point of the amount, and the review shows the amount meant', async ({ page, secrets }) => {
+    secrets.push(PIN, ABANDON_PHRASE);
+    await applyDemoPortfolio(fake);
+    await fake.setState('evm-rpc:balances', { ethereum: { [ABANDON_ADDRESSES.ethereum]: String(10n ** 24n) } });
+    await ethForm(page, '1000000', '');
+    const field = page.getByTestId('send-amount');
+    await field.pressSequentially('0,25');
+    await expect(field).toHaveValue('0.25');
+    await page.getByTestId('send-review').click();
+    await expect(page.getByTestId('review-sheet').getByTestId('review-amount')).toHaveText('0.25 ETH');
+  });
+});
