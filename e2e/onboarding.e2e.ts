@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { ABANDON_ADDRESSES, ABANDON_PHRASE } from '../test/fakes/fixtures/homePortfolio';
 import { cutTexts } from './drawnText';
 import { animationsOf, expect, holdScripts, importWallet, openWelcome, receiveAddresses, test } from './shellSupport';
@@ -74,13 +76,19 @@ test('creating a wallet walks every step and ends on home as the only page', asy
   expect(stored).not.toContain(phrase);
 });
 
-test('the backup box is ticked and cleared from the keyboard by Space, as a checkbox is, and Continue then goes on', async ({ page }) => {
+/** The new wallet's backup box, focused, as a keyboard user reaches it. */
+async function focusedBackupBox(page: Page) {
   await openWelcome(page);
   await page.getByText('Create New Wallet', { exact: true }).click();
   await page.getByTestId('create-continue').click();
   await page.getByText("I've saved my phrase").click();
   const box = page.getByRole('checkbox', { name: 'I have securely saved my 12-word recovery phrase.' });
   await box.focus();
+  return box;
+}
+
+test('the backup box is ticked and cleared from the keyboard by Space, as a checkbox is, and Continue then goes on', async ({ page }) => {
+  const box = await focusedBackupBox(page);
   const ticks: (string | null)[] = [];
   for (let i = 0; i < 3; i++) {
     await page.keyboard.press('Space');
@@ -92,12 +100,7 @@ test('the backup box is ticked and cleared from the keyboard by Space, as a chec
 });
 
 test('the backup box held down under Space ticks once, as a checkbox does, not once per key repeat', async ({ page }) => {
-  await openWelcome(page);
-  await page.getByText('Create New Wallet', { exact: true }).click();
-  await page.getByTestId('create-continue').click();
-  await page.getByText("I've saved my phrase").click();
-  const box = page.getByRole('checkbox', { name: 'I have securely saved my 12-word recovery phrase.' });
-  await box.focus();
+  const box = await focusedBackupBox(page);
   // The first down is the press; the next ones are the repeats a held key sends.
   for (let i = 0; i < 4; i++) await page.keyboard.down('Space');
   await page.keyboard.up('Space');
