@@ -78,8 +78,8 @@ test('the keyboard stays in the review sheet while a send runs, and is given bac
   await page.keyboard.press('Enter');
   const sheet = page.getByTestId('review-sheet');
   await expect(sheet.getByTestId('review-amount')).toHaveText('0.1 ETH');
-  // Review, beneath now, no longer holds the focus.
-  expect(await focusAt(page, 'overlay-sheet')).not.toBe('send-review');
+  // Review, beneath now, no longer holds the focus (the page beneath goes inert as the sheet settles).
+  await expect.poll(() => focusAt(page, 'overlay-sheet')).not.toBe('send-review');
   for (const d of PIN) await sheet.getByTestId(`key-${d}`).click();
   await expect(sheet.getByTestId('pin-busy')).toBeVisible();
 
