@@ -115,4 +115,21 @@ test.describe('a phone whose region writes a decimal comma', () => {
     await page.getByTestId('send-review').click();
     await expect(page.getByTestId('review-sheet').getByTestId('review-amount')).toHaveText('0.25 ETH');
   });
+
+  test('a comma typed between digits leaves the caret after the point, so the next digit lands there', async ({ page, secrets }) => {
+    secrets.push(PIN, ABANDON_PHRASE);
+    await applyDemoPortfolio(fake);
+    await ethForm(page, '1.24958', '');
+    const field = page.getByTestId('send-amount');
+    // "15", back one place, then ",2": the amount meant is 1,25.
+    await field.pressSequentially('15');
+    await field.press('ArrowLeft');
+    await field.pressSequentially(',2');
+    await expect(field).toHaveValue('1.25');
+    await field.press('Backspace');
+    await field.pressSequentially('1');
+    await expect(field).toHaveValue('1.15');
+    await page.getByTestId('send-review').click();
+    await expect(page.getByTestId('review-sheet').getByTestId('review-amount')).toHaveText('1.15 ETH');
+  });
 });

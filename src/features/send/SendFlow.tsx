@@ -28,7 +28,7 @@ import { actualFee, executeSend } from './services/executeSend';
 import { feeShortfallError, gasFeeError, maxText as maxTextFor, reviewAmountError } from './services/sendAmounts';
 import type { SendBackend } from './services/sendBackend';
 import { feeSymbol, isUtxo } from './sendLabels';
-import { withDecimalPoint } from './decimalKey';
+import { decimalKeyEdit } from './decimalKey';
 import { TxSuccessScreen } from './TxSuccessScreen';
 
 export type SendScreenProps = RouteProps<'send'>;
@@ -59,6 +59,7 @@ export function SendFlow({ assets, initialAddress, scannedText, backend }: SendS
   // The whole text of the last code scanned: its address is read again for each asset picked.
   const [scanned, setScanned] = useState<string | null>(scannedText ?? null);
   const [amount, setAmount] = useState('');
+  const [amountCaret, setAmountCaret] = useState<{ start: number; end: number } | undefined>(undefined);
   const [query, setQuery] = useState('');
   const [addrError, setAddrError] = useState<string | null>(null);
   const [speed, setSpeed] = useState<FeeSpeed>('normal');
@@ -108,8 +109,10 @@ export function SendFlow({ assets, initialAddress, scannedText, backend }: SendS
     if (shown.current) setAddrError(checkAddress(text, shown.current));
   };
   const onAmountChanged = (typed: string) => {
-    const text = withDecimalPoint(amount, typed, deps.region.decimalMark());
+    const { text, caret } = decimalKeyEdit(amount, typed, deps.region.decimalMark());
     setAmount(text);
+    // A fresh object each time, so the caret is placed again even when the text is unchanged.
+    setAmountCaret(caret === null ? undefined : { start: caret, end: caret });
     if (maxFill && text !== maxFill.text) setMaxFill(null);
   };
   const pick = (asset: Asset) => {
@@ -133,6 +136,7 @@ export function SendFlow({ assets, initialAddress, scannedText, backend }: SendS
     if (!live) return;
     const text = maxTextOf(live);
     setAmount(text);
+    setAmountCaret(undefined);
     setMaxFill({ assetId: live.id, text });
   };
   const maxTextOf = (asset: Asset) => maxTextFor(asset, currentFee);
@@ -233,6 +237,7 @@ export function SendFlow({ assets, initialAddress, scannedText, backend }: SendS
             asset={live}
             address={address}
             amount={amount}
+            amountCaret={amountCaret}
             addrError={addrError}
             amountError={amountError}
             fee={currentFee}

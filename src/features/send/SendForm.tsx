@@ -21,6 +21,8 @@ export interface SendFormProps {
   asset: Asset;
   address: string;
   amount: string;
+  /** Where the caret goes after the decimal key rewrote the amount. */
+  amountCaret?: { start: number; end: number };
   addrError: string | null;
   amountError: string | null;
   fee: FeeEstimate | null;
@@ -117,6 +119,7 @@ export function SendForm(p: SendFormProps) {
               // Named by the word drawn above it: the hint "0.00" would be read as the amount.
               accessibilityLabel="Amount"
               value={p.amount}
+              selection={p.amountCaret}
               onChangeText={p.onAmount}
               invalid={p.amountError !== null}
               keyboardType="decimal-pad"

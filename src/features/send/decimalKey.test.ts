@@ -1,4 +1,4 @@
-import { withDecimalPoint } from './decimalKey';
+import { decimalKeyEdit, withDecimalPoint } from './decimalKey';
 
 describe('withDecimalPoint', () => {
   // A region that writes a decimal comma.
@@ -24,5 +24,13 @@ describe('withDecimalPoint', () => {
       ['', '1,000'],
     ];
     for (const [previous, next] of edits) expect(withDecimalPoint(previous, next, '.')).toBe(next);
+  });
+
+  it('puts the caret just past the point it wrote, and names none for a text left as typed', () => {
+    expect(decimalKeyEdit('15', '1,5', ',')).toEqual({ text: '1.5', caret: 2 });
+    expect(decimalKeyEdit('125', '1,25', ',')).toEqual({ text: '1.25', caret: 2 });
+    expect(decimalKeyEdit('12', ',', ',')).toEqual({ text: '.', caret: 1 });
+    expect(decimalKeyEdit('', '1,000', ',')).toEqual({ text: '1,000', caret: null });
+    expect(decimalKeyEdit('1', '1,', '.')).toEqual({ text: '1,', caret: null });
   });
 });

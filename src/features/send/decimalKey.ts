@@ -6,12 +6,22 @@
  * thousands, and is refused rather than read as a thousandth.
  */
 export function withDecimalPoint(previous: string, next: string, regionMark: '.' | ','): string {
-  if (regionMark !== ',') return next;
+  return decimalKeyEdit(previous, next, regionMark).text;
+}
+
+/**
+ * As withDecimalPoint, with the caret to put just past the point it wrote (null when the text is
+ * left as typed): a rewritten value would otherwise send the caret to the end, and the next digit
+ * typed mid-amount would land after the last one.
+ */
+export function decimalKeyEdit(previous: string, next: string, regionMark: '.' | ','): { text: string; caret: number | null } {
+  const kept = { text: next, caret: null };
+  if (regionMark !== ',') return kept;
   let start = 0;
   while (start < previous.length && start < next.length && previous[start] === next[start]) start += 1;
   let end = 0;
   const room = Math.min(previous.length, next.length) - start;
   while (end < room && previous[previous.length - 1 - end] === next[next.length - 1 - end]) end += 1;
-  if (next.slice(start, next.length - end) !== ',') return next;
-  return `${next.slice(0, start)}.${next.slice(next.length - end)}`;
+  if (next.slice(start, next.length - end) !== ',') return kept;
+  return { text: `${next.slice(0, start)}.${next.slice(next.length - end)}`, caret: start + 1 };
 }
