@@ -132,7 +132,7 @@ test('the wallet switcher adds up to five wallets, switches and renames, and eac
   await expect(page.getByText('Maximum of 5 wallets reached')).toBeVisible();
   await expect(switcher).toBeVisible();
 
-  await switcher.getByRole('button', { name: 'Main', exact: true }).click();
+  await switcher.getByRole('button', { name: /^Main, / }).click();
   await expect(switcher).toHaveCount(0);
   await expect(page.getByTestId('wallet-name')).toHaveText('Main');
   expect((await receiveAddresses(page, 11)).eth).toBe(ABANDON_ADDRESSES.ethereum);
@@ -145,7 +145,7 @@ test('the wallet switcher adds up to five wallets, switches and renames, and eac
   await expect(page.getByTestId('wallet-name')).toHaveText('Savings');
 
   await page.getByTestId('wallet-name').click();
-  await switcher.getByRole('button', { name: 'Second', exact: true }).click();
+  await switcher.getByRole('button', { name: /^Second, / }).click();
   await expect(page.getByTestId('wallet-name')).toHaveText('Second');
   expect(await receiveAddresses(page, 11)).toEqual(second);
 
@@ -164,7 +164,7 @@ test('the wallet switcher adds up to five wallets, switches and renames, and eac
   const sheet = await page.getByTestId('overlay-sheet').boundingBox();
   const row = await lastRow.boundingBox();
   expect(row && sheet && row.y + row.height <= sheet.y + sheet.height).toBe(true);
-  await switcher.getByRole('button', { name: 'Fifth', exact: true }).click();
+  await switcher.getByRole('button', { name: /^Fifth, / }).click();
   await expect(page.getByTestId('wallet-name')).toHaveText('Fifth');
 });
 
@@ -225,7 +225,7 @@ test('a new wallet name holds thirty-two characters as seen, emoji too, and refu
   await page.getByTestId('rename-save').click();
   await expect(page.getByTestId('wallet-name')).toHaveText('Second');
   await page.getByTestId('wallet-name').click();
-  await expect(page.getByTestId('wallet-switcher').getByRole('button', { name: `${name}ab`, exact: true })).toBeVisible();
+  await expect(page.getByTestId('wallet-switcher').getByRole('button', { name: `${name}ab, Imported Wallet`, exact: true })).toBeVisible();
 });
 
 /** How a text is drawn: inside the screen, cut or not, on how many lines' height. */

@@ -80,7 +80,8 @@ function WalletRow({ wallet, active, onSelect, onRename }: { wallet: Wallet; act
       onTap={onSelect}
       pressedScale={0.97}
       pressedOpacity={0.72}
-      accessibilityLabel={wallet.name}
+      // A browser drops "selected" from a button, so the drawn badge is said in the name.
+      accessibilityLabel={`${wallet.name}, ${walletKindLabel(wallet.type)}${active ? ', Active' : ''}`}
       accessibilityState={{ selected: active }}
       testID={`switcher-row-${wallet.id}`}
       contentStyle={[

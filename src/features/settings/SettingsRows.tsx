@@ -34,7 +34,8 @@ export function SettingsTile({ icon, title, value, trailing, onTap, iconColor, t
       onTap={onTap}
       pressedScale={0.97}
       pressedOpacity={0.72}
-      accessibilityLabel={title}
+      // The value drawn beside the title is read with it: "Currency" alone never says which one is set.
+      accessibilityLabel={value !== undefined && trailing === undefined ? `${title}, ${value}` : title}
       testID={testID}
       contentStyle={[styles.tile, { backgroundColor: AppColors.surface, borderColor: AppColors.separator }]}
     >
