@@ -1,12 +1,13 @@
-import { expect, test } from './shellSupport';
-import { ABANDON_PHRASE, homeWithWallets, LEGAL, openSettings } from './settingsSupport';
+import { ABANDON_PHRASE as PHRASE, applyHomePortfolio } from '../test/fakes/fixtures/homePortfolio';
+import { expect, fake, importWallet, test } from './shellSupport';
+import { homeWithWallets, LEGAL, openSettings } from './settingsSupport';
 
 // What a screen reader hears of the wallet switcher and the settings rows in Chromium.
 const PIN = '527160';
 
 test('the switcher says which wallet is active and the settings rows say the value they draw', async ({ page, secrets }) => {
-  secrets.push(PIN, ABANDON_PHRASE, LEGAL);
-  await homeWithWallets(page, PIN, [ABANDON_PHRASE, LEGAL]);
+  secrets.push(PIN, PHRASE, LEGAL);
+  await homeWithWallets(page, PIN, [PHRASE, LEGAL]);
   await page.getByTestId('wallet-name').focus();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('dialog', { name: 'My Wallets' })).toMatchAriaSnapshot(`
@@ -29,4 +30,30 @@ test('the switcher says which wallet is active and the settings rows say the val
   ] as const)
     await expect(page.getByTestId(row)).toHaveAccessibleName(name);
   await expect(page.getByRole('switch', { name: 'Biometric Auth' })).not.toBeChecked();
+});
+
+test('the period and network radios say which one is on, and answer Space', async ({ page, secrets }) => {
+  secrets.push(PIN, PHRASE);
+  await applyHomePortfolio(fake);
+  await page.goto('/');
+  await importWallet(page, { phrase: PHRASE, pin: PIN, fromWelcome: true });
+
+  await page.getByTestId('add-token-button').click();
+  await expect(page.getByRole('radio', { name: 'All' })).toBeChecked();
+  await page.getByRole('radio', { name: 'Solana' }).focus();
+  await page.keyboard.press('Space');
+  await expect(page.getByPlaceholder('Search in Solana…')).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Solana' })).toBeChecked();
+  await expect(page.getByRole('radio', { name: 'All' })).not.toBeChecked();
+  await page.getByTestId('app-bar-back').click();
+
+  await page.getByTestId('asset-row-eth').click();
+  await page.getByRole('button', { name: 'Price History' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Price History' })).toHaveAttribute('aria-expanded', 'true');
+  await expect(page.getByRole('radio', { name: '1M' })).toBeChecked();
+  await page.getByRole('radio', { name: '6M' }).focus();
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('radio', { name: '6M' })).toBeChecked();
+  await expect(page.getByRole('radio', { name: '1M' })).not.toBeChecked();
 });

@@ -26,7 +26,7 @@ function NetworkChip({ option, selected, onTap }: { option: NetworkOption; selec
       pressedOpacity={0.8}
       accessibilityRole="radio"
       accessibilityLabel={option.label}
-      accessibilityState={{ selected }}
+      accessibilityState={{ checked: selected }}
       testID={`chip-${option.blockchain ?? 'all'}`}
       contentStyle={[
         styles.chip,

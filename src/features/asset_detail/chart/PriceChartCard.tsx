@@ -26,7 +26,7 @@ function PeriodChips({ selected, onSelect }: { selected: PriceChartPeriod; onSel
             pressedOpacity={0.8}
             accessibilityRole="radio"
             accessibilityLabel={periodLabel(p)}
-            accessibilityState={{ selected: on }}
+            accessibilityState={{ checked: on }}
             testID={`chart-period-${periodLabel(p)}`}
             contentStyle={[styles.chip, on ? { backgroundColor: AppColors.textPrimary } : null]}
           >
