@@ -1,9 +1,12 @@
-import { ABANDON_PHRASE as PHRASE, applyHomePortfolio } from '../test/fakes/fixtures/homePortfolio';
+import { ABANDON_ADDRESSES, ABANDON_PHRASE as PHRASE, applyHomePortfolio } from '../test/fakes/fixtures/homePortfolio';
+import { evmTx } from '../test/fakes/routes/etherscan';
 import { expect, fake, importWallet, test } from './shellSupport';
 import { homeWithWallets, LEGAL, openSettings } from './settingsSupport';
 
 // What a screen reader hears of the wallet switcher and the settings rows in Chromium.
 const PIN = '527160';
+
+test.use({ timezoneId: 'UTC' });
 
 test('the switcher says which wallet is active and the settings rows say the value they draw', async ({ page, secrets }) => {
   secrets.push(PIN, PHRASE, LEGAL);
@@ -56,4 +59,18 @@ test('the period and network radios say which one is on, and answer Space', asyn
   await page.keyboard.press('Space');
   await expect(page.getByRole('radio', { name: '6M' })).toBeChecked();
   await expect(page.getByRole('radio', { name: '1M' })).not.toBeChecked();
+});
+
+test('a history row says its status and time as well as its amount, and opens by the keyboard', async ({ page, secrets }) => {
+  secrets.push(PIN, PHRASE);
+  await applyHomePortfolio(fake);
+  const sent = evmTx({ hash: `0x${'7a'.repeat(32)}`, from: ABANDON_ADDRESSES.ethereum, to: `0x${'11'.repeat(20)}`, value: 500_000_000_000_000_000n, timeStamp: Date.UTC(2026, 2, 3, 9, 5, 7) / 1000, gasUsed: 21_000, gasPrice: 20_000_000_000n });
+  await fake.setState('evm-explorers', { ethereum: { txlist: { [ABANDON_ADDRESSES.ethereum]: [sent] } } });
+  await page.goto('/');
+  await importWallet(page, { phrase: PHRASE, pin: PIN, fromWelcome: true });
+  await page.getByTestId('asset-row-eth').click();
+  const row = page.getByRole('button', { name: 'Sent −0.5000 ETH, Confirmed, Mar 3, 09:05' });
+  await row.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('transaction-details')).toBeVisible();
 });

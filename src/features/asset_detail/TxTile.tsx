@@ -67,11 +67,14 @@ export const TxTile = memo(function TxTile({ record, index, mode, onOpen }: TxTi
   const t = stylesFor(mode);
   const d = t.byDirection[record.direction];
   const amount = amountText(record);
+  const date = formatDate(record.timestamp, 'MMM d, HH:mm');
+  const status = record.confirmed ? 'Confirmed' : 'Processing';
   return (
     <Pressable
       onPress={() => onOpen(record)}
       accessibilityRole="button"
-      accessibilityLabel={`${style.caption} ${amount}`}
+      // Said whole: a listener must tell a send still processing from one done.
+      accessibilityLabel={`${style.caption} ${amount}, ${status}, ${date}`}
       testID={`tx-row-${index}`}
       style={({ pressed }) => [styles.cell, t.card, pressed ? styles.pressed : null]}
     >
@@ -87,7 +90,7 @@ export const TxTile = memo(function TxTile({ record, index, mode, onOpen }: TxTi
             {record.shortHash}
           </Text>
           <Text style={[styles.sub, t.secondary]} numberOfLines={2} testID={`tx-date-${index}`}>
-            {formatDate(record.timestamp, 'MMM d, HH:mm')}
+            {date}
           </Text>
         </View>
         <View style={styles.right}>
