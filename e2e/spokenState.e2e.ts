@@ -1,6 +1,6 @@
 import { ABANDON_ADDRESSES, ABANDON_PHRASE as PHRASE, applyHomePortfolio } from '../test/fakes/fixtures/homePortfolio';
 import { evmTx } from '../test/fakes/routes/etherscan';
-import { expect, fake, importWallet, test } from './shellSupport';
+import { expect, fake, importWallet, openWelcome, test } from './shellSupport';
 import { homeWithWallets, LEGAL, openSettings } from './settingsSupport';
 
 // What a screen reader hears of the wallet switcher and the settings rows in Chromium.
@@ -73,4 +73,16 @@ test('a history row says its status and time as well as its amount, and opens by
   await row.focus();
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('transaction-details')).toBeVisible();
+});
+
+test('the fields of a new address are named by the captions drawn above them', async ({ page }) => {
+  await openWelcome(page);
+  await page.evaluate(() => globalThis.__pelmTest?.shell?.openPage('addressBook', { blockchain: 'bitcoin' }));
+  await page.getByRole('button', { name: 'Add address', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: 'Add Address' });
+  await sheet.getByRole('textbox', { name: 'Label', exact: true }).fill('Alice');
+  await sheet.getByRole('textbox', { name: 'Address', exact: true }).fill('bc1qjmxnz78nmc8nq77wuxh25n2es7rzm5c2rkk4wh');
+  await sheet.getByRole('button', { name: 'Save Address' }).press('Enter');
+  await expect(page.getByRole('button', { name: 'Alice, bc1qjmxnz78nmc8nq77wuxh25n2es7rzm5c2rkk4wh' })).toBeVisible();
 });

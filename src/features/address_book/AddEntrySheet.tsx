@@ -36,7 +36,7 @@ export function AddEntrySheet({ blockchain, onSave }: { blockchain: string; onSa
           Add Address
         </Text>
         <Text style={caption}>Label</Text>
-        <TextField testID="address-label-field" placeholder="e.g. My exchange wallet" value={label} onChangeText={setLabel} autoCorrect={false} />
+        <TextField testID="address-label-field" accessibilityLabel="Label" placeholder="e.g. My exchange wallet" value={label} onChangeText={setLabel} autoCorrect={false} />
         <Text style={caption}>Network</Text>
         <View style={styles.chains} role="radiogroup" aria-label="Network">
           {BOOK_CHAINS.map((id) => {
@@ -66,6 +66,7 @@ export function AddEntrySheet({ blockchain, onSave }: { blockchain: string; onSa
         <Text style={caption}>Address</Text>
         <TextField
           testID="address-address-field"
+          accessibilityLabel="Address"
           placeholder="Paste address here"
           value={address}
           onChangeText={setAddress}
