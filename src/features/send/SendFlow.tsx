@@ -246,6 +246,8 @@ export function SendFlow({ assets, initialAddress, scannedText, backend }: SendS
             maxText={maxTextOf(live)}
             onAddress={onAddrChanged}
             onAmount={onAmountChanged}
+            // Placed once: a caret still asked for would be put back on the phone after each move of the user's.
+            onAmountCaret={() => setAmountCaret(undefined)}
             onMax={applyMax}
             onSpeed={selectSpeed}
             onScan={() => void scanQr()}

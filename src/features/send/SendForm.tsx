@@ -32,6 +32,8 @@ export interface SendFormProps {
   maxText: string;
   onAddress: (text: string) => void;
   onAmount: (text: string) => void;
+  /** The user moved the caret or selected in the amount. */
+  onAmountCaret: () => void;
   onMax: () => void;
   onSpeed: (speed: FeeSpeed) => void;
   onScan: () => void;
@@ -120,6 +122,7 @@ export function SendForm(p: SendFormProps) {
               accessibilityLabel="Amount"
               value={p.amount}
               selection={p.amountCaret}
+              onSelectionChange={p.onAmountCaret}
               onChangeText={p.onAmount}
               invalid={p.amountError !== null}
               keyboardType="decimal-pad"
