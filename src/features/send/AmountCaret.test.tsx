@@ -1,15 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
 
-import type { Asset } from '../../core/models/Asset';
-import { FakeShell, fakeDeps, renderPage, testAsset, testWallet } from '../../core/shell/testing/fakeShell';
+import { fakeDeps, testAsset } from '../../core/shell/testing/fakeShell';
 import { setUpScreenTests } from '../../core/shell/testing/screenTestSetup';
-import { pushModal } from '../../core/utils/AnimatedNavigation';
 import { FixedRegionFormat } from '../../platform/region/FixedRegionFormat';
 import { ScriptedUrlLauncher } from '../../platform/urlLauncher/ScriptedUrlLauncher';
-import { SendFlow } from './SendFlow';
-import { FakeSendBackend } from './testing/FakeSendBackend';
+import { openSendFlow } from './testing/openSendFlow';
 
 // The phone's own text input, to see the caret it is told to take: the preset's stand-in keeps none.
 jest.unmock('react-native/Libraries/Components/TextInput/TextInput');
@@ -19,21 +14,12 @@ const { Commands } = jest.requireActual<{ Commands: { setTextAndSelection: (...a
 
 const ETH = testAsset('eth', { symbol: 'ETH', name: 'Ethereum', blockchain: 'ethereum', decimals: 18, balance: '2', contractAddress: '0x9858effd232b4033e47d90003d41ec34ecaeda94' });
 
-function Opener({ assets, backend }: { assets: readonly Asset[]; backend: FakeSendBackend }) {
-  const navigation = useNavigation();
-  useEffect(() => void pushModal(navigation, SendFlow, { assets, backend }), [navigation, assets, backend]);
-  return null;
-}
-
 setUpScreenTests();
 
 it('lets the user move the caret after a comma became the point', async () => {
   const placed = jest.spyOn(Commands, 'setTextAndSelection').mockImplementation(() => {});
   const deps = fakeDeps({ pin: '739146', verified: [], phrases: {} }, { urls: new ScriptedUrlLauncher(), region: new FixedRegionFormat(',') });
-  const shell = new FakeShell();
-  shell.show(testWallet('w1', 'Main', [ETH]));
-  renderPage(<Opener assets={[ETH]} backend={new FakeSendBackend()} />, deps, shell);
-  await act(async () => {});
+  await openSendFlow(deps, [ETH]);
   const field = () => screen.getByTestId('send-amount');
   fireEvent.changeText(field(), '15');
   // Back one place, then the comma key: "1,5" becomes "1.5", the caret just past the point.

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 
 import { AssetType } from '../../core/models/enums';
 import { registerRoutes } from '../../core/routes/routeRegistry';
 import type { NoProps, RouteProps } from '../../core/routes/Routes';
 import { BiometricResult } from '../../core/services/biometrics/BiometricResult';
-import { FakeShell, fakeDeps, renderPage, testAsset, testWallet } from '../../core/shell/testing/fakeShell';
+import { fakeDeps, testAsset } from '../../core/shell/testing/fakeShell';
+import { setUpScreenTests } from '../../core/shell/testing/screenTestSetup';
 import type { PageComponent } from '../../core/utils/AnimatedNavigation';
 import { usePage } from '../../core/utils/pageContext';
 import { FixedRegionFormat } from '../../platform/region/FixedRegionFormat';
@@ -12,15 +14,7 @@ import { ScriptedUrlLauncher } from '../../platform/urlLauncher/ScriptedUrlLaunc
 import { FeeEstimate } from './fee/models/FeeEstimate';
 import { feeData } from './fee/providers/FeeState';
 import type { SendResult } from './executors/SendResult';
-import { SendFlow } from './SendFlow';
-import { FakeSendBackend } from './testing/FakeSendBackend';
-import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
-import { Text } from 'react-native';
-
-import type { Asset } from '../../core/models/Asset';
-import { pushModal } from '../../core/utils/AnimatedNavigation';
-import { setUpScreenTests } from '../../core/shell/testing/screenTestSetup';
+import { openSendFlow } from './testing/openSendFlow';
 
 const PIN = '739146';
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
@@ -50,13 +44,6 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-/** The page the send screen is opened from, as home is. */
-function Opener({ assets, backend, scanned }: { assets: readonly Asset[]; backend: FakeSendBackend; scanned?: { initialAddress: string; scannedText: string } }) {
-  const navigation = useNavigation();
-  useEffect(() => void pushModal(navigation, SendFlow, { assets, backend, ...scanned }), [navigation, assets, backend, scanned]);
-  return <Text testID="opener">opener</Text>;
-}
-
 async function mount(
   assets = [ETH],
   options: {
@@ -72,11 +59,7 @@ async function mount(
     { urls: new ScriptedUrlLauncher(), region: new FixedRegionFormat(options.decimalMark ?? '.') },
   );
   if (options.bioEnabled) await deps.store.setItem('biometric_enabled', 'true');
-  const shell = new FakeShell();
-  shell.show(testWallet('w1', 'Main', [ETH, USDT, BNB, SOL, LTC, BCH, BTC]));
-  const backend = new FakeSendBackend();
-  renderPage(<Opener assets={assets} backend={backend} scanned={options.scanned} />, deps, shell);
-  await settle();
+  const { shell, backend } = await openSendFlow(deps, assets, { walletAssets: [ETH, USDT, BNB, SOL, LTC, BCH, BTC], scanned: options.scanned });
   return { deps, shell, backend };
 }
 

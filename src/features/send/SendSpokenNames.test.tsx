@@ -1,18 +1,14 @@
 // What a screen reader says of the send path's controls: the same amounts and addresses the screen draws.
-import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
 
 import type { Asset } from '../../core/models/Asset';
-import { FakeShell, fakeDeps, renderPage, testAsset, testWallet } from '../../core/shell/testing/fakeShell';
+import { fakeDeps, testAsset } from '../../core/shell/testing/fakeShell';
 import { setUpScreenTests } from '../../core/shell/testing/screenTestSetup';
-import { pushModal } from '../../core/utils/AnimatedNavigation';
 import { withFailedTxId } from './executors/failedOnChain';
 import type { SendResult } from './executors/SendResult';
 import { FeeEstimate } from './fee/models/FeeEstimate';
 import { feeData } from './fee/providers/FeeState';
-import { SendFlow } from './SendFlow';
-import { FakeSendBackend } from './testing/FakeSendBackend';
+import { openSendFlow } from './testing/openSendFlow';
 
 const PIN = '739146';
 const OWN = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
@@ -23,20 +19,9 @@ const BTC = testAsset('btc', { symbol: 'BTC', name: 'Bitcoin', blockchain: 'bitc
 
 const settle = () => act(async () => {});
 
-function Opener({ assets, backend }: { assets: readonly Asset[]; backend: FakeSendBackend }) {
-  const navigation = useNavigation();
-  useEffect(() => void pushModal(navigation, SendFlow, { assets, backend }), [navigation, assets, backend]);
-  return null;
-}
-
 async function mount(assets: readonly Asset[]) {
   const deps = fakeDeps({ pin: PIN, verified: [], phrases: { w1: 'legal winner thank year wave sausage worth useful legal winner thank yellow' } });
-  const shell = new FakeShell();
-  shell.show(testWallet('w1', 'Main', [...assets]));
-  const backend = new FakeSendBackend();
-  renderPage(<Opener assets={assets} backend={backend} />, deps, shell);
-  await settle();
-  return backend;
+  return (await openSendFlow(deps, assets)).backend;
 }
 
 /** 0.1 ETH to TO through the review, the PIN typed, the send answering `answer`. */

@@ -1,6 +1,6 @@
-import { decimalKeyEdit, withDecimalPoint } from './decimalKey';
+import { decimalKeyEdit } from './decimalKey';
 
-describe('withDecimalPoint', () => {
+describe('decimalKeyEdit', () => {
   // A region that writes a decimal comma.
   it.each([
     ['a comma key at the end', '0', '0,', '0.'],
@@ -14,7 +14,7 @@ describe('withDecimalPoint', () => {
     ['a digit typed after a pasted comma', '1,5', '1,50', '1,50'],
     ['a deleted digit', '1.5', '1.', '1.'],
   ])('%s', (_label, previous, next, shown) => {
-    expect(withDecimalPoint(previous, next, ',')).toBe(shown);
+    expect(decimalKeyEdit(previous, next, ',').text).toBe(shown);
   });
 
   it('leaves every comma where the region writes a decimal point: there it separates thousands', () => {
@@ -23,7 +23,7 @@ describe('withDecimalPoint', () => {
       ['1.25', '1,'],
       ['', '1,000'],
     ];
-    for (const [previous, next] of edits) expect(withDecimalPoint(previous, next, '.')).toBe(next);
+    for (const [previous, next] of edits) expect(decimalKeyEdit(previous, next, '.').text).toBe(next);
   });
 
   it('puts the caret just past the point it wrote, and names none for a text left as typed', () => {

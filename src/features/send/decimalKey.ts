@@ -1,18 +1,11 @@
 /**
- * The amount field's text after an edit, with the decimal key read as a point. Where the region
- * writes a decimal comma, the phone's decimal keyboard has a comma and no point, so a comma
- * typed as one key, also over a selection, is the decimal point. A pasted text is left as it
- * is, and so is every comma where the region writes a decimal point: there "1,000" separates
- * thousands, and is refused rather than read as a thousandth.
- */
-export function withDecimalPoint(previous: string, next: string, regionMark: '.' | ','): string {
-  return decimalKeyEdit(previous, next, regionMark).text;
-}
-
-/**
- * As withDecimalPoint, with the caret to put just past the point it wrote (null when the text is
- * left as typed): a rewritten value would otherwise send the caret to the end, and the next digit
- * typed mid-amount would land after the last one.
+ * The amount field's text after an edit, with the decimal key read as a point, and the caret to
+ * put just past that point (null when the text is left as typed). Where the region writes a
+ * decimal comma, the phone's decimal keyboard has a comma and no point, so a comma typed as one
+ * key, also over a selection, is the decimal point. A pasted text is left as it is, and so is
+ * every comma where the region writes a decimal point: there "1,000" separates thousands, and is
+ * refused rather than read as a thousandth. The caret is given because a rewritten value would
+ * otherwise send it to the end, and the next digit typed mid-amount would land after the last one.
  */
 export function decimalKeyEdit(previous: string, next: string, regionMark: '.' | ','): { text: string; caret: number | null } {
   const kept = { text: next, caret: null };
