@@ -371,6 +371,27 @@ describe('the phrase of the earlier single-wallet layout', () => {
     expect([...t.secure.data.keys()]).toEqual(['app_pin_verify']);
   });
 
+  // The app killed at any point of removing the earlier wallet (both stores stop at once):
+  // after the next start the single phrase is there exactly while that wallet is listed.
+  it.each(Array.from({ length: 5 }, (_, kv) => [0, 1, 2].map((secure) => [kv, secure])).flat())(
+    'removing the earlier wallet killed after %i key-value and %i secure writes: the next start keeps the single phrase only for it',
+    async (kvWrites, secureWrites) => {
+      const t = await upgraded();
+      const store = t.store as MemoryKeyValueStore;
+      store.stop(kvWrites);
+      t.secure.stop(secureWrites);
+      await t.repo.deleteWallet('old').catch(() => {});
+      t.secure.restart();
+      const started = setup(new MemoryKeyValueStore(Object.fromEntries(store.data)));
+      for (const [k, v] of t.secure.data) started.secure.data.set(k, v);
+      await started.repo.finishRemovals();
+      const listed = (await started.repo.getAllWallets()).map((w) => w.id);
+      expect(listed).toContain(t.added.id);
+      expect(started.secure.data.has('seed_phrase_encrypted')).toBe(listed.includes('old'));
+      expect(await started.keyManager.getSeedPhrase(PIN, t.added.id)).toBe(PHRASE);
+    },
+  );
+
   it('keeps the single phrase when the stored wallets cannot all be read', async () => {
     const t = await upgraded();
     await t.repo.deleteWallet('old');

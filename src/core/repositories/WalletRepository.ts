@@ -8,16 +8,11 @@ import { Wallet } from '../models/Wallet';
 import { StorageService } from '../services/StorageService';
 import { formatLocalIso } from '../utils/localDateTime';
 import { type Logger, silentLogger } from '../utils/log';
-import { decodeWallets, idsOf, WalletRepositoryException } from './storedWallets';
+import { uuidV4 } from '../utils/uuid';
+import { changeRemovals, decodeRemovals } from './removalNotes';
+import { copyKey, decodeWallets, idsOf, storedIdsIn, WalletKeys, WalletRepositoryException } from './storedWallets';
 
-export { WalletRepositoryException };
-
-export const WalletKeys = {
-  wallets: 'wallets',
-  currentWalletId: 'current_wallet_id',
-  /** Stored "wallets" texts that did not decode, kept before the first write over them. */
-  unreadableCopy: 'wallets_unreadable',
-} as const;
+export { WalletKeys, WalletRepositoryException };
 
 type WalletKeyManager = Pick<
   KeyManager,
@@ -50,14 +45,6 @@ const shared = new WeakMap<KeyValueStore, SharedState>();
 
 // Only the kind of a failure: its text may come from a storage layer that quotes values.
 const errorKind = (e: unknown) => (e instanceof Error ? e.name : typeof e);
-
-function uuidV4(random: SecureRandom): string {
-  const b = random.randomBytes(16);
-  b[6] = ((b[6] as number) & 0x0f) | 0x40;
-  b[8] = ((b[8] as number) & 0x3f) | 0x80;
-  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
 
 /**
  * The stored wallets ("wallets") and the current wallet's id ("current_wallet_id"), with the
@@ -165,6 +152,8 @@ export class WalletRepository {
       const remaining = list.filter((w) => w.id !== walletId);
       const wasCurrent = (await this.store.getItem(WalletKeys.currentWalletId)) === walletId;
       const next = remaining[0];
+      // Noted before the list loses it: closed before its phrase is deleted, the next start deletes it.
+      await this.noteRemovals([walletId], true);
       if (wasCurrent && next) await this.store.setItem(WalletKeys.currentWalletId, next.id);
       try {
         await this.writeWallets(remaining);
@@ -174,6 +163,7 @@ export class WalletRepository {
         const listed = await this.listedNow(walletId);
         if (listed !== false) {
           if (listed && wasCurrent && next) await this.restoreCurrent(walletId);
+          if (listed) await this.noteRemovals([walletId], false);
           throw e;
         }
       }
@@ -191,8 +181,49 @@ export class WalletRepository {
       await this.dropUnreadLegacyPhrase(readLegacy);
     } catch (e) {
       // A phrase still there, its own or the single one it read, gets its wallet back.
-      await this.putBack(walletId, before.list, before.wasCurrent);
+      if (await this.putBack(walletId, before.list, before.wasCurrent)) {
+        await StorageService.exclusive(this.store, () => this.noteRemovals([walletId], false));
+      }
       throw e;
+    }
+    await StorageService.exclusive(this.store, () => this.noteRemovals([walletId], false));
+  }
+
+  /**
+   * Deletes the phrase of every wallet whose removal began and that no stored text lists any
+   * more: an app closed between a removal's list write and its phrase delete left it behind.
+   * Run at each start; never fails, and what it cannot finish is tried at the next. A wallet
+   * still listed keeps its phrase and its note (another tab may be removing it).
+   */
+  async finishRemovals(): Promise<void> {
+    try {
+      const gone = await StorageService.exclusive(this.store, async () => {
+        const noted = decodeRemovals(await this.store.getItem(WalletKeys.removals));
+        if (noted.length === 0) return [];
+        const stored = await storedIdsIn(this.store);
+        return noted.filter((id) => !stored.includes(id));
+      });
+      if (gone.length === 0) return;
+      // Outside the store's queue, as in a removal.
+      for (const id of gone) await this.keyManager.deleteSeedPhrase(id);
+      await this.dropUnreadLegacyPhrase(true);
+      await StorageService.exclusive(this.store, () => this.noteRemovals(gone, false));
+      this.logLine(`[WalletRepository] The phrases of ${gone.length} removed wallet(s) were deleted`);
+    } catch (e) {
+      this.logLine(`[WalletRepository] Removed wallets' phrases are deleted at the next start - ${errorKind(e)}`);
+    }
+  }
+
+  /**
+   * Inside the queue: adds the ids to the removal notes, or takes them out. Best effort: a
+   * store that refuses it must not stop the removal; only a close at the wrong moment is then
+   * left unmended.
+   */
+  private async noteRemovals(ids: readonly string[], add: boolean): Promise<void> {
+    try {
+      await changeRemovals(this.store, ids, add);
+    } catch (e) {
+      this.logLine(`[WalletRepository] The removal notes could not be changed - ${errorKind(e)}`);
     }
   }
 
@@ -223,10 +254,10 @@ export class WalletRepository {
     }
   }
 
-  /** The wallet back at its place, best effort; the current id first when no stored wallet is current. */
-  private async putBack(walletId: string, list: readonly Wallet[], wasCurrent: boolean): Promise<void> {
+  /** The wallet back at its place, best effort; the current id first when no stored wallet is current. True once listed again. */
+  private async putBack(walletId: string, list: readonly Wallet[], wasCurrent: boolean): Promise<boolean> {
     const index = list.findIndex((w) => w.id === walletId);
-    if (index < 0) return;
+    if (index < 0) return false;
     try {
       await StorageService.exclusive(this.store, async () => {
         const now = await this.loadForWrite();
@@ -238,8 +269,10 @@ export class WalletRepository {
         }
         if (wasCurrent && !idFirst) await this.store.setItem(WalletKeys.currentWalletId, walletId);
       });
+      return true;
     } catch (e) {
       this.logLine(`[WalletRepository] A wallet whose removal failed could not be put back - ${errorKind(e)}`);
+      return (await this.listedNow(walletId)) === true;
     }
   }
 
@@ -268,15 +301,7 @@ export class WalletRepository {
    * behind under the old PIN.
    */
   storedWalletIds(): Promise<string[]> {
-    return StorageService.exclusive(this.store, async () => {
-      const ids = idsOf(await this.store.getItem(WalletKeys.wallets));
-      for (let n = 1; ; n++) {
-        const copy = await this.store.getItem(copyKey(n));
-        if (copy === null) break;
-        ids.push(...idsOf(copy));
-      }
-      return [...new Set(ids)];
-    });
+    return StorageService.exclusive(this.store, () => storedIdsIn(this.store));
   }
 
   /** Changes the app PIN for every stored wallet; false, with nothing written, when they cannot all be read. */
@@ -402,5 +427,3 @@ function withWallet(list: readonly Wallet[], wallet: Wallet): Wallet[] {
   else next[index] = wallet;
   return next;
 }
-
-const copyKey = (n: number) => (n === 1 ? WalletKeys.unreadableCopy : `${WalletKeys.unreadableCopy}_${n}`);

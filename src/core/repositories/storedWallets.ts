@@ -1,5 +1,16 @@
 // The stored "wallets" text read two ways: every record that decodes, and every record's id.
+import type { KeyValueStore } from '../../platform/kv/KeyValueStore';
 import { Wallet } from '../models/Wallet';
+import { REMOVALS_KEY } from './removalNotes';
+
+export const WalletKeys = {
+  wallets: 'wallets',
+  currentWalletId: 'current_wallet_id',
+  /** Stored "wallets" texts that did not decode, kept before the first write over them. */
+  unreadableCopy: 'wallets_unreadable',
+  /** Ids of wallets whose removal began: each one's phrase goes once no stored text lists it. */
+  removals: REMOVALS_KEY,
+} as const;
 
 /** A refusal of the repository; prints "WalletRepositoryException: " and the message. */
 export class WalletRepositoryException extends Error {
@@ -49,4 +60,21 @@ export function idsOf(text: string | null): string[] {
     if (typeof id !== 'string') throw new WalletRepositoryException('A stored wallet has no id');
     return id;
   });
+}
+
+/** Where the n-th kept copy of an unreadable "wallets" text is stored (from 1). */
+export const copyKey = (n: number) => (n === 1 ? WalletKeys.unreadableCopy : `${WalletKeys.unreadableCopy}_${n}`);
+
+/**
+ * The id of every stored wallet record, those in kept unreadable copies included; throws when
+ * any stored text does not let every id be read. Inside the store's queue only.
+ */
+export async function storedIdsIn(store: KeyValueStore): Promise<string[]> {
+  const ids = idsOf(await store.getItem(WalletKeys.wallets));
+  for (let n = 1; ; n++) {
+    const copy = await store.getItem(copyKey(n));
+    if (copy === null) break;
+    ids.push(...idsOf(copy));
+  }
+  return [...new Set(ids)];
 }

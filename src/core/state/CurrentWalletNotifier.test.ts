@@ -665,6 +665,34 @@ describe('timers and the lifecycle', () => {
 });
 
 describe('removing a wallet', () => {
+  // The app killed at any point of a removal (both stores stop at once, after so many writes
+  // each): the next start finds the wallet listed with its phrase, or neither, and the other
+  // wallet as it was.
+  it.each(Array.from({ length: 6 }, (_, kv) => [0, 1].map((secure) => [kv, secure])).flat())(
+    'killed after %i key-value and %i secure writes of a removal, the next start keeps the wallet whole or nothing of it',
+    async (kvWrites, secureWrites) => {
+      const kept = await seedHealthy('Kept', LEGAL);
+      const removed = await seedHealthy('Removed', ABANDON);
+      const first = start();
+      await until(() => first.shown()?.id === removed.id);
+      h.kv.stop(kvWrites);
+      h.secure.stop(secureWrites);
+      await first.notifier.deleteWallet(removed.id).catch(() => {});
+      first.scope.dispose();
+      h.kv.restart();
+      h.secure.restart();
+
+      const next = start();
+      await until(() => next.state().state === 'data');
+      const listed = (await h.repository.getAllWallets()).map((w) => w.id);
+      expect(listed).toContain(kept.id);
+      expect([kept.id, removed.id]).toContain(next.shown()?.id);
+      expect(await h.keyManager.getSeedPhrase(PIN, kept.id)).toBe(LEGAL);
+      const whole = async () => listed.includes(removed.id) === ((await h.keyManager.getSeedPhrase(PIN, removed.id)) === ABANDON);
+      await until(whole, `the removed wallet's phrase to follow its listing (listed: ${listed.includes(removed.id)})`);
+    },
+  );
+
   it.each([
     ['the only wallet', false],
     ['one of two', true],

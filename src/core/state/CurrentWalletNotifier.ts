@@ -61,6 +61,7 @@ export type CurrentWalletRepository = Pick<
   | 'deleteWallet'
   | 'createWallet'
   | 'importWallet'
+  | 'finishRemovals'
 >;
 
 export interface CurrentWalletDeps {
@@ -132,6 +133,8 @@ export class CurrentWalletNotifier {
     // is not written during a read).
     const firstLoad = this.nextEpoch();
     void Promise.resolve().then(() => this._loadWallet(firstLoad));
+    // A removal the app was closed in may have left its phrase behind.
+    void Promise.resolve().then(() => this.repo.finishRemovals());
     this.priceTimer = deps.clock.setInterval(() => this.onPriceTick(), PRICE_REFRESH_MS);
     this.balanceTimer = deps.clock.setInterval(() => this.onBalanceTick(), BALANCE_REFRESH_MS);
   }

@@ -3,12 +3,17 @@ import type { KeyValueStore } from './KeyValueStore';
 
 export type KvOperation = 'get' | 'set' | 'remove' | 'keys';
 
-/** An in-memory store whose operations a test can make fail. */
+/**
+ * An in-memory store whose operations a test can make fail. A stop ends everything after a
+ * number of writes (sets and removes), as killing the app would.
+ */
 export class MemoryKeyValueStore implements KeyValueStore {
   readonly kind = TEST_ONLY;
   readonly data = new Map<string, string>();
   private faults: { op: KvOperation; key?: string; error: Error; remaining: number; landed: boolean }[] = [];
   private counts: Record<KvOperation, number> = { get: 0, set: 0, remove: 0, keys: 0 };
+  /** The write count after which every operation fails; null while running. */
+  private stopAt: number | null = null;
 
   constructor(initial: Readonly<Record<string, string>> = {}) {
     for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
@@ -26,6 +31,17 @@ export class MemoryKeyValueStore implements KeyValueStore {
       remaining: options.times ?? 1,
       landed: options.landed ?? false,
     });
+  }
+
+  /** The next `afterWrites` writes land, then every operation fails and nothing changes any more. */
+  stop(afterWrites = 0): void {
+    this.stopAt = this.writes() + afterWrites;
+  }
+
+  /** Running again over the kept entries, as after a new start: no stop and no faults. */
+  restart(): void {
+    this.stopAt = null;
+    this.faults = [];
   }
 
   /** How many times each operation was called. */
@@ -53,7 +69,12 @@ export class MemoryKeyValueStore implements KeyValueStore {
     return [...this.data.keys()];
   }
 
+  private writes(): number {
+    return this.counts.set + this.counts.remove;
+  }
+
   private enter(op: KvOperation, key?: string, apply?: () => void): void {
+    if (this.stopAt !== null && this.writes() >= this.stopAt) throw new Error('key-value store stopped');
     this.counts[op]++;
     const fault = this.faults.find((f) => f.op === op && (f.key === undefined || f.key === key) && f.remaining > 0);
     if (!fault) return;
