@@ -1,5 +1,16 @@
 import { expect, test, typePin } from './shellSupport';
-import { ABANDON_PHRASE, exactText, homeWithWallets, LEGAL, openSettings, reloadWithRecords, SCHEME, storedRecords, walletsStoredWhole } from './settingsSupport';
+import {
+  ABANDON_PHRASE,
+  exactText,
+  homeWithWallets,
+  LEGAL,
+  openSettings,
+  phrasesUnder,
+  reloadWithRecords,
+  SCHEME,
+  storedRecords,
+  walletsStoredWhole,
+} from './settingsSupport';
 
 const PIN = '318604';
 
@@ -132,6 +143,39 @@ test('Remove Wallet: a double tap removes one; the others are the only page; aft
   await page.getByTestId('create-confirm-continue').click();
   await expect(page.getByText('Enter App PIN', { exact: true })).toBeVisible();
   await expect(page.getByTestId('pin-confirm-field')).toHaveCount(0);
+});
+
+test('Remove Wallet: a tab reloaded after the wallet left the list, before its phrase was deleted, keeps no phrase of it', async ({
+  page,
+  secrets,
+}) => {
+  test.setTimeout(120_000);
+  secrets.push(PIN, ABANDON_PHRASE, LEGAL);
+  // While the flag is up the page's decryptions never answer: the removal stops at its first
+  // look into secure storage, which comes after the list write.
+  await page.addInitScript(() => {
+    const subtle = globalThis.crypto.subtle;
+    const decrypt = subtle.decrypt.bind(subtle);
+    const flags = globalThis as { e2eStallDecrypt?: boolean };
+    subtle.decrypt = (...args: Parameters<SubtleCrypto['decrypt']>) => (flags.e2eStallDecrypt ? new Promise<ArrayBuffer>(() => {}) : decrypt(...args));
+  });
+  await homeWithWallets(page, PIN, [ABANDON_PHRASE, LEGAL]);
+  await walletsStoredWhole(page, 2);
+  const [kept, removed] = (await storedRecords(page)).map((w) => w.id as string) as [string, string];
+
+  await openSettings(page);
+  await expect(page.getByTestId('settings-wallet-name')).toHaveText('Wallet 2');
+  await page.getByTestId('settings-remove-wallet').click();
+  await page.evaluate(() => {
+    (globalThis as { e2eStallDecrypt?: boolean }).e2eStallDecrypt = true;
+  });
+  await page.getByTestId('remove-wallet-confirm').click();
+  await expect.poll(async () => (await storedRecords(page)).map((w) => w.id)).toEqual([kept]);
+  await page.reload();
+  await typePin(page, PIN);
+  await expect(page.getByTestId('lock-screen')).toHaveCount(0);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect.poll(() => phrasesUnder(page, PIN, [kept, removed])).toEqual([ABANDON_PHRASE, null]);
 });
 
 test('"Add / Import Wallet" opens the welcome screen with five wallets stored', async ({ page, secrets }) => {
