@@ -141,7 +141,9 @@ export class WalletRepository {
    * The stored wallets are changed before the phrase is deleted, and in an order that never
    * leaves wallets stored with none of them current, however the app is cut short: the next
    * wallet is made current before the list loses this one; with none left, the list goes
-   * first. A removal that fails is put back as far as the store allows, so that the wallet
+   * first. The wallet is noted first, so that a phrase an app close left behind goes at the
+   * next start (`finishRemovals`); the note goes once the phrase is gone or the wallet listed
+   * again. A removal that fails is put back as far as the store allows, so that the wallet
    * the user is told was not removed is still there and current, with its phrase. The store's
    * queue is let go while the key manager works: a PIN change holds the key manager while it
    * waits for the queue to read the wallet ids.
