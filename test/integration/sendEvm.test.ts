@@ -18,6 +18,7 @@ import { FEE_ROSE, reviewOutdated } from '../../src/features/send/executors/revi
 import { toTokenAmount } from '../../src/features/send/executors/toTokenAmount';
 import { formatUnits, formatUnitsFixed } from '../../src/core/utils/decimal';
 import { EthereumFeeService } from '../../src/features/send/fee/ethereum/EthereumFeeService';
+import { optimisticBalance } from '../../src/features/send/services/executeSend';
 import { maxText } from '../../src/features/send/services/sendAmounts';
 import { fakeSettings } from '../fakes/settingsEnv';
 import { type Anvil, receiptOf, startAnvil } from './anvil';
@@ -266,6 +267,28 @@ describe.each(chains)('EVM sends through the executor on anvil, chain id $chainI
         const sent = await new EvmExecutor(afterMining(deps)).execute(amount, asset(token), phrase, to);
         expect((await receiptOf(anvil, sent.txId)).status).toBe('0x1');
         expect([await tokenBalance(to), await tokenBalance(own), sent.amount]).toEqual([held, 0n, held]);
+      } finally {
+        await anvil.rpc('anvil_setStorageAt', [contract, balanceSlot, pad(toHex(restore))]);
+      }
+    });
+
+    it('sends a MAX of the balance shown just after a send of more than eight decimals', async () => {
+      const balanceSlot = keccak256(encodeAbiParameters([{ type: 'address' }, { type: 'uint256' }], [own, 3n]));
+      const restore = await tokenBalance(own);
+      // 0.999999996 is shown as 1.00000000; 0.3000000001 of it is sent, 0.6999999959 stays.
+      const held = 10n ** BigInt(decimals) - 4n * 10n ** BigInt(decimals - 9);
+      await anvil.rpc('anvil_setStorageAt', [contract, balanceSlot, pad(toHex(held))]);
+      try {
+        const shown = asset(token).copyWith({ balance: formatUnitsFixed(held, decimals, 8) });
+        const first = await new EvmExecutor(afterMining(deps)).execute('0.3000000001', shown, phrase, newAddress());
+        expect((await receiptOf(anvil, first.txId)).status).toBe('0x1');
+        // What the wallet shows until a fetch confirms it, and what MAX then writes.
+        const after = shown.copyWith({ balance: optimisticBalance(shown, first.amount, 0n) });
+        const to = newAddress();
+        const sent = await new EvmExecutor(afterMining(deps)).execute(maxText(after, null), after, phrase, to);
+        expect((await receiptOf(anvil, sent.txId)).status).toBe('0x1');
+        const left = held - first.amount;
+        expect([await tokenBalance(to), await tokenBalance(own), sent.amount]).toEqual([left, 0n, left]);
       } finally {
         await anvil.rpc('anvil_setStorageAt', [contract, balanceSlot, pad(toHex(restore))]);
       }

@@ -58,6 +58,12 @@ export interface SendLimits {
    * nearest: an amount of exactly that balance (a MAX of it) above what is held sends the whole balance.
    */
   readonly shownStep?: bigint;
+  /**
+   * The token balance the user saw, in base units. Shown after a send, it is the balance then
+   * shown less the amount sent, so it carries that text's rounding and may lie off the step: an
+   * amount of exactly it, above what is held by no more than that rounding, sends the whole balance.
+   */
+  readonly shownBalance?: bigint;
 }
 
 /** The first word of the balanceOf answer; "0x" (no contract at the address) has none. */
@@ -159,7 +165,8 @@ export class EthereumService {
     // transfer that only the latest balance covers would be mined after them as a revert.
     const held = await this.tokenBalanceAt(token, from, 'pending');
     const step = limits.shownStep ?? 1n;
-    const cut = held > 0n && amount > held && amount === ((held + step / 2n) / step) * step;
+    const roundedUp = amount === ((held + step / 2n) / step) * step || (amount === limits.shownBalance && amount - held <= step / 2n);
+    const cut = held > 0n && amount > held && roundedUp;
     if (amount > held && !cut) throw new EthereumServiceException('Insufficient token balance for this transfer');
     const units = cut ? held : amount;
     const data = transferCall(to, units);

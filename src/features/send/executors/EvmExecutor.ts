@@ -9,6 +9,7 @@ import {
 import type { Asset } from '../../../core/models/Asset';
 import { AssetType } from '../../../core/models/enums';
 import { TOKEN_BALANCE_PLACES } from '../../../core/services/balance/tokenBalancePlaces';
+import { isDecimalText } from '../../../core/utils/decimal';
 import { Exception } from '../../../core/utils/errors';
 import { httpRequest } from '../../../core/utils/http';
 import { evmAddressError } from './addressRules';
@@ -52,7 +53,8 @@ export class EvmExecutor extends TransactionExecutor {
     const service = this._evmService(asset.blockchain);
     const reviewed = options.reviewedFee;
     const limits = reviewed !== undefined && reviewed > 0n ? { maxFee: reviewed } : {};
-    const tokenLimits = { ...limits, shownStep: shownStep(asset.decimals) };
+    const shown = isDecimalText(asset.balance) ? toTokenAmount(asset.balance, asset.decimals) : undefined;
+    const tokenLimits = { ...limits, shownStep: shownStep(asset.decimals), shownBalance: shown };
     let sent: EvmSendResult;
     try {
       sent = token
