@@ -214,6 +214,23 @@ describe.each(chains)('EVM sends through the executor on anvil, chain id $chainI
     expect(await coinBalance(own)).toBe(before - BigInt(receipt.gasUsed) * BigInt(receipt.effectiveGasPrice));
   });
 
+  it('sends a MAX reviewed before any fee quote, of a balance its text shows rounded up: all of it less the fee', async () => {
+    // 0.999999997 is shown as 1.00000000, as the balance service writes it; with no quote MAX writes all of it.
+    const held = COIN - 3n * 10n ** 9n;
+    await anvil.rpc('anvil_setBalance', [own, toHex(held)]);
+    try {
+      const shown = asset(coin).copyWith({ balance: formatUnitsFixed(held, 18, 8) });
+      const to = newAddress();
+      const sent = await new EvmExecutor(afterMining(deps)).execute(maxText(shown, null), shown, phrase, to);
+      const receipt = await receiptOf(anvil, sent.txId);
+      expect(receipt.status).toBe('0x1');
+      const charged = BigInt(receipt.gasUsed) * BigInt(receipt.effectiveGasPrice);
+      expect([await coinBalance(own), await coinBalance(to), sent.amount]).toEqual([0n, held - charged, held - charged]);
+    } finally {
+      await anvil.rpc('anvil_setBalance', [own, toHex(10n * COIN)]);
+    }
+  });
+
   it.each([
     ['a token contract', async () => {
       const to = newAddress();

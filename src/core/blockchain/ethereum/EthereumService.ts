@@ -59,9 +59,9 @@ export interface SendLimits {
    */
   readonly shownStep?: bigint;
   /**
-   * The token balance the user saw, in base units. Shown after a send, it is the balance then
-   * shown less the amount sent, so it carries that text's rounding and may lie off the step: an
-   * amount of exactly it, above what is held by no more than that rounding, sends the whole balance.
+   * The balance the user saw, in wei or token base units. It may be above what is held by the
+   * rounding of the balance text, and off the step when shown after a send (the balance then
+   * shown less the amount sent): an amount of exactly it asks for the whole balance.
    */
   readonly shownBalance?: bigint;
 }
@@ -118,9 +118,9 @@ export class EthereumService {
   }
 
   /**
-   * Sends coins. An amount a little over the balance less the fee (by at most the fee: asking
-   * for the whole balance) sends that remainder instead; any larger shortfall is refused before
-   * anything is signed, never cut down silently. With `maxFee`, the fee a review showed, the
+   * Sends coins. An amount a little over the balance less the fee (by at most the fee, or the
+   * balance as shown: asking for the whole balance) sends that remainder instead; any larger
+   * shortfall is refused before anything is signed, never cut down silently. With `maxFee`, the fee a review showed, the
    * fee is never more than that, and the amount is sent as it is, short only of the rounding of
    * the balance shown (a MAX), or refused.
    */
@@ -136,10 +136,12 @@ export class EthereumService {
     const fee = gasPrice * COIN_TRANSFER_GAS;
     const available = balance - fee;
     // Cut to what the balance allows only when the shortfall is the fee itself (a send of
-    // everything) or, once a review showed the amount, no more than the rounding of the balance
-    // shown; else refused before anything is signed.
-    const slack = limits.maxFee === undefined ? fee : SHOWN_BALANCE_ROUNDING;
-    const cut = available > 0n && amountWei - available <= slack;
+    // everything, also of the balance shown rounded up) or, once a review showed the amount, no
+    // more than the rounding of the balance shown; else refused before anything is signed.
+    const unreviewed = limits.maxFee === undefined;
+    const slack = unreviewed ? fee : SHOWN_BALANCE_ROUNDING;
+    const shownAll = unreviewed && amountWei === limits.shownBalance && amountWei - balance <= SHOWN_BALANCE_ROUNDING;
+    const cut = available > 0n && (amountWei - available <= slack || shownAll);
     if (amountWei > available && !cut) throw new Exception('Amount exceeds available balance');
     const amount = amountWei > available ? available : amountWei;
     const nonce = await this.nonceOf(from);

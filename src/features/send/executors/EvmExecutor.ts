@@ -41,7 +41,8 @@ export class EvmExecutor extends TransactionExecutor {
     if (refused) throw new Exception(refused);
     const isToken = asset.type !== AssetType.native;
     const token = isToken ? catalogTokenOf(this.deps.catalog, asset) : null;
-    const units = requirePositive(toTokenAmount(amount, token ? asset.decimals : 18));
+    const scale = token ? asset.decimals : 18;
+    const units = requirePositive(toTokenAmount(amount, scale));
     if (token && sameAddress(recipient, token.contractAddress)) {
       throw new Exception('Cannot send a token to its own contract address');
     }
@@ -53,13 +54,14 @@ export class EvmExecutor extends TransactionExecutor {
     const service = this._evmService(asset.blockchain);
     const reviewed = options.reviewedFee;
     const limits = reviewed !== undefined && reviewed > 0n ? { maxFee: reviewed } : {};
-    const shown = isDecimalText(asset.balance) ? toTokenAmount(asset.balance, asset.decimals) : undefined;
-    const tokenLimits = { ...limits, shownStep: shownStep(asset.decimals), shownBalance: shown };
+    const shownBalance = isDecimalText(asset.balance) ? toTokenAmount(asset.balance, scale) : undefined;
+    const coinLimits = { ...limits, shownBalance };
+    const tokenLimits = { ...coinLimits, shownStep: shownStep(asset.decimals) };
     let sent: EvmSendResult;
     try {
       sent = token
         ? await service.sendToken(units, key, recipient, token.contractAddress, tokenLimits)
-        : await service.sendETH(units, key, recipient, limits);
+        : await service.sendETH(units, key, recipient, coinLimits);
     } catch (error) {
       // A new review, at a new quote, resolves it.
       if (error instanceof GasPriceBelowBaseFee) throw reviewOutdatedError(FEE_ROSE);
