@@ -12,6 +12,7 @@ import { useShellState, useSource } from '../../core/shell/ShellState';
 import { IconButton, TextButton } from '../../core/widgets/Buttons';
 import { errorText } from '../../core/widgets/errorText';
 import { Icon } from '../../core/widgets/Icons';
+import { PIN_AUTOCOMPLETE } from '../../core/widgets/pinAutofill';
 import { TextField } from '../../core/widgets/TextField';
 import { needsAddressFix } from './portfolio';
 
@@ -55,7 +56,7 @@ function MigrationPinDialog({ controls, refresh }: { controls: OverlayControls<b
         placeholder="• • • • • •"
         keyboardType="number-pad"
         inputMode="numeric"
-        autoComplete="off"
+        autoComplete={PIN_AUTOCOMPLETE}
         autoCorrect={false}
         importantForAutofill="no"
         secureTextEntry={obscure}

@@ -2,6 +2,7 @@ import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-nativ
 
 import { AppColors } from '../../core/theme/AppColors';
 import { FilledButton, IconButton } from '../../core/widgets/Buttons';
+import { PIN_AUTOCOMPLETE } from '../../core/widgets/pinAutofill';
 import { TextField } from '../../core/widgets/TextField';
 import type { PinPresence } from './pinRules';
 
@@ -24,7 +25,7 @@ const pinKeyboard = {
   keyboardType: 'number-pad',
   inputMode: 'numeric',
   maxLength: 6,
-  autoComplete: 'off',
+  autoComplete: PIN_AUTOCOMPLETE,
   autoCorrect: false,
   importantForAutofill: 'no',
   textContentType: 'none',

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/AppColors';
+import { PIN_AUTOCOMPLETE } from '../../core/widgets/pinAutofill';
 import { TextField, type TextFieldProps } from '../../core/widgets/TextField';
 import { PIN_LENGTH } from './changePinRules';
 
@@ -47,7 +48,7 @@ export function PinField({ label, obscure = true, ...field }: PinFieldProps) {
         accessibilityLabel={label}
         keyboardType="number-pad"
         inputMode="numeric"
-        autoComplete="off"
+        autoComplete={PIN_AUTOCOMPLETE}
         autoCorrect={false}
         importantForAutofill="no"
         maxLength={PIN_LENGTH}
