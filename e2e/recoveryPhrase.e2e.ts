@@ -92,3 +92,33 @@ test('on a narrow phone every word of a phrase of long words shows whole, none c
   // Each cell's word is its last child, after its number.
   await expect.poll(() => cutTexts(cells.locator(':scope > :last-child'))).toEqual([]);
 });
+
+/** The drawn words that a page translator (the browser's own, or an extension) would rewrite. */
+function translatable(words: ReturnType<Page['getByTestId']>): Promise<string[]> {
+  return words.evaluateAll((els) => els.filter((el) => (el as HTMLElement).translate).map((el) => el.textContent ?? ''));
+}
+
+test("a translated page leaves the phrase's words as they are, on the create screen and the phrase page", async ({ page, secrets }) => {
+  secrets.push(PIN, PHRASE_24);
+  await homeWithWallets(page, PIN, [PHRASE_24]);
+  await openSettings(page);
+  await page.getByTestId('settings-show-phrase').click();
+  await page.getByTestId('recovery-pin-field').fill(PIN);
+  await page.getByTestId('recovery-pin-submit').click();
+  await page.getByRole('button', { name: 'Reveal Phrase' }).click();
+  const seedWords = page.getByTestId(/^seed-word-/);
+  await expect(seedWords).toHaveCount(24);
+  expect(await translatable(seedWords)).toEqual([]);
+  // The page's own texts are still the translator's.
+  expect(await page.getByText('Never share your recovery phrase').evaluate((el) => (el as HTMLElement).translate)).toBe(true);
+  await page.getByTestId('app-bar-back').click();
+
+  await page.getByTestId('settings-add-wallet').click();
+  await page.getByText('Create New Wallet', { exact: true }).click();
+  await page.getByTestId('create-continue').click();
+  await page.getByTestId('phrase-grid').click();
+  const words = page.getByTestId(/^phrase-word-/);
+  await expect(words.first()).not.toHaveText('••••');
+  secrets.push((await words.allTextContents()).join(' '));
+  expect(await translatable(words)).toEqual([]);
+});

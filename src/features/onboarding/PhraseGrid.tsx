@@ -5,6 +5,7 @@ import { withOpacity } from '../../core/theme/palette';
 import { AnimatedTap } from '../../core/widgets/AnimatedTap';
 import { FitText } from '../../core/widgets/FitText';
 import { Icon } from '../../core/widgets/Icons';
+import { untranslated } from '../../core/widgets/untranslated';
 
 /**
  * The twelve words in three columns, masked under a cover until revealed; a tap toggles.
@@ -19,7 +20,7 @@ export function PhraseGrid({ words, revealed, onToggle }: { words: readonly stri
       accessibilityLabel={revealed ? 'Recovery phrase, tap to hide' : 'Tap to reveal'}
       testID="phrase-grid"
     >
-      <View style={styles.grid}>
+      <View ref={untranslated} style={styles.grid}>
         {words.map((word, i) => (
           <View key={i} style={[styles.cell, { backgroundColor: AppColors.surface, borderColor: AppColors.border }]}>
             <Text style={[styles.number, { color: AppColors.textTertiary }]}>{i + 1}</Text>

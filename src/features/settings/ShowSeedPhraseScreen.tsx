@@ -15,6 +15,7 @@ import { errorText } from '../../core/widgets/errorText';
 import { FitText } from '../../core/widgets/FitText';
 import { Icon } from '../../core/widgets/Icons';
 import { useOverlay } from '../../core/widgets/overlay/OverlayHost';
+import { untranslated } from '../../core/widgets/untranslated';
 import { phraseCells, wordNumber } from './settingsFormat';
 
 export const PHRASE_COPIED = 'Recovery phrase copied to clipboard';
@@ -33,7 +34,7 @@ function WordGrid({ phrase }: { phrase: string }) {
   const rows: string[][] = [];
   for (let i = 0; i < cells.length; i += COLUMNS) rows.push(cells.slice(i, i + COLUMNS));
   return (
-    <View style={styles.grid} testID="seed-grid">
+    <View ref={untranslated} style={styles.grid} testID="seed-grid">
       {rows.map((row, r) => (
         <View key={r} style={styles.gridRow}>
           {row.map((word, c) => {
