@@ -123,6 +123,29 @@ describe('send form', () => {
     expect(screen.queryByTestId('review-sheet')).toBeNull();
   });
 
+  it('logs the review tap without a phrase or a key pasted by mistake into the address or the amount', async () => {
+    const { deps } = await mount([ETH]);
+    const KEY = '4c0883a69102937d6231471b5dbb6204fe5129617082792ae468d01a3f362318';
+    const pasted: [string, string][] = [
+      ['send-address', PHRASE],
+      ['send-address', KEY],
+      ['send-amount', PHRASE],
+    ];
+    for (const [field, text] of pasted) {
+      type('send-address', TO);
+      type('send-amount', '0.5');
+      type(field, text);
+      press('send-review');
+    }
+    const taps = deps.lines.filter((line) => line.startsWith('[TAP] Review Transaction: '));
+    expect(taps).toEqual([
+      '[TAP] Review Transaction: ETH → legal… amount=0.5 (send_screen)',
+      '[TAP] Review Transaction: ETH → 4c0883a69102… amount=0.5 (send_screen)',
+      `[TAP] Review Transaction: ETH → ${TO} amount=legal… (send_screen)`,
+    ]);
+    expect(deps.lines.filter((line) => line.includes('winner thank') || line.includes(KEY.slice(0, 24)))).toEqual([]);
+  });
+
   it('checks the amount again when a quote arrives, and blocks the review silently while it shows', async () => {
     const { backend } = await mount([ETH]);
     type('send-address', TO);

@@ -14,6 +14,7 @@ import { valueOrNull } from '../../core/state/AsyncValue';
 import { AppColors } from '../../core/theme/AppColors';
 import { useThemeMode } from '../../core/theme/useThemeMode';
 import { replacePage } from '../../core/utils/AnimatedNavigation';
+import { isDecimalText } from '../../core/utils/decimal';
 import { usePage } from '../../core/utils/pageContext';
 import { AppBar } from '../../core/widgets/AppBar';
 import { useOverlay } from '../../core/widgets/overlay/OverlayHost';
@@ -29,6 +30,7 @@ import { feeShortfallError, gasFeeError, maxText as maxTextFor, reviewAmountErro
 import type { SendBackend } from './services/sendBackend';
 import { feeSymbol, isUtxo } from './sendLabels';
 import { decimalKeyEdit } from './decimalKey';
+import { loggedField } from './loggedField';
 import { TxSuccessScreen } from './TxSuccessScreen';
 
 export type SendScreenProps = RouteProps<'send'>;
@@ -165,9 +167,10 @@ export function SendFlow({ assets, initialAddress, scannedText, backend }: SendS
   const review = async () => {
     const to = address.trim();
     const typed = amount.trim();
-    deps.log(`[TAP] Review Transaction: ${selected?.symbol ?? ''} → ${to} amount=${typed} (send_screen)`);
+    const refused = selected ? checkAddress(address, selected) : null;
+    const shownTo = loggedField(to, selected !== null && refused === null);
+    deps.log(`[TAP] Review Transaction: ${selected?.symbol ?? ''} → ${shownTo} amount=${loggedField(typed, isDecimalText(typed))} (send_screen)`);
     if (reviewing.current || !selected || !live) return;
-    const refused = checkAddress(address, selected);
     setAddrError(refused);
     if (refused) return;
     const amountIssue = reviewAmountError(live, typed);
