@@ -63,9 +63,9 @@ test("no PIN typed into the app is offered to the browser's password manager to 
     await page.getByTestId('change-pin-submit').click();
     await expect(page.getByText('PIN changed successfully')).toBeVisible();
 
-    const seen = await log();
-    expect(seen.submissions).toBeGreaterThan(1);
-    expect(seen.asks).toBe(0);
+    // The later forms are logged as the manager gets to them.
+    await expect.poll(async () => (await log()).submissions).toBeGreaterThan(1);
+    expect((await log()).asks).toBe(0);
     expect(lines.filter((line) => holdsPhrase(line) || secrets.some((s) => line.includes(s)))).toEqual([]);
   } finally {
     await context.close();
