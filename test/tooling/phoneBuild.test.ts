@@ -9,7 +9,7 @@ interface Introspected {
   _internal: {
     autolinkedModules: string[];
     modResults: {
-      android: { manifest: { manifest: { application: { $: Attributes }[] } } };
+      android: { manifest: { manifest: { application: { $: Attributes }[]; 'uses-permission'?: { $: Attributes }[] } } };
       ios: { infoPlist: Record<string, unknown> };
     };
   };
@@ -23,6 +23,12 @@ function introspect(): Introspected {
     env: { ...process.env, EXPO_OFFLINE: '1' },
   });
   return JSON.parse(out) as Introspected;
+}
+
+/** The libraries whose native code, and so whose manifest, goes into the phone build. */
+function linkedPackages(config: Introspected): string[] {
+  const own = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+  return [...new Set([...config._internal.autolinkedModules, ...Object.keys(own.dependencies)])];
 }
 
 /** An "@xml/name" resource of the app, from the native libraries it links. */
@@ -40,12 +46,17 @@ interface StoredFile {
   readonly path: string;
 }
 
+/** A rule's path: the whole domain ("."), the file (a preference file may be named without ".xml") or a folder of it. */
+function pathMatches(rule: string, file: string): boolean {
+  return rule === '.' || file === rule || file === `${rule}.xml` || file.startsWith(`${rule}/`);
+}
+
 /** Whether one backup section carries the file: what it includes (all when it names none) less what it excludes. */
 function carries(section: string | null, file: StoredFile): boolean {
   if (section === null) return true;
   const rules = [...section.matchAll(/<(include|exclude)\s+domain="([^"]+)"\s+path="([^"]+)"/g)].map((m) => ({
     kind: m[1],
-    matches: m[2] === file.domain && (m[3] === '.' || [m[3], `${m[3]}.xml`].includes(file.path) || file.path.startsWith(`${m[3]}/`)),
+    matches: m[2] === file.domain && pathMatches(m[3] ?? '', file.path),
   }));
   const included = rules.every((r) => r.kind !== 'include') || rules.some((r) => r.kind === 'include' && r.matches);
   return included && !rules.some((r) => r.kind === 'exclude' && r.matches);
@@ -62,12 +73,16 @@ const SECURE_STORE: StoredFile = { domain: 'sharedpref', path: 'SecureStore.xml'
 // The secure entries are sealed under device-bound keys that never leave the phone, so a restored
 // copy of them opens nothing; a copy of the wallets list without them lists wallets whose
 // phrases no PIN opens, and skips the lock (no PIN is stored).
+let config: Introspected;
+beforeAll(() => {
+  config = introspect();
+});
+
 describe('what a phone backup takes to a new phone', () => {
   let app: Attributes;
   let modules: string[];
   let infoPlist: Record<string, unknown>;
   beforeAll(() => {
-    const config = introspect();
     app = config._internal.modResults.android.manifest.manifest.application[0]?.$ ?? {};
     modules = config._internal.autolinkedModules;
     infoPlist = config._internal.modResults.ios.infoPlist;
@@ -91,5 +106,32 @@ describe('what a phone backup takes to a new phone', () => {
   // left out of its backups unless the app's settings say otherwise.
   it('an iPhone backup leaves the key-value store out', () => {
     expect(infoPlist.RCTAsyncStorageExcludeFromBackup ?? true).toBe(true);
+  });
+});
+
+const USED_PERMISSIONS: readonly (readonly [string, string])[] = [
+  ['android.permission.INTERNET', 'every outside service'],
+  ['android.permission.ACCESS_NETWORK_STATE', 'the icon loader retries once the network is back'],
+  ['android.permission.CAMERA', 'the QR scanner'],
+  ['android.permission.USE_BIOMETRIC', 'biometric confirmation'],
+  ['android.permission.USE_FINGERPRINT', 'biometric confirmation, older phones'],
+  ['android.permission.VIBRATE', 'haptic feedback'],
+];
+
+// The phone's settings and the store list every permission the build declares, the libraries'
+// own included; a wallet lists none that it never uses (shared storage, drawing over other apps).
+describe('the permissions of the Android build', () => {
+  it('are those the app uses, whatever the libraries declare', () => {
+    const entries = config._internal.modResults.android.manifest.manifest['uses-permission'] ?? [];
+    const removed = new Set(entries.filter((e) => e.$['tools:node'] === 'remove').map((e) => e.$['android:name']));
+    const declared = entries.filter((e) => e.$['tools:node'] !== 'remove').map((e) => e.$['android:name'] ?? '');
+    for (const pkg of linkedPackages(config)) {
+      const file = path.join(ROOT, 'node_modules', pkg, 'android/src/main/AndroidManifest.xml');
+      if (!existsSync(file)) continue;
+      const own = readFileSync(file, 'utf8').matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g);
+      declared.push(...[...own].map((m) => m[1] ?? ''));
+    }
+    const shipped = [...new Set(declared)].filter((name) => !removed.has(name)).sort();
+    expect(shipped).toEqual(USED_PERMISSIONS.map(([name]) => name).sort());
   });
 });
