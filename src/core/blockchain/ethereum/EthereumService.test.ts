@@ -247,6 +247,9 @@ describe('EthereumService against a scripted node', () => {
       ['hangs past the time-out', { hang: true }],
       ['cuts the connection after the request', { drop: true }],
       ['fails with a server error', { status: 503, body: 'upstream' }],
+      // A proxy's own error, not a JSON-RPC refusal: it may have passed the call on.
+      ['is stood in for by a proxy answering its own JSON error', { body: { error: 'upstream request timeout' } }],
+      ['is stood in for by a proxy answering an error without a code', { body: { error: { message: 'Bad Gateway' } } }],
     ])('answers the local hash as "submitted" when the node %s, sending once', async (_, answer) => {
       await script('eth_sendRawTransaction', answer);
       const result = await service().sendETH(10n ** 17n, SIGNER, RECIPIENT);

@@ -70,7 +70,9 @@ export class EvmRpc {
     const { error } = answer;
     if (error !== undefined && error !== null) {
       const message = isObject(error) && typeof error.message === 'string' && error.message !== '' ? error.message : '';
-      throw new EvmRpcError(message || 'The node refused the request', true);
+      // A node's refusal carries a numeric code; any other error is a proxy's, which may have passed the call on.
+      const refused = isObject(error) && typeof error.code === 'number';
+      throw new EvmRpcError(message || (refused ? 'The node refused the request' : 'Invalid answer from the node'), refused);
     }
     if (!('result' in answer)) throw invalidAnswer();
     return answer.result;
