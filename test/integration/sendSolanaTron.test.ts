@@ -31,6 +31,7 @@ import type { TronGridSetup } from '../fakes/routes/trongrid';
 import { type FakeServices, startFakeServices } from '../fakes/server';
 import { fakeSettings } from '../fakes/settingsEnv';
 import type { FetchPort } from '../../src/core/utils/http';
+import type { Script } from '../fakes/types';
 
 const SOL = 1_000_000_000n;
 const USDC = findCatalogToken('usdc_sol')?.contractAddress as string;
@@ -121,12 +122,23 @@ describe('Solana sends through the executor on litesvm', () => {
     expect(await sends()).toHaveLength(0);
   });
 
-  it('answers the local signature as submitted when the connection is cut after the send', async () => {
-    await fake.script({ method: 'POST', path: '/solana-rpc*', rpcMethod: 'sendTransaction', drop: true });
+  it.each<[string, Partial<Script>]>([
+    ['the connection is cut after the send', { drop: true }],
+    // A proxy's own error, not the provider's coded refusal: it may have passed the send on.
+    ['a proxy answers its own JSON error', { body: { error: 'upstream request timeout' } }],
+  ])('answers the local signature as submitted when %s', async (_, answer) => {
+    await fake.script({ method: 'POST', path: '/solana-rpc*', rpcMethod: 'sendTransaction', ...answer });
     const sent = await new SolanaExecutor(depsWith()).execute('0.1', assetOf('sol', 'solana', own), phrase, recipient);
     const [request] = await sends();
     const wire = base64.decode((JSON.parse(request?.body ?? '{}') as { params: [string] }).params[0]);
     expect(sent).toMatchObject({ txId: base58.encode(wire.subarray(1, 65)), status: 'submitted' });
+  });
+  it("fails on the provider's own coded refusal of the send", async () => {
+    const refusal = { jsonrpc: '2.0', id: 1, error: { code: -32002, message: 'Transaction simulation failed: Blockhash not found' } };
+    await fake.script({ method: 'POST', path: '/solana-rpc*', rpcMethod: 'sendTransaction', body: refusal });
+    const sent = new SolanaExecutor(depsWith()).execute('0.1', assetOf('sol', 'solana', own), phrase, recipient);
+    await expect(sent).rejects.toThrow('RPC Error: Transaction simulation failed: Blockhash not found');
+    expect(await sends()).toHaveLength(1);
   });
 });
 

@@ -10,7 +10,7 @@ import { exactInteger, type ExactJson, isExactObject, parseExactJson } from '../
 import { associatedTokenAddress } from './associatedTokenAddress';
 import { decodeSolanaAddress, TOKEN_PROGRAM_ID } from './solanaAddress';
 import { compileLegacyMessage, signedTransaction, splTransfer, systemTransfer, u64le } from './solanaMessage';
-import { SolanaServiceException } from './SolanaServiceException';
+import { SolanaRpcError, SolanaServiceException } from './SolanaServiceException';
 
 export const SOLANA_RPC_TIMEOUT_MS = 15_000;
 /** Pauses after the first, second and third 429 answer; the fourth fails. */
@@ -110,7 +110,8 @@ export class SolanaService {
       const error = answer.error;
       if (error !== undefined && error !== null) {
         const message = isExactObject(error) && typeof error.message === 'string' ? error.message : 'no message';
-        throw new SolanaServiceException(`RPC Error: ${redact(message, this.secrets)}`);
+        const coded = isExactObject(error) && (typeof error.code === 'number' || typeof error.code === 'bigint');
+        throw new SolanaRpcError(`RPC Error: ${redact(message, this.secrets)}`, coded);
       }
       return answer.result ?? null;
     }
