@@ -226,6 +226,18 @@ describe('Tron sends through the executor on the fake TronGrid', () => {
     expect(await node().getTRC20Balance(USDT, recipient)).toBe(0n);
   });
 
+  it.each<[string, unknown, RegExp | 'submitted']>([
+    // A proxy's own error, not the node's: it may have passed the transaction on.
+    ['a proxy answering its own JSON error', { error: 'upstream request timeout' }, 'submitted'],
+    ["the node's coded refusal", { code: 'SIGERROR', message: '76616c6964617465' }, /^TronServiceException: Broadcast failed: validate$/],
+  ])('answers a broadcast met by %s as submitted only when it may have been passed on', async (_, body, outcome) => {
+    await fake.script({ method: 'POST', path: '/trongrid/wallet/broadcasttransaction', body });
+    const sent = run((deps) => new TronExecutor(deps).execute('3', assetOf('trx', 'tron', own), phrase, recipient));
+    if (outcome === 'submitted') await expect(sent).resolves.toMatchObject({ status: 'submitted' });
+    else expect(String(await sent.catch((e: unknown) => e))).toMatch(outcome);
+    expect(await broadcasts()).toHaveLength(1);
+  });
+
   it('answers the local id as submitted when the broadcast answer is lost, and the amount moves once', async () => {
     await fake.setState('trongrid.setup', { accounts: { [own]: 100_000_000 }, loseBroadcastAnswers: 1 } satisfies TronGridSetup);
     const sent = await run((deps) => new TronExecutor(deps).execute('3', assetOf('trx', 'tron', own), phrase, recipient));

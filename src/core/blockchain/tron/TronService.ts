@@ -20,7 +20,7 @@ import {
   TRANSFER_CONTRACT,
   TRIGGER_SMART_CONTRACT,
 } from './tronRawData';
-import { TronServiceException } from './TronServiceException';
+import { TronBroadcastError, TronServiceException } from './TronServiceException';
 
 export const TRON_TIMEOUT_MS = 15_000;
 export const RECEIPT_ROUNDS = 5;
@@ -262,7 +262,8 @@ export class TronService {
     }
     let text = typeof answer.message === 'string' ? answer.message : stringifyExactJson(answer);
     if (typeof answer.message === 'string' && answer.message.length > 2) text = hexText(answer.message) ?? answer.message;
-    throw new TronServiceException(`Broadcast failed: ${redact(text, this.secrets)}`);
+    const refused = typeof answer.code === 'string' || typeof answer.Error === 'string';
+    throw new TronBroadcastError(`Broadcast failed: ${redact(text, this.secrets)}`, refused);
   }
 
   /** The node's record of a transaction, or null on any failure. */
