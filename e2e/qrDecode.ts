@@ -4,7 +4,7 @@ import { BinaryBitmap, DecodeHintType, GlobalHistogramBinarizer, HybridBinarizer
 import jsQR from 'jsqr';
 
 /** The RGBA pixels of a PNG, decoded by the browser in a blank page of its own. */
-async function pixelsOf(context: BrowserContext, png: Buffer): Promise<{ width: number; height: number; rgba: Uint8ClampedArray }> {
+export async function pixelsOf(context: BrowserContext, png: Buffer): Promise<{ width: number; height: number; rgba: Uint8ClampedArray }> {
   const scratch = await context.newPage();
   try {
     const { width, height, data } = await scratch.evaluate(async (b64) => {

@@ -27,6 +27,9 @@ function Dot({ index, filled }: { index: number; filled: boolean }) {
     Animated.timing(fill, { toValue: filled ? 1 : 0, duration: FILL_MS, easing: easeOut, useNativeDriver: nativeDriver }).start();
   }, [fill, filled]);
   const color = { backgroundColor: AppColors.textPrimary };
+  // A high-contrast theme paints every background in the page's own colour, and a filled dot
+  // then showed as nothing; a border keeps the text colour, so the disc is drawn as one.
+  const webColor = { borderWidth: 7, borderColor: AppColors.textPrimary };
   return (
     <View
       testID={`pin-dot-${index + 1}`}
@@ -38,7 +41,7 @@ function Dot({ index, filled }: { index: number; filled: boolean }) {
       style={[styles.dot, { borderColor: AppColors.textPrimary }]}
     >
       {Platform.OS === 'web' ? (
-        <View style={[styles.fill, color, webFill(filled)]} />
+        <View style={[styles.fill, webColor, webFill(filled)]} />
       ) : (
         <Animated.View style={[styles.fill, color, { opacity: fill, transform: [{ scale: fill }] }]} />
       )}

@@ -110,6 +110,7 @@ export function FeeSpeedSelector({ speed, onSelect }: { speed: FeeSpeed; onSelec
           style={[
             styles.highlight,
             { width: segment, backgroundColor: AppColors.cardElevated },
+            onWeb ? styles.contrastEdge : null,
             onWeb ? webSlide(index * segment) : { transform: [{ translateX: Animated.multiply(offset, segment) }] },
           ]}
           testID="fee-speed-highlight"
@@ -146,6 +147,9 @@ const styles = StyleSheet.create({
   italic: { fontStyle: 'italic' },
   segments: { flexDirection: 'row', borderRadius: 12, borderWidth: 0.5, padding: 4 },
   highlight: { position: 'absolute', top: 4, bottom: 4, left: 4, borderRadius: 9 },
+  // Unseen in any theme of the app; a high-contrast theme, which paints the highlight's
+  // background away, draws it in the text colour, so the chosen speed still stands out.
+  contrastEdge: { borderWidth: 1.5, borderColor: 'transparent' },
   segmentSlot: { flex: 1 },
   segment: { alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
   segmentText: { fontSize: 14, fontWeight: '600' },
