@@ -2,11 +2,28 @@ import type { Locator, Page } from '@playwright/test';
 
 import { ABANDON_PHRASE, applyHomePortfolio } from '../test/fakes/fixtures/homePortfolio';
 import { pixelsOf } from './qrDecode';
-import { expect, fake, importWallet, storedWallets, test, typePin } from './shellSupport';
+import { expect, fake, importWallet, openWelcome, storedWallets, test, typePin } from './shellSupport';
 
 // A high-contrast theme (forced colours) paints every background in the page's one background
 // colour and every border and text in its text colour: what only a background marks is gone.
 const PIN = '604218';
+
+/**
+ * The ink of each of the options with one chosen, then another: the first loses what marks it
+ * chosen and the second gains it. The same texts are drawn both times, so only the mark counts.
+ */
+async function markOfChoosing(page: Page, testId: (option: string) => string, options: readonly string[], from: string, to: string) {
+  const inkWith = async (chosen: string) => {
+    await page.getByTestId(testId(chosen)).click();
+    await expect(page.getByTestId(testId(chosen))).toHaveAttribute('aria-checked', 'true');
+    const ink: Record<string, number> = {};
+    for (const o of options) ink[o] = await darkPixels(page, page.getByTestId(testId(o)));
+    return ink;
+  };
+  const before = await inkWith(from);
+  const after = await inkWith(to);
+  return { lost: before[from]! - after[from]!, gained: after[to]! - before[to]!, seen: `${JSON.stringify(before)} / ${JSON.stringify(after)}` };
+}
 
 /** How many pixels of the element's picture are dark. */
 async function darkPixels(page: Page, target: Locator): Promise<number> {
@@ -39,20 +56,19 @@ test('under forced colours the PIN dots show the digits typed and the fee speed 
 
   await page.getByTestId('tab-send').click();
   await page.getByTestId('send-pick-btc').click();
-  const speeds = ['slow', 'normal', 'fast'] as const;
-  const inkOf = async () => {
-    const ink: number[] = [];
-    for (const s of speeds) ink.push(await darkPixels(page, page.getByTestId(`speed-${s}`)));
-    return ink;
-  };
-  await page.getByTestId('speed-slow').click();
-  await expect(page.getByTestId('speed-slow')).toHaveAttribute('aria-checked', 'true');
-  const slowChosen = await inkOf();
-  await page.getByTestId('speed-fast').click();
-  await expect(page.getByTestId('speed-fast')).toHaveAttribute('aria-checked', 'true');
-  const fastChosen = await inkOf();
-  // The chosen segment is edged: it gains ink when chosen and loses it when left.
-  const edge = 100;
-  expect(fastChosen[2]! - slowChosen[2]!, `ink with slow, then fast chosen: ${slowChosen} / ${fastChosen}`).toBeGreaterThan(edge);
-  expect(slowChosen[0]! - fastChosen[0]!, `ink with slow, then fast chosen: ${slowChosen} / ${fastChosen}`).toBeGreaterThan(edge);
+  // The chosen segment is edged: it loses ink when left and gains it when chosen.
+  const speed = await markOfChoosing(page, (s) => `speed-${s}`, ['slow', 'normal', 'fast'], 'slow', 'fast');
+  expect(speed.lost, speed.seen).toBeGreaterThan(100);
+  expect(speed.gained, speed.seen).toBeGreaterThan(100);
+});
+
+test('under forced colours the network chosen for a new address book entry stands out', async ({ page }) => {
+  await openWelcome(page);
+  await page.emulateMedia({ forcedColors: 'active' });
+  await page.evaluate(() => globalThis.__pelmTest?.shell?.openPage('addressBook', { blockchain: 'ethereum' }));
+  await page.getByTestId('address-book-add').click();
+  const chains = ['ethereum', 'bsc', 'tron', 'solana', 'bitcoin', 'litecoin'];
+  const network = await markOfChoosing(page, (c) => `address-network-${c}`, chains, 'bitcoin', 'litecoin');
+  expect(network.lost, network.seen).toBeGreaterThan(50);
+  expect(network.gained, network.seen).toBeGreaterThan(50);
 });

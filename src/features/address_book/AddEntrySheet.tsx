@@ -54,7 +54,7 @@ export function AddEntrySheet({ blockchain, onSave }: { blockchain: string; onSa
                 contentStyle={[
                   styles.chip,
                   selected
-                    ? { backgroundColor: AppColors.textPrimary, borderColor: AppColors.textPrimary }
+                    ? [styles.chosenChip, { backgroundColor: AppColors.textPrimary, borderColor: AppColors.textPrimary }]
                     : { backgroundColor: AppColors.surface, borderColor: AppColors.border },
                 ]}
               >
@@ -88,6 +88,9 @@ const styles = StyleSheet.create({
   caption: { fontSize: 13, fontWeight: '500', marginTop: 16, marginBottom: 8 },
   chains: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 10, borderWidth: 0.5 },
+  // A high-contrast theme paints the chosen chip's fill away and keeps its border: a thicker
+  // one, in the fill's colour here, marks it there; the padding keeps the chip's size.
+  chosenChip: { borderWidth: 2, paddingHorizontal: 10.5, paddingVertical: 6.5 },
   chipText: { fontSize: 13, fontWeight: '500' },
   save: { marginTop: 24, minHeight: 52, height: 52 },
 });
