@@ -122,3 +122,34 @@ test("Chromium's WebCrypto backend seals the public envelope fixture byte for by
   expect(result.empty).toBe('/E2VXORoNp1wFlHPVqFuxA==');
   expect(result.emptyPassword).toEqual(result.emptyPasswordNoble);
 });
+
+test('once a PIN and a phrase are stored the page asks the browser to keep its storage, and a refusal stops nothing', async ({ page, secrets }) => {
+  secrets.push(PHRASE, PIN);
+  // Chromium keeps this test's storage as best effort, to be evicted under disk pressure, and
+  // refuses every ask here (no engagement); the asks are counted as the page makes them.
+  await page.addInitScript(() => {
+    const asks: string[] = [];
+    (globalThis as { __asks?: string[] }).__asks = asks;
+    const persist = navigator.storage.persist.bind(navigator.storage);
+    navigator.storage.persist = async () => {
+      asks.push(location.pathname);
+      return persist();
+    };
+  });
+  await openApp(page);
+  const asks = () => page.evaluate(() => (globalThis as { __asks?: string[] }).__asks?.length ?? 0);
+  expect(await page.evaluate(() => navigator.storage.persisted())).toBe(false);
+  expect(await asks()).toBe(0);
+
+  await page.getByTestId('welcome-import').click();
+  await page.getByTestId('phrase-field').fill(PHRASE);
+  await page.getByTestId('import-next').click();
+  await page.getByTestId('pin-field').fill(PIN);
+  await page.getByTestId('pin-confirm-field').fill(PIN);
+  await page.getByTestId('pin-submit').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect.poll(asks).toBe(1);
+  expect(await page.evaluate(() => navigator.storage.persisted())).toBe(false);
+  const ids = await page.evaluate(() => (JSON.parse(localStorage.getItem('wallets') ?? '[]') as { id: string }[]).map((w) => w.id));
+  expect(await page.evaluate(([p, id]) => globalThis.__pelmTest?.secure?.keyManager.getSeedPhrase(p, id) ?? null, [PIN, ids[0]!] as const)).toBe(PHRASE);
+});

@@ -1,4 +1,5 @@
 import { platformRandom } from '../random/platformRandom';
+import { storageKeeper } from './keepStorage';
 import type { SecureStorage } from './SecureStorage';
 import { createWebSecureStorage, SecureStorageError } from './webSecureStorage';
 
@@ -17,9 +18,15 @@ function browserStorage(): SecureStorage {
   return storage;
 }
 
+// Asked after the first write, when there is something of the user's to keep.
+const keepStorage = storageKeeper(typeof navigator === 'undefined' ? undefined : navigator.storage);
+
 /** The browser's secure storage: IndexedDB entries sealed under a non-extractable key. */
 export const platformSecureStorage: SecureStorage = {
   getItem: async (key) => browserStorage().getItem(key),
-  setItem: async (key, value) => browserStorage().setItem(key, value),
+  setItem: async (key, value) => {
+    await browserStorage().setItem(key, value);
+    keepStorage();
+  },
   deleteItem: async (key) => browserStorage().deleteItem(key),
 };
