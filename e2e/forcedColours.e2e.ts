@@ -72,3 +72,22 @@ test('under forced colours the network chosen for a new address book entry stand
   expect(network.lost, network.seen).toBeGreaterThan(50);
   expect(network.gained, network.seen).toBeGreaterThan(50);
 });
+
+test('under forced colours the backup box shows when it is ticked', async ({ page }) => {
+  await openWelcome(page);
+  await page.emulateMedia({ forcedColors: 'active' });
+  await page.getByText('Create New Wallet', { exact: true }).click();
+  await page.getByTestId('wallet-name-field').fill('Main');
+  await page.getByTestId('create-continue').click();
+  await page.getByTestId('phrase-grid').click();
+  await page.getByText("I've saved my phrase").click();
+  const box = page.getByTestId('backup-box');
+  const inkWhen = async (checked: string) => {
+    if ((await box.getAttribute('aria-checked')) !== checked) await box.click();
+    await expect(box).toHaveAttribute('aria-checked', checked);
+    return darkPixels(page, box);
+  };
+  const [clear, ticked] = [await inkWhen('false'), await inkWhen('true')];
+  // The tick fills its 22-point square: far more ink than the box's other changes.
+  expect(ticked - clear, `ink clear ${clear}, ticked ${ticked}`).toBeGreaterThan(600);
+});

@@ -182,10 +182,18 @@ export function CreateWalletScreen() {
                   <View
                     style={[
                       styles.tick,
-                      { borderColor: AppColors.textPrimary, backgroundColor: backupConfirmed ? AppColors.textPrimary : 'transparent' },
+                      { borderColor: AppColors.textPrimary },
                     ]}
                   >
-                    {backupConfirmed ? <Icon name="check" size={14} color={AppColors.background} /> : null}
+                    {backupConfirmed ? (
+                      <>
+                        <View style={[styles.ticked, { borderColor: AppColors.textPrimary }]} />
+                        {/* A view of its own, so the mark is drawn over the fill. */}
+                        <View>
+                          <Icon name="check" size={14} color={AppColors.background} />
+                        </View>
+                      </>
+                    ) : null}
                   </View>
                   <Text style={[styles.boxText, { color: AppColors.textPrimary }]}>I have securely saved my 12-word recovery phrase.</Text>
                 </AnimatedTap>
@@ -231,5 +239,8 @@ const styles = StyleSheet.create({
   copyText: { fontSize: 15, fontWeight: '600' },
   box: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16, borderRadius: 14 },
   tick: { width: 22, height: 22, borderRadius: 6, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
+  // Filled by its border, not a background: a high-contrast theme paints backgrounds away and
+  // a ticked box looked clear there.
+  ticked: { position: 'absolute', top: -1.5, left: -1.5, width: 22, height: 22, borderRadius: 6, borderWidth: 11 },
   boxText: { flex: 1, fontSize: 15, lineHeight: 21 },
 });
