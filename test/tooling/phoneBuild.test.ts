@@ -135,3 +135,14 @@ describe('the permissions of the Android build', () => {
     expect(shipped).toEqual(USED_PERMISSIONS.map(([name]) => name).sort());
   });
 });
+
+// React Native mirrors every row on an Android phone set to Arabic, Hebrew or Persian whenever
+// the build allows right-to-left layouts. The app's texts are English only, and a mirrored PIN
+// keypad reads "3 2 1" with the delete key on the left, so the PIN a hand types by habit is not
+// the one it means.
+describe('an Android phone set to a right-to-left language', () => {
+  it('keeps the left-to-right layout', () => {
+    const app = config._internal.modResults.android.manifest.manifest.application[0]?.$ ?? {};
+    expect(app['android:supportsRtl']).toBe('false');
+  });
+});
