@@ -68,6 +68,14 @@ test('under forced colours the network chosen for a new address book entry stand
   await page.evaluate(() => globalThis.__pelmTest?.shell?.openPage('addressBook', { blockchain: 'ethereum' }));
   await page.getByTestId('address-book-add').click();
   const chains = ['ethereum', 'bsc', 'tron', 'solana', 'bitcoin', 'litecoin'];
+  // The mark takes no room: in any theme, choosing a network moves and resizes no chip.
+  const places = async () => JSON.stringify(await Promise.all(chains.map((c) => page.getByTestId(`address-network-${c}`).boundingBox())));
+  // Once the sheet has come to rest: two reads alike.
+  let laidOut = '';
+  await expect.poll(async () => laidOut === (laidOut = await places())).toBe(true);
+  await page.getByTestId('address-network-litecoin').click();
+  await expect(page.getByTestId('address-network-litecoin')).toHaveAttribute('aria-checked', 'true');
+  await expect.poll(places).toEqual(laidOut);
   const network = await markOfChoosing(page, (c) => `address-network-${c}`, chains, 'bitcoin', 'litecoin');
   expect(network.lost, network.seen).toBeGreaterThan(50);
   expect(network.gained, network.seen).toBeGreaterThan(50);

@@ -54,10 +54,11 @@ export function AddEntrySheet({ blockchain, onSave }: { blockchain: string; onSa
                 contentStyle={[
                   styles.chip,
                   selected
-                    ? [styles.chosenChip, { backgroundColor: AppColors.textPrimary, borderColor: AppColors.textPrimary }]
+                    ? { backgroundColor: AppColors.textPrimary, borderColor: AppColors.textPrimary }
                     : { backgroundColor: AppColors.surface, borderColor: AppColors.border },
                 ]}
               >
+                {selected ? <View pointerEvents="none" style={[styles.chosenEdge, { borderColor: AppColors.textPrimary }]} /> : null}
                 <Text style={[styles.chipText, { color: selected ? AppColors.background : AppColors.textPrimary }]}>{bookChainLabel(id)}</Text>
               </AnimatedTap>
             );
@@ -88,9 +89,10 @@ const styles = StyleSheet.create({
   caption: { fontSize: 13, fontWeight: '500', marginTop: 16, marginBottom: 8 },
   chains: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 10, borderWidth: 0.5 },
-  // A high-contrast theme paints the chosen chip's fill away and keeps its border: a thicker
-  // one, in the fill's colour here, marks it there; the padding keeps the chip's size.
-  chosenChip: { borderWidth: 2, paddingHorizontal: 10.5, paddingVertical: 6.5 },
+  // A high-contrast theme paints the chosen chip's fill away and keeps borders: a ring inside
+  // it, in the fill's colour here, marks it there. Laid over the padding, it takes no room (a
+  // thicker border did: browsers round a hairline up, and the chip shrank when chosen).
+  chosenEdge: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 9.5, borderWidth: 2 },
   chipText: { fontSize: 13, fontWeight: '500' },
   save: { marginTop: 24, minHeight: 52, height: 52 },
 });
