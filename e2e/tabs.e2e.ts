@@ -44,6 +44,7 @@ test('a wallet added in one tab survives a change of the wallet list in another'
     await (globalThis as { heard?: Promise<void> }).heard;
     await ((globalThis as Hooks).__pelmTest?.state as StateTestHooks).platformWallets().renameWallet(id, 'Main');
   }, firstId);
-  const stored = await page.evaluate(() => (JSON.parse(localStorage.getItem('wallets') ?? '[]') as { name: string }[]).map((w) => w.name));
-  expect(stored).toEqual(['Main', 'Two']);
+  // Another tab's write reaches this tab's storage a moment later, as the browser passes it on.
+  const stored = () => page.evaluate(() => (JSON.parse(localStorage.getItem('wallets') ?? '[]') as { name: string }[]).map((w) => w.name));
+  await expect.poll(stored).toEqual(['Main', 'Two']);
 });
