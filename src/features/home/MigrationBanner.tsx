@@ -12,7 +12,7 @@ import { useShellState, useSource } from '../../core/shell/ShellState';
 import { IconButton, TextButton } from '../../core/widgets/Buttons';
 import { errorText } from '../../core/widgets/errorText';
 import { Icon } from '../../core/widgets/Icons';
-import { PIN_AUTOCOMPLETE } from '../../core/widgets/pinAutofill';
+import { PIN_KEYBOARD } from '../../core/widgets/pinKeyboard';
 import { TextField } from '../../core/widgets/TextField';
 import { needsAddressFix } from './portfolio';
 
@@ -54,11 +54,7 @@ function MigrationPinDialog({ controls, refresh }: { controls: OverlayControls<b
         testID="migration-pin-field"
         accessibilityLabel="Wallet PIN"
         placeholder="• • • • • •"
-        keyboardType="number-pad"
-        inputMode="numeric"
-        autoComplete={PIN_AUTOCOMPLETE}
-        autoCorrect={false}
-        importantForAutofill="no"
+        {...PIN_KEYBOARD}
         secureTextEntry={obscure}
         value={text}
         onChangeText={setText}

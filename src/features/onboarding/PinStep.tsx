@@ -2,7 +2,7 @@ import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-nativ
 
 import { AppColors } from '../../core/theme/AppColors';
 import { FilledButton, IconButton } from '../../core/widgets/Buttons';
-import { PIN_AUTOCOMPLETE } from '../../core/widgets/pinAutofill';
+import { PIN_KEYBOARD } from '../../core/widgets/pinKeyboard';
 import { TextField } from '../../core/widgets/TextField';
 import type { PinPresence } from './pinRules';
 
@@ -21,15 +21,7 @@ export interface PinStepProps {
   onRetry(): void;
 }
 
-const pinKeyboard = {
-  keyboardType: 'number-pad',
-  inputMode: 'numeric',
-  maxLength: 6,
-  autoComplete: PIN_AUTOCOMPLETE,
-  autoCorrect: false,
-  importantForAutofill: 'no',
-  textContentType: 'none',
-} as const;
+const pinKeyboard = { ...PIN_KEYBOARD, maxLength: 6, textContentType: 'none' } as const;
 
 /**
  * The PIN step of creating and importing: a new PIN with its confirmation for the first wallet,

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/AppColors';
-import { PIN_AUTOCOMPLETE } from '../../core/widgets/pinAutofill';
+import { PIN_KEYBOARD } from '../../core/widgets/pinKeyboard';
 import { TextField, type TextFieldProps } from '../../core/widgets/TextField';
 import { PIN_LENGTH } from './changePinRules';
 
@@ -46,11 +46,7 @@ export function PinField({ label, obscure = true, ...field }: PinFieldProps) {
       <Text style={[styles.label, { color: AppColors.textSecondary }]}>{label}</Text>
       <TextField
         accessibilityLabel={label}
-        keyboardType="number-pad"
-        inputMode="numeric"
-        autoComplete={PIN_AUTOCOMPLETE}
-        autoCorrect={false}
-        importantForAutofill="no"
+        {...PIN_KEYBOARD}
         maxLength={PIN_LENGTH}
         secureTextEntry={obscure}
         inputStyle={styles.pin}
