@@ -1,7 +1,6 @@
 import { base58 } from '@scure/base';
 
 import { SolanaService } from '../../../core/blockchain/solana/SolanaService';
-import { SolanaRpcError } from '../../../core/blockchain/solana/SolanaServiceException';
 import { SolanaWallet } from '../../../core/blockchain/solana/SolanaWallet';
 import type { Asset } from '../../../core/models/Asset';
 import { AssetType } from '../../../core/models/enums';
@@ -66,8 +65,7 @@ export class SolanaExecutor extends TransactionExecutor {
         const local = signed ? base58.encode(signed) : signature;
         return result(local, signature === local ? 'accepted' : 'submitted');
       } catch (error) {
-        const proxyError = error instanceof SolanaRpcError && !error.coded;
-        if (signed && (proxyError || mayHaveLeft(error, net.lastFailureNeverSent(), UNCLEAR))) {
+        if (signed && mayHaveLeft(error, net.lastFailureNeverSent(), UNCLEAR)) {
           this.deps.log(`[SolanaExecutor] send got no clear answer; answering the local signature`);
           return result(base58.encode(signed), 'submitted');
         }

@@ -2,7 +2,6 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 
 import { exactInteger, isExactObject } from '../../../core/blockchain/exactJson';
 import { TronService } from '../../../core/blockchain/tron/TronService';
-import { TronBroadcastError } from '../../../core/blockchain/tron/TronServiceException';
 import { TronWallet } from '../../../core/blockchain/tron/TronWallet';
 import type { Asset } from '../../../core/models/Asset';
 import { AssetType } from '../../../core/models/enums';
@@ -65,8 +64,7 @@ export class TronExecutor extends TransactionExecutor {
           ? await service.sendTRC20(units, token.contractAddress, wallet.address, signer, recipient, broadcast)
           : await service.sendTRX(units, wallet.address, signer, recipient);
       } catch (error) {
-        const proxyError = error instanceof TronBroadcastError && !error.refused;
-        if (signedId !== null && (proxyError || mayHaveLeft(error, net.lastFailureNeverSent(), UNCLEAR))) {
+        if (signedId !== null && mayHaveLeft(error, net.lastFailureNeverSent(), UNCLEAR)) {
           this.deps.log(`[TronExecutor] broadcast got no clear answer; answering the local id ${signedId}`);
           return { txId: signedId, status: 'submitted', amount: units, fee: null, feeIsLimit: false };
         }
