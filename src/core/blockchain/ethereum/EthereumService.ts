@@ -120,9 +120,9 @@ export class EthereumService {
   /**
    * Sends coins. An amount a little over the balance less the fee (by at most the fee, or the
    * balance as shown: asking for the whole balance) sends that remainder instead; any larger
-   * shortfall is refused before anything is signed, never cut down silently. With `maxFee`, the fee a review showed, the
-   * fee is never more than that, and the amount is sent as it is, short only of the rounding of
-   * the balance shown (a MAX), or refused.
+   * shortfall is refused before anything is signed, never cut down silently. With `maxFee`, the
+   * fee a review showed, the fee is never more than that, and the amount is sent as it is,
+   * short only of the rounding of the balance shown (a MAX), or refused.
    */
   async sendETH(amountWei: bigint, privateKey: string, recipient: string, limits: SendLimits = {}): Promise<EvmSendResult> {
     const to = parseEvmAddress(recipient);
