@@ -1,4 +1,4 @@
-import type { Clock } from '../../platform/clock/Clock';
+import { ManualClock } from '../../platform/clock/ManualClock';
 import { ManualLifecycle } from '../../platform/lifecycle/ManualLifecycle';
 import { AutoLockTimeout } from '../services/settings/AutoLockTimeout';
 import { createAppStore } from './appStore';
@@ -12,14 +12,20 @@ const turns = async () => {
   for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
 };
 
-async function lockedAfter(timeout: AutoLockTimeout, awayMs: number, options: { pin?: boolean } = {}): Promise<boolean> {
+async function lockedAfter(
+  timeout: AutoLockTimeout,
+  awayMs: number,
+  options: { pin?: boolean; dateSetBy?: number } = {},
+): Promise<boolean> {
   const h = new StateHarness();
   if (options.pin ?? true) await h.keyManager.storeAppPin(PIN);
   const scope = h.scope();
   expect(await scope.settings.setAutoLockTimeout(timeout)).toBe(true);
   expect(scope.store.get(lockProvider)).toBe(false);
   h.lifecycle.moveTo('paused');
-  await h.clock.advance(awayMs);
+  await h.clock.advance(awayMs / 2);
+  h.clock.setWallClockBy(options.dateSetBy ?? 0);
+  await h.clock.advance(awayMs / 2);
   // The way back passes hidden and inactive; neither moves the recorded time.
   h.lifecycle.moveTo('resumed');
   await turns();
@@ -42,6 +48,16 @@ describe('auto-lock', () => {
     [AutoLockTimeout.onLaunchOnly, 24 * 60 * MINUTE, false],
   ])('with %s, a return after %i ms locks: %s', async (timeout, away, locks) => {
     expect(await lockedAfter(timeout, away)).toBe(locks);
+  });
+
+  // Someone holding the phone sets its date and time while the app is away.
+  it.each([
+    ['back by less than the time away', AutoLockTimeout.fiveMinutes, 6 * MINUTE, -3 * MINUTE, true],
+    ['back by nearly all of it', AutoLockTimeout.fifteenMinutes, 20 * MINUTE, -19 * MINUTE, true],
+    ['back, before the timeout', AutoLockTimeout.fiveMinutes, 4 * MINUTE, -MINUTE, false],
+    ['forward past the timeout', AutoLockTimeout.fiveMinutes, MINUTE, 10 * MINUTE, true],
+  ])('with the date set %s (%s, %i ms away, set by %i ms) locks: %s', async (_label, timeout, away, dateSetBy, locks) => {
+    expect(await lockedAfter(timeout, away, { dateSetBy })).toBe(locks);
   });
 
   it('never locks without an app PIN', async () => {
@@ -77,13 +93,13 @@ describe('auto-lock', () => {
     ['the clock moved back', { hasAppPin: async () => true }, -1000],
     ['the PIN check fails', { hasAppPin: () => Promise.reject(new Error('storage')) }, 10 * MINUTE],
   ])('fails closed when %s', async (_label, keyManager, moveMs) => {
-    let now = 1_000_000;
-    const clock = { now: () => now } as Clock;
+    const clock = new ManualClock();
     const lifecycle = new ManualLifecycle();
     const store = createAppStore();
     const lock = new LockNotifier({ store, clock, lifecycle, keyManager, timeout: () => AutoLockTimeout.fiveMinutes });
     lifecycle.moveTo('paused');
-    now += moveMs;
+    if (moveMs < 0) clock.setWallClockBy(moveMs);
+    else await clock.advance(moveMs);
     lifecycle.moveTo('resumed');
     await turns();
     expect(lock.locked).toBe(true);

@@ -24,8 +24,11 @@ export interface LockDeps {
 export class LockNotifier {
   private readonly logLine: Logger;
   private readonly stopObserving: () => void;
-  /** When the app left the foreground (the first hidden or paused event since the last return). */
-  private backgroundedAt: number | null = null;
+  /**
+   * When the app left the foreground (the first hidden or paused event since the last return),
+   * on the wall clock and on the monotonic one.
+   */
+  private backgroundedAt: { readonly wall: number; readonly monotonic: number } | null = null;
   private mounted = true;
 
   constructor(private readonly deps: LockDeps) {
@@ -60,14 +63,23 @@ export class LockNotifier {
       return;
     }
     if (state === 'hidden' || state === 'paused') {
-      this.backgroundedAt ??= this.deps.clock.now();
+      this.backgroundedAt ??= { wall: this.deps.clock.now(), monotonic: this.deps.clock.monotonic() };
       return;
     }
     if (state !== 'resumed') return;
     const leftAt = this.backgroundedAt;
     this.backgroundedAt = null;
-    if (leftAt === null || !timeout.isDue(leftAt, this.deps.clock.now())) return;
+    if (leftAt === null || !timeout.isDue(this.timeAway(leftAt))) return;
     void this.lockWhenPinStored();
+  }
+
+  /**
+   * The longer of the two clocks' counts: the date and time set back while away must not shorten
+   * the absence, and a monotonic clock that stood still while the device slept must not either.
+   */
+  private timeAway(leftAt: { readonly wall: number; readonly monotonic: number }): number {
+    const wall = this.deps.clock.now() - leftAt.wall;
+    return wall < 0 ? wall : Math.max(wall, this.deps.clock.monotonic() - leftAt.monotonic);
   }
 
   dispose(): void {

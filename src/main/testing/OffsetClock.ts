@@ -16,6 +16,10 @@ export class OffsetClock implements Clock {
     return this.base.now() + this.offset;
   }
 
+  monotonic(): number {
+    return this.base.monotonic();
+  }
+
   setTimeout: Clock['setTimeout'] = (callback, ms) => this.base.setTimeout(callback, ms);
   clearTimeout: Clock['clearTimeout'] = (handle) => this.base.clearTimeout(handle);
   setInterval: Clock['setInterval'] = (callback, ms) => this.base.setInterval(callback, ms);

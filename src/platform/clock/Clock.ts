@@ -4,6 +4,11 @@ export type TimerHandle = { readonly __timer: unique symbol };
 export interface Clock {
   /** Milliseconds since the epoch. */
   now(): number;
+  /**
+   * Milliseconds on a clock that only runs forward: setting the date and time does not move it.
+   * It may stand still while the device sleeps, and its zero is arbitrary.
+   */
+  monotonic(): number;
   setTimeout(callback: () => void, ms: number): TimerHandle;
   clearTimeout(handle: TimerHandle): void;
   setInterval(callback: () => void, ms: number): TimerHandle;

@@ -19,6 +19,8 @@ const flushMicrotasks = async (): Promise<void> => {
 export class ManualClock implements Clock {
   readonly kind = TEST_ONLY;
   private time: number;
+  /** What the user moved the date and time by; timers and the monotonic clock ignore it. */
+  private wallOffset = 0;
   private nextId = 1;
   private timers = new Map<number, Timer>();
 
@@ -27,7 +29,16 @@ export class ManualClock implements Clock {
   }
 
   now(): number {
+    return this.time + this.wallOffset;
+  }
+
+  monotonic(): number {
     return this.time;
+  }
+
+  /** The user sets the date and time by `ms` (negative: back); no time passes and no timer fires. */
+  setWallClockBy(ms: number): void {
+    this.wallOffset += ms;
   }
 
   setTimeout(callback: () => void, ms: number): TimerHandle {

@@ -47,13 +47,12 @@ export class AutoLockTimeout {
   }
 
   /**
-   * Whether a return at `now` after leaving the foreground at `leftAt` locks. A clock that moved
-   * back (negative time away) counts as the timeout passed: the lock fails closed.
+   * Whether a return after `awayMs` away from the foreground locks. A clock that moved back
+   * (negative time away) counts as the timeout passed: the lock fails closed.
    */
-  isDue(leftAt: number, now: number): boolean {
+  isDue(awayMs: number): boolean {
     if (this.durationMs === null) return false;
-    const away = now - leftAt;
-    return away < 0 || away >= this.durationMs;
+    return awayMs < 0 || awayMs >= this.durationMs;
   }
 
   toString(): string {
