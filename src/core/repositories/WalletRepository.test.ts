@@ -420,6 +420,31 @@ describe('stored wallets that do not decode', () => {
     expect([...store.data.keys()].filter((k) => k.startsWith(WalletKeys.unreadableCopy))).toEqual([WalletKeys.unreadableCopy]);
   });
 
+  // An asset's fields are the app's own copies (balance, price, type); one of them bad must not
+  // take the wallet, and with it the way to its phrase, off the list.
+  const btc = new Asset({ ...eth, id: 'btc', symbol: 'BTC', name: 'Bitcoin', blockchain: 'bitcoin', decimals: 8 });
+  it.each<[string, Record<string, unknown>]>([
+    ['an asset type a newer version wrote', { type: 'staked' }],
+    ['a price left out', { priceUsd: undefined }],
+    ['a balance written as null', { balance: null }],
+    ['an asset that is no object', { asText: true }],
+  ])('keeps the only wallet, one of whose assets has %s, with its other assets and its phrase', async (_label, change) => {
+    const json = wallet('only', 'Savings', { assets: [eth, btc] }).toJson();
+    const bad = change.asText ? 'eth' : { ...eth.toJson(), ...change };
+    const text = JSON.stringify([{ ...json, assets: [bad, json.assets[1]] }]);
+    const store = new MemoryKeyValueStore({ wallets: text, current_wallet_id: 'only' });
+    const { repo, keyManager } = setup(store);
+    await keyManager.storeAppPin(PIN);
+    await keyManager.storeSeedPhrase(PHRASE, PIN, 'only');
+    expect(await repo.hasWallets()).toBe(true);
+    const shown = await repo.getCurrentWallet();
+    expect([shown?.name, shown?.assets.map((a) => a.id)]).toEqual(['Savings', ['btc']]);
+    expect(await keyManager.getSeedPhrase(PIN, 'only')).toBe(PHRASE);
+    await repo.renameWallet('only', 'Renamed');
+    expect(store.data.get(WalletKeys.unreadableCopy)).toBe(text);
+    expect((await repo.getAllWallets()).map((w) => w.name)).toEqual(['Renamed']);
+  });
+
   it('keeps a second, different unreadable text beside the first', async () => {
     const first = new MemoryKeyValueStore({ wallets: 'first!' });
     await setup(first).repo.saveWallet(wallet('a'));

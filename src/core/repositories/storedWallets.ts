@@ -1,5 +1,6 @@
 // The stored "wallets" text read two ways: every record that decodes, and every record's id.
 import type { KeyValueStore } from '../../platform/kv/KeyValueStore';
+import { Asset } from '../models/Asset';
 import { Wallet } from '../models/Wallet';
 import { REMOVALS_KEY } from './removalNotes';
 
@@ -40,9 +41,36 @@ export function decodeWallets(text: string | null): Decoded {
       wallets.push(Wallet.fromJson(record));
     } catch {
       complete = false;
+      const salvaged = withoutBadAssets(record);
+      if (salvaged) wallets.push(salvaged);
     }
   }
   return { wallets, complete };
+}
+
+const decodes = (asset: unknown): boolean => {
+  try {
+    Asset.fromJson(asset);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * A record whose own fields decode, without the assets that do not: an asset holds the app's
+ * copies of a balance and a price, and one of them bad (or a type a newer version wrote) must
+ * not take the wallet, and the way to its phrase, off the list. Null when that does not decode.
+ */
+function withoutBadAssets(record: unknown): Wallet | null {
+  if (typeof record !== 'object' || record === null) return null;
+  const assets: unknown = (record as { assets?: unknown }).assets;
+  if (!Array.isArray(assets)) return null;
+  try {
+    return Wallet.fromJson({ ...record, assets: assets.filter(decodes) });
+  } catch {
+    return null;
+  }
 }
 
 /** Every wallet id in a stored text; throws when the text does not let every record's id be read. */
