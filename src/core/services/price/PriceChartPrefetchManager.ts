@@ -7,6 +7,8 @@ import { PriceChartService } from './PriceChartService';
 const FIRST_PASS_MS = 15_000;
 const EVERY_MS = 300_000;
 
+const isForeground = (state: AppLifecycleState) => state === 'resumed' || state === 'inactive';
+
 /** Keeps the chart series of the current wallet's tickers warm in the background. */
 export class PriceChartPrefetchManager {
   private static shared: PriceChartPrefetchManager | undefined;
@@ -30,6 +32,8 @@ export class PriceChartPrefetchManager {
     if (this.initialized) return;
     this.initialized = true;
     this.readWallet = readWallet;
+    // A page opened in the background is out of sight before any change is heard.
+    this.inForeground = isForeground(lifecycle.current());
     lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
     this.clock.setTimeout(() => void this.doPrefetch(), FIRST_PASS_MS);
     this.clock.setInterval(() => {
@@ -38,7 +42,7 @@ export class PriceChartPrefetchManager {
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    this.inForeground = state === 'resumed' || state === 'inactive';
+    this.inForeground = isForeground(state);
     if (state === 'resumed') void this.doPrefetch();
   }
 

@@ -152,4 +152,19 @@ describe('PriceChartPrefetchManager', () => {
     await clock.advance(300_000);
     expect(passes.map(([at]) => at)).toEqual([300_000, 900_000, 1_200_000]);
   });
+
+  // A tab the browser opened in the background (a restored session) starts the wallet tab hidden.
+  it('started out of sight, asks for nothing on the 300 s ticks until the first return', async () => {
+    const clock = new ManualClock();
+    const lifecycle = new ManualLifecycle('paused');
+    const passes: number[] = [];
+    const t0 = clock.now();
+    const manager = new PriceChartPrefetchManager(clock, { prefetchDefault: async () => void passes.push(clock.now() - t0) });
+    manager.init(() => wallet, lifecycle);
+    await clock.advance(3_600_000);
+    expect(passes).toEqual([15_000]);
+    lifecycle.moveTo('resumed');
+    await clock.advance(300_000);
+    expect(passes).toEqual([15_000, 3_600_000, 3_900_000]);
+  });
 });
