@@ -188,6 +188,43 @@ describe.each(chains)('EVM sends through the executor on anvil, chain id $chainI
     }
   });
 
+  it.each([
+    ['its receipt claims 1000 times the gas used', 'coin', 'eth_getTransactionReceipt', 'gasUsed', 1000n],
+    ['its receipt claims a million times the gas price', 'coin', 'eth_getTransactionReceipt', 'effectiveGasPrice', 1_000_000n],
+    ['the waiting transaction claims 15,000 times its gas limit', 'token', 'eth_getTransactionByHash', 'gas', 15_000n],
+  ] as const)('reports no more fee than was signed when %s', async (_, kind, method, field, times) => {
+    // A node that inflates the figure it reports back: the success screen and the optimistic
+    // balance would take a fee the signed gas price and limit can never pay.
+    const claiming: ExecutorDeps = {
+      ...deps,
+      http: {
+        ...deps.http,
+        fetch: async (url, init) => {
+          const res = await (kind === 'coin' ? afterMining(deps) : deps).http.fetch(url, init);
+          const call = typeof init?.body === 'string' ? (JSON.parse(init.body) as { method?: string }) : null;
+          if (call?.method !== method) return res;
+          const answer = JSON.parse(await res.text()) as { result: Record<string, Hex> | null };
+          if (answer.result) answer.result[field] = toHex(BigInt(answer.result[field] as Hex) * times);
+          const body = JSON.stringify(answer);
+          return { status: res.status, text: async () => body };
+        },
+      },
+    };
+    if (kind === 'token') await anvil.rpc('evm_setAutomine', [false]);
+    try {
+      const id = kind === 'coin' ? coin : token;
+      const sent = await new EvmExecutor(claiming).execute('0.01', asset(id), phrase, newAddress());
+      const tx = await anvil.rpc<{ gasPrice: Hex; gas: Hex }>('eth_getTransactionByHash', [sent.txId]);
+      const signed = BigInt(tx.gasPrice) * BigInt(tx.gas);
+      expect([sent.fee, sent.feeIsLimit]).toEqual([signed, kind === 'token']);
+    } finally {
+      if (kind === 'token') {
+        await anvil.rpc('evm_setAutomine', [true]);
+        await anvil.rpc('evm_mine');
+      }
+    }
+  });
+
   it('fails a coin send that the chain mined as failed, carrying the id of the mined transaction', async () => {
     // Code placed at the recipient after the send looked (a contract deployed there meanwhile):
     // 21000 gas leaves the code nothing, and the call fails on chain.

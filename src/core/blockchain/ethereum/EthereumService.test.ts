@@ -238,6 +238,7 @@ describe('EthereumService against a scripted node', () => {
         hash,
         amount: 10n ** 17n,
         status: 'accepted',
+        feeCap: 20_000_000_000n * 21000n,
       });
       expect(await sentRaw()).toEqual([raw]);
     });
@@ -255,7 +256,7 @@ describe('EthereumService against a scripted node', () => {
       const result = await service().sendETH(10n ** 17n, SIGNER, RECIPIENT);
       const raws = await sentRaw();
       expect(raws).toHaveLength(1);
-      expect(result).toEqual({ hash: keccak256(raws[0] as Hex), amount: 10n ** 17n, status: 'submitted' });
+      expect(result).toEqual({ hash: keccak256(raws[0] as Hex), amount: 10n ** 17n, status: 'submitted', feeCap: 20_000_000_000n * 21000n });
       expectClean(null);
     });
 

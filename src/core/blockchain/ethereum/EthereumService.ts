@@ -48,6 +48,8 @@ export interface EvmSendResult {
   /** The amount actually sent; a send just over what the balance allows is clamped. */
   readonly amount: bigint;
   readonly status: EvmSendStatus;
+  /** The most the transaction can pay: its gas price times its gas limit, as signed. */
+  readonly feeCap: bigint;
 }
 
 export interface SendLimits {
@@ -248,19 +250,20 @@ export class EthereumService {
 
   private async broadcast(tx: LegacyTransaction, privateKey: string, amount: bigint): Promise<EvmSendResult> {
     const { raw, hash } = await signLegacyTransaction(tx, privateKey);
+    const feeCap = tx.gasPrice * tx.gas;
     let answered: unknown;
     try {
       answered = await this.rpc.call('eth_sendRawTransaction', [raw]);
     } catch (error) {
       if (error instanceof EvmRpcError && error.neverLeft) throw this.fail(error);
       this.log(`[EthereumService] send got no clear answer (${evmErrorText(error, this.secrets)}); answering the local hash ${hash}`);
-      return { hash, amount, status: 'submitted' };
+      return { hash, amount, status: 'submitted', feeCap };
     }
     if (typeof answered !== 'string' || answered.toLowerCase() !== hash) {
       this.log(`[EthereumService] the node answered another hash than ${hash}; answering the local one`);
-      return { hash, amount, status: 'submitted' };
+      return { hash, amount, status: 'submitted', feeCap };
     }
-    return { hash, amount, status: 'accepted' };
+    return { hash, amount, status: 'accepted', feeCap };
   }
 
   /** One call whose result `read` turns into a value; null from `read` is an invalid answer. */

@@ -70,7 +70,7 @@ export class EvmExecutor extends TransactionExecutor {
       service.dispose();
     }
     options.onBroadcast?.({ txId: sent.hash, amount: sent.amount });
-    const charged = await this.feeOf(asset.blockchain, sent.hash);
+    const charged = await this.feeOf(asset.blockchain, sent.hash, sent.feeCap, token !== null);
     if (charged === 'failed') {
       // Mined and failed (a revert, or code that 21000 gas cannot run): the fee is spent, nothing moved.
       throw withFailedTxId(
@@ -101,20 +101,27 @@ export class EvmExecutor extends TransactionExecutor {
   /**
    * What the transaction costs: gas used × price once the node has its receipt, else gas limit ×
    * price (at most; exact for a plain coin transfer); null when the node tells neither; "failed"
-   * when the receipt says the transaction was mined and failed.
+   * when the receipt says the transaction was mined and failed. A figure above `cap`, what the
+   * signed price and limit can pay, is the node's error: the cap stands (exact for a coin).
    */
-  private async feeOf(blockchain: string, hash: string): Promise<{ fee: bigint; isLimit: boolean } | 'failed' | null> {
+  private async feeOf(
+    blockchain: string,
+    hash: string,
+    cap: bigint,
+    isToken: boolean,
+  ): Promise<{ fee: bigint; isLimit: boolean } | 'failed' | null> {
     const hex = /^0x[0-9a-fA-F]{1,64}$/;
     const isHex = (v: unknown): v is string => typeof v === 'string' && hex.test(v);
+    const within = (fee: bigint, isLimit: boolean) => (fee <= cap ? { fee, isLimit } : { fee: cap, isLimit: isToken });
     const receipt = await this.rpc(blockchain, 'eth_getTransactionReceipt', hash);
     // A receipt's status 0 is a transaction that was mined and failed.
     if (isHex(receipt?.status) && BigInt(receipt.status) === 0n) return 'failed';
     if (isHex(receipt?.gasUsed) && isHex(receipt.effectiveGasPrice)) {
-      return { fee: BigInt(receipt.gasUsed) * BigInt(receipt.effectiveGasPrice), isLimit: false };
+      return within(BigInt(receipt.gasUsed) * BigInt(receipt.effectiveGasPrice), false);
     }
     const tx = await this.rpc(blockchain, 'eth_getTransactionByHash', hash);
     if (!isHex(tx?.gasPrice) || !isHex(tx.gas)) return null;
-    return { fee: BigInt(tx.gasPrice) * BigInt(tx.gas), isLimit: BigInt(tx.gas) !== COIN_TRANSFER_GAS };
+    return within(BigInt(tx.gasPrice) * BigInt(tx.gas), BigInt(tx.gas) !== COIN_TRANSFER_GAS);
   }
 
   private async rpc(blockchain: string, method: string, hash: string): Promise<Record<string, unknown> | null> {
