@@ -136,6 +136,57 @@ describe('Bitcoin and Litecoin sends through the executor on litecoind regtest',
     if (spentInputs !== null) expect(sent.amount + sent.fee! + change).toBe(spentInputs);
   }, 60_000);
 
+  // One transaction may weigh at most 400,000 units (100,000 vB); beyond that no node relays it.
+  describe('a wallet of 1,500 small coins, more than one standard transaction can spend', () => {
+    const COIN_VALUE = 10_000n;
+    const FIT = 1469; // (100,000 − 11 − 31) ÷ 68: the segwit inputs that fit with a bech32 output.
+    let wallet: OwnWallet;
+
+    /** Pays the wallet `count` coins in one transaction: the node's own outputs, their scripts then pointed at the wallet. */
+    async function fundCoins(count: number) {
+      const stand = Array.from({ length: count }, (_, i) => fixedHash(`small coin ${i}`));
+      const outputs = stand.map((hash) => ({ [segwitAddress('rltc', hash)]: coins(COIN_VALUE) }));
+      let raw = await node.rpc<string>('createrawtransaction', [[], outputs]);
+      const own = bytesToHex(addressToOutputScript(wallet.address, 'litecoin').hash);
+      for (const hash of stand) raw = raw.replace(`0014${bytesToHex(hash)}`, `0014${own}`);
+      const funded = await node.rpc<{ hex: string }>('fundrawtransaction', [raw]);
+      const signed = await node.rpc<{ hex: string }>('signrawtransactionwithwallet', [funded.hex]);
+      await node.rpc('sendrawtransaction', [signed.hex]);
+      await node.rpc('generatetoaddress', [1, miner]);
+    }
+
+    beforeAll(async () => {
+      wallet = await newWallet('litecoin');
+      await fundCoins(1500);
+    }, 120_000);
+
+    it('MAX spends the largest coins that fit in one transaction, and the node takes it', async () => {
+      const executor = new UtxoExecutor('litecoin', 1n, depsOf(fake));
+      const asset = coinAsset('ltc', 'litecoin', wallet.address);
+      const quote = await executor.preview('0.15', asset, recipients.ltcP2wpkh, { sendAll: true });
+      const sent = await executor.execute('0.15', asset, wallet.phrase, recipients.ltcP2wpkh, { sendAll: true });
+      expect(sent.status).toBe('accepted');
+      const fee = _calcVBytesNoChange(FIT, spendSizes('p2wpkh', 'p2wpkh'));
+      expect([quote.inputs, quote.amount, quote.fee]).toEqual([FIT, BigInt(FIT) * COIN_VALUE - fee, fee]);
+      expect([sent.amount, sent.fee]).toEqual([quote.amount, quote.fee]);
+      const entry = await node.rpc<{ vsize: number; weight: number }>('getmempoolentry', [sent.txId]);
+      expect(entry.weight).toBeLessThanOrEqual(400_000);
+      await node.rpc('generatetoaddress', [1, miner]);
+    }, 120_000);
+
+    it('an amount that needs more coins than fit is refused before signing, with what can be sent', async () => {
+      // 31 coins are left after the MAX above; fund again so that the amount needs more than fit.
+      await fundCoins(1500);
+      const before = (await fake.requests()).length;
+      const error = await new UtxoExecutor('litecoin', 1n, depsOf(fake))
+        .execute('0.1469', coinAsset('ltc', 'litecoin', wallet.address), wallet.phrase, recipients.ltcP2wpkh)
+        .catch((e: unknown) => e);
+      const most = BigInt(FIT) * COIN_VALUE - _calcVBytesNoChange(FIT, spendSizes('p2wpkh', 'p2wpkh'));
+      expect(String(error)).toBe(`Exception: Too many coins for one transaction: at most ${most} sats can be sent at once`);
+      expect((await fake.requests()).slice(before).filter((r) => r.method === 'POST')).toEqual([]);
+    }, 120_000);
+  });
+
   it('refuses a wallet whose phrase does not own the address, before any request', async () => {
     const mine = await newWallet('litecoin');
     const other = await newWallet('litecoin');

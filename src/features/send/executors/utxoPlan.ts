@@ -31,6 +31,18 @@ export interface SpendRequest {
 const insufficient = (need: bigint, have: bigint) => new Exception(`Insufficient balance: need ${need} sats, have ${have} sats`);
 
 /**
+ * The largest transaction nodes relay: 400,000 weight units (100,000 vB) on Bitcoin and
+ * Litecoin, 100,000 bytes on Bitcoin Cash. The size table never counts less than is signed.
+ */
+export const MAX_STANDARD_VBYTES = 100_000n;
+
+/** How many inputs fit in one standard transaction, with or without a change output. */
+function inputRoom(sizes: SpendSizes, withChange: boolean): number {
+  const fixed = sizes.overhead + sizes.recipient + (withChange ? sizes.change : 0n);
+  return Number((MAX_STANDARD_VBYTES - fixed) / sizes.input);
+}
+
+/**
  * The outputs worth spending at the rate, largest first. A coin that costs more to spend than
  * it holds would only lower what the recipient gets, so no plan takes it.
  */
@@ -44,17 +56,25 @@ export function spendableUtxos(utxos: readonly UTXO[], rate: bigint, sizes: Spen
  * decides between a change output, no change, or sending everything when the balance falls
  * just short of amount plus fee (by at most 1 % of the amount, or 1000 satoshis). With
  * `sendAll` every coin worth spending goes, and the recipient gets their total less the fee.
+ * No plan takes more coins than one standard transaction holds.
  */
 export function planSpend(request: SpendRequest): SpendPlan {
   const { amount, rate, sizes } = request;
   const sorted = spendableUtxos(request.utxos, rate, sizes);
   if (request.sendAll) return planSendAll(sorted, request);
+  const room = inputRoom(sizes, true);
   const inputs: UTXO[] = [];
   let total = 0n;
   for (const utxo of sorted) {
+    if (inputs.length === room) break;
     inputs.push(utxo);
     total += utxo.value;
     if (total >= amount + rate * _calcVBytes(inputs.length, sizes)) break;
+  }
+  // More coins than one transaction holds would be needed: a node would refuse it.
+  if (inputs.length < sorted.length && total < amount + rate * _calcVBytes(inputs.length, sizes)) {
+    const most = total - rate * _calcVBytesNoChange(inputs.length, sizes);
+    throw new Exception(`Too many coins for one transaction: at most ${most > 0n ? most : 0n} sats can be sent at once`);
   }
   if (total < amount) throw insufficient(amount, total);
 
@@ -73,7 +93,9 @@ export function planSpend(request: SpendRequest): SpendPlan {
   return { inputs, amount: everything, fee: feeNoChange, change: 0n };
 }
 
-function planSendAll(inputs: UTXO[], request: SpendRequest): SpendPlan {
+/** Every coin worth spending that one transaction can hold, largest first; the rest stay for a later send. */
+function planSendAll(sorted: UTXO[], request: SpendRequest): SpendPlan {
+  const inputs = sorted.slice(0, inputRoom(request.sizes, false));
   const total = inputs.reduce((sum, u) => sum + u.value, 0n);
   const fee = request.rate * _calcVBytesNoChange(Math.max(inputs.length, 1), request.sizes);
   const amount = total - fee;
