@@ -56,6 +56,21 @@ describe('coin selection and the change rule', () => {
     expect(ltc(1000)).toMatchObject({ fee: 1282, change: 0 });
   });
 
+  // Nodes relay nothing above 100,000 vB (Bitcoin, Litecoin) or 100,000 bytes (Bitcoin Cash).
+  it.each<[string, 'p2wpkh' | 'p2pkh', number]>([
+    ['segwit', 'p2wpkh', 1469],
+    ['Bitcoin Cash', 'p2pkh', 675],
+  ])('a %s MAX of more small coins than one transaction holds takes the largest that fit', (_, own, fit) => {
+    const sizes = spendSizes(own, 'p2wpkh');
+    const coins = utxos(...Array.from({ length: fit + 30 }, (_, i) => 10_000 + i));
+    const p = planSpend({ utxos: coins, amount: 0n, rate: 1n, sizes, changeDust: 546n, recipientDust: 546n, sendAll: true });
+    expect(p.inputs.map((u) => Number(u.value))).toEqual(Array.from({ length: fit }, (_, i) => 10_000 + fit + 29 - i));
+    expect(_calcVBytesNoChange(fit, sizes)).toBeLessThanOrEqual(100_000n);
+    expect(_calcVBytesNoChange(fit + 1, sizes)).toBeGreaterThan(100_000n);
+    const typed = () => planSpend({ utxos: coins, amount: p.amount + 1n, rate: 1n, sizes, changeDust: 546n, recipientDust: 546n });
+    expect(typed).toThrow(`Too many coins for one transaction: at most ${p.amount} sats can be sent at once`);
+  });
+
   it.each<[string, 'p2wpkh' | 'p2pkh', Parameters<typeof spendSizes>[1], number, number]>([
     ['segwit to bech32', 'p2wpkh', 'p2wpkh', 68 + 73, 68 + 42],
     ['segwit to a P2WSH program', 'p2wpkh', 'p2wsh', 68 + 85, 68 + 54],
