@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './shellSupport';
+import { expect, importWallet, test, typePin } from './shellSupport';
 
 import type { StateTestHooks } from '../src/core/state/stateTestHooks';
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 const PIN = '604217';
+const ABANDON = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 
 type Hooks = { __pelmTest?: { state?: StateTestHooks } };
 
@@ -47,4 +48,34 @@ test('a wallet added in one tab survives a change of the wallet list in another'
   // Another tab's write reaches this tab's storage a moment later, as the browser passes it on.
   const stored = () => page.evaluate(() => (JSON.parse(localStorage.getItem('wallets') ?? '[]') as { name: string }[]).map((w) => w.name));
   await expect.poll(stored).toEqual(['Main', 'Two']);
+});
+
+test('a wallet another tab removed, picked from the switcher this tab still shows, leaves the current wallet on home', async ({ page, context, secrets }) => {
+  secrets.push(PIN, PHRASE, ABANDON);
+  await page.goto('/');
+  await importWallet(page, { phrase: ABANDON, pin: PIN, name: 'Gone', fromWelcome: true });
+  await page.getByTestId('tab-settings').click();
+  await page.getByTestId('settings-add-wallet').click();
+  await importWallet(page, { phrase: PHRASE, pin: PIN, name: 'Kept', existingPin: true, fromWelcome: true });
+  await expect(page.getByTestId('wallet-name')).toHaveText('Kept');
+  await page.getByTestId('wallet-name').click();
+  await expect(page.getByTestId('wallet-switcher')).toBeVisible();
+
+  const other = await context.newPage();
+  await openTab(other);
+  const goneId = await other.evaluate(async () => {
+    const wallets = ((globalThis as Hooks).__pelmTest?.state as StateTestHooks).platformWallets();
+    const gone = (await wallets.getAllWallets()).find((w) => w.name === 'Gone');
+    if (!gone) throw new Error('no wallet "Gone"');
+    await wallets.deleteWallet(gone.id);
+    return gone.id;
+  });
+  await page.getByTestId(`switcher-row-${goneId}`).click();
+  await expect(page.getByTestId('wallet-switcher')).toHaveCount(0);
+  await expect(page.getByTestId('wallet-name')).toHaveText('Kept');
+  // The next start opens on it too, not on an empty home naming no wallet.
+  await page.reload();
+  await typePin(page, PIN);
+  await expect(page.getByTestId('wallet-name')).toHaveText('Kept');
+  await expect(page.getByTestId('asset-list')).toBeVisible();
 });

@@ -124,8 +124,12 @@ export class WalletRepository {
     return this.updateOne(walletId, (w) => w.copyWith({ name: name.trim() }));
   }
 
+  /** One no longer listed (another tab removed it) is refused: an id naming no wallet opens every start on an empty home. */
   setCurrentWallet(walletId: string): Promise<void> {
-    return StorageService.exclusive(this.store, () => this.store.setItem(WalletKeys.currentWalletId, walletId));
+    return StorageService.exclusive(this.store, async () => {
+      if ((await this.listedNow(walletId)) === false) throw new WalletRepositoryException('The wallet is no longer stored');
+      await this.store.setItem(WalletKeys.currentWalletId, walletId);
+    });
   }
 
   createWallet(mnemonic: string, name: string, pin: string): Promise<Wallet> {

@@ -1,11 +1,15 @@
+import { SeededRandom } from '../../platform/random/SeededRandom';
 import { inProcessWork } from '../../platform/worker/inProcessWork';
 import { type CatalogToken, findCatalogToken } from '../constants/catalogTokens';
 import { Asset } from '../models/Asset';
 import type { Wallet } from '../models/Wallet';
+import { WalletRepository } from '../repositories/WalletRepository';
 import { TxDirection, TxRecord } from '../services/history/TxRecord';
 import { ALL_CHAINS } from '../services/walletInit/chains';
 import type { AppScope } from './AppScope';
+import type { AsyncValue } from './AsyncValue';
 import {
+  allWalletsProvider,
   currentWalletProvider,
   derivingSyncTextProvider,
   isDerivingProvider,
@@ -74,6 +78,8 @@ function storedRecordText(walletId: string): string {
   const list = JSON.parse(h.kv.data.get('wallets') as string) as { id: string }[];
   return JSON.stringify(list.find((w) => w.id === walletId));
 }
+
+const names = (list: AsyncValue<readonly Wallet[]>) => (list.state === 'data' ? list.data.map((w) => w.name).join() : list.state);
 
 const hide = (id: string) => (assets: Asset[]) => assets.map((a) => (a.id === id ? a.copyWith({ isVisible: false }) : a));
 
@@ -692,6 +698,25 @@ describe('removing a wallet', () => {
       await until(whole, `the removed wallet's phrase to follow its listing (listed: ${listed.includes(removed.id)})`);
     },
   );
+
+  it('keeps the current wallet when the one picked was removed in another tab meanwhile', async () => {
+    const gone = await seedHealthy('Gone', ABANDON);
+    const kept = await seedHealthy('Kept', LEGAL);
+    const app = start();
+    await until(() => app.shown()?.id === kept.id);
+    // The switcher is open on this tab's list; the browser tab beside it removes "Gone".
+    const stop = app.scope.store.sub(allWalletsProvider, () => {});
+    await until(() => names(app.scope.store.get(allWalletsProvider)) === 'Gone,Kept', "this tab's list");
+    const otherTab = new WalletRepository({ store: h.kv.otherTab(), keyManager: h.keyManager, random: new SeededRandom('tab'), clock: h.clock });
+    await otherTab.deleteWallet(gone.id);
+    expect(names(app.scope.store.get(allWalletsProvider))).toBe('Gone,Kept');
+    await app.notifier.switchWallet(gone.id).catch(() => {});
+    // Not an empty home naming no wallet, at every start, while "Kept" is stored.
+    expect(app.shown()?.id).toBe(kept.id);
+    expect(h.kv.data.get('current_wallet_id')).toBe(kept.id);
+    await until(() => names(app.scope.store.get(allWalletsProvider)) === 'Kept', 'the list without it');
+    stop();
+  });
 
   it.each([
     ['the only wallet', false],

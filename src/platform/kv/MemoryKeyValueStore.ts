@@ -14,6 +14,8 @@ export class MemoryKeyValueStore implements KeyValueStore {
   private counts: Record<KvOperation, number> = { get: 0, set: 0, remove: 0, keys: 0 };
   /** The write count after which every operation fails; null while running. */
   private stopAt: number | null = null;
+  /** Listeners by the tab they belong to: this store, or one of its `otherTab()` views. */
+  private readonly hearers = new Set<{ readonly tab: object; readonly listener: (key: string | null) => void }>();
 
   constructor(initial: Readonly<Record<string, string>> = {}) {
     for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
@@ -44,6 +46,29 @@ export class MemoryKeyValueStore implements KeyValueStore {
     this.faults = [];
   }
 
+  /** Hears the writes made through an `otherTab()` view, as a browser tab hears another's. */
+  onOtherChange(listener: (key: string | null) => void): () => void {
+    return this.hear(this, listener);
+  }
+
+  /** The same entries as another browser tab has them: each tab hears the others' writes, never its own. */
+  otherTab(): KeyValueStore {
+    const tab: KeyValueStore = {
+      getItem: (key) => this.getItem(key),
+      setItem: async (key, value) => {
+        this.put(key, value);
+        this.told(tab, key);
+      },
+      removeItem: async (key) => {
+        this.drop(key);
+        this.told(tab, key);
+      },
+      getAllKeys: () => this.getAllKeys(),
+      onOtherChange: (listener) => this.hear(tab, listener),
+    };
+    return tab;
+  }
+
   /** How many times each operation was called. */
   calls(op: KvOperation): number {
     return this.counts[op];
@@ -55,13 +80,33 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 
   async setItem(key: string, value: string): Promise<void> {
+    this.put(key, value);
+    this.told(this, key);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    this.drop(key);
+    this.told(this, key);
+  }
+
+  private put(key: string, value: string): void {
     this.enter('set', key, () => this.data.set(key, value));
     this.data.set(key, value);
   }
 
-  async removeItem(key: string): Promise<void> {
+  private drop(key: string): void {
     this.enter('remove', key, () => this.data.delete(key));
     this.data.delete(key);
+  }
+
+  private hear(tab: object, listener: (key: string | null) => void): () => void {
+    const hearer = { tab, listener };
+    this.hearers.add(hearer);
+    return () => this.hearers.delete(hearer);
+  }
+
+  private told(tab: object, key: string): void {
+    for (const hearer of [...this.hearers]) if (hearer.tab !== tab) hearer.listener(key);
   }
 
   async getAllKeys(): Promise<readonly string[]> {
