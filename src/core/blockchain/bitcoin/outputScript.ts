@@ -36,17 +36,6 @@ export function scriptBytes(script: OutputScript): Uint8Array {
   }
 }
 
-/** Recognises the four standard forms; anything else is null. */
-export function parseOutputScript(s: Uint8Array): OutputScript | null {
-  if (s.length === 25 && s[0] === 0x76 && s[1] === 0xa9 && s[2] === 0x14 && s[23] === 0x88 && s[24] === 0xac) {
-    return { type: 'p2pkh', hash: s.slice(3, 23) };
-  }
-  if (s.length === 23 && s[0] === 0xa9 && s[1] === 0x14 && s[22] === 0x87) return { type: 'p2sh', hash: s.slice(2, 22) };
-  if (s.length === 22 && s[0] === 0x00 && s[1] === 0x14) return { type: 'p2wpkh', hash: s.slice(2) };
-  if (s.length === 34 && s[0] === 0x00 && s[1] === 0x20) return { type: 'p2wsh', hash: s.slice(2) };
-  return null;
-}
-
 export function bytesEqual(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
