@@ -1,4 +1,4 @@
-import { type Navigator, replacePage, resetTo, showPage } from '../utils/AnimatedNavigation';
+import { type Navigator, resetTo, showPage } from '../utils/AnimatedNavigation';
 import { navigationRef } from '../utils/AppNavigationContainer';
 import type { PageTransition } from '../utils/pageRegistry';
 import { loadedRoute, loadRoute, loadRouteRetrying, routeTransition } from './routeRegistry';
@@ -58,12 +58,6 @@ export function openRoute<K extends RouteName>(
     if (now === null) return undefined;
     return showPage<RouteProps<K>, RouteResult<K>>(navigation, 'push', transition, component, now);
   })();
-}
-
-/** Replaces the page that `navigation` belongs to with the named one. */
-export async function replaceRoute<K extends RouteName>(navigation: Navigator, name: K, props: RouteProps<K>): Promise<RouteResult<K> | undefined> {
-  const component = loadedRoute(name) ?? (await loadRoute(name));
-  return replacePage<RouteProps<K>, RouteResult<K>>(navigation, component, props as never);
 }
 
 /** Makes the named page the only one, once its module is there. */
