@@ -6,9 +6,6 @@ export enum TxDirection {
   self = 'self',
 }
 
-/** "TxDirection.incoming" and so on. */
-export const txDirectionText = (d: TxDirection): string => `TxDirection.${d}`;
-
 /** The member with this name, in declaration order; null when none has it. */
 export function txDirectionFromName(name: unknown): TxDirection | null {
   return Object.values(TxDirection).find((d) => d === name) ?? null;
