@@ -27,4 +27,3 @@ const INFO: Readonly<Record<PriceChartPeriod, { label: string; days: number }>> 
 
 export const periodLabel = (p: PriceChartPeriod): string => INFO[p].label;
 export const periodDays = (p: PriceChartPeriod): number => INFO[p].days;
-export const priceChartPeriodText = (p: PriceChartPeriod): string => `PriceChartPeriod.${p}`;
