@@ -111,14 +111,14 @@ function decodeBase58(address: string, chain: UtxoChain): OutputScript {
 }
 
 /** A Bitcoin address: bech32 "bc1q…" or base58check "1…"/"3…". */
-export function decodeBitcoinAddress(address: string): OutputScript {
+function decodeBitcoinAddress(address: string): OutputScript {
   if (readAsBech32(address)) return decodeSegwit(address, 'bitcoin');
   if (address.includes(':')) foreign('bitcoin', address);
   return decodeBase58(address, 'bitcoin');
 }
 
 /** A Litecoin address: bech32 "ltc1q…" or base58check "L…"/"M…". */
-export function decodeLitecoinAddress(address: string): OutputScript {
+function decodeLitecoinAddress(address: string): OutputScript {
   if (readAsBech32(address)) return decodeSegwit(address, 'litecoin');
   if (address.includes(':')) foreign('litecoin', address);
   return decodeBase58(address, 'litecoin');
@@ -128,7 +128,7 @@ export function decodeLitecoinAddress(address: string): OutputScript {
  * A Bitcoin Cash address: CashAddr with or without "bitcoincash:" (20-byte hashes only), or a
  * legacy base58check "1…"/"3…".
  */
-export function decodeBitcoinCashAddress(address: string): OutputScript {
+function decodeBitcoinCashAddress(address: string): OutputScript {
   if (readAsBech32(address)) foreign('bitcoin_cash', address);
   const lower = address.toLowerCase();
   const colon = lower.indexOf(':');

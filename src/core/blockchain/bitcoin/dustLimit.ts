@@ -2,7 +2,7 @@ import type { OutputScript, ScriptType } from './outputScript';
 import type { UtxoChain } from './UtxoChain';
 
 /** The value every output must reach on Bitcoin and Bitcoin Cash. */
-export const DUST_LIMIT = 546n;
+const DUST_LIMIT = 546n;
 
 // Litecoin Core calls an output dust when spending it would cost more than it holds at its dust
 // relay fee of 30 litoshi a byte: (output size + size of the input spending it) × 30. Its

@@ -16,7 +16,7 @@ export const EVM_RPC_TIMEOUT_MS = 15_000;
 export const COIN_TRANSFER_GAS = 21_000n;
 export const TOKEN_TRANSFER_GAS = 65_000n;
 
-export const CONTRACT_RECIPIENT =
+const CONTRACT_RECIPIENT =
   'This address is a contract, which a plain coin transfer cannot pay: it would fail on chain and still cost the fee';
 
 const WEI_PER_COIN = 10n ** 18n;

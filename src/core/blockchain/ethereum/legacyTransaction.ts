@@ -22,7 +22,7 @@ const KEY = /^(?:0x)?([0-9a-fA-F]{64})$/;
 const MAX_WORD = (1n << 256n) - 1n;
 
 /** The signing key as "0x" and 64 lower-case digits. The text itself never appears in an error. */
-export function toPrivateKey(text: string): Hex {
+function toPrivateKey(text: string): Hex {
   const digits = KEY.exec(text)?.[1];
   if (digits === undefined) throw new ArgumentError('Invalid private key: expected 64 hexadecimal characters');
   return `0x${digits.toLowerCase()}`;

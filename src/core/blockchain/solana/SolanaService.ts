@@ -12,9 +12,9 @@ import { decodeSolanaAddress, TOKEN_PROGRAM_ID } from './solanaAddress';
 import { compileLegacyMessage, signedTransaction, splTransfer, systemTransfer, u64le } from './solanaMessage';
 import { SolanaRpcError, SolanaServiceException } from './SolanaServiceException';
 
-export const SOLANA_RPC_TIMEOUT_MS = 15_000;
+const SOLANA_RPC_TIMEOUT_MS = 15_000;
 /** Pauses after the first, second and third 429 answer; the fourth fails. */
-export const RATE_LIMIT_PAUSES_MS = [1000, 2000, 3000] as const;
+const RATE_LIMIT_PAUSES_MS = [1000, 2000, 3000] as const;
 
 /** Message bytes in, the 64-byte Ed25519 signature out (the wallet's `signTransaction`). */
 export type SolanaSigner = (message: Uint8Array) => Uint8Array;

@@ -4,7 +4,7 @@ import { concatBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { decodeSolanaAddress, encodeSolanaAddress, TOKEN_PROGRAM_ID } from './solanaAddress';
 
-export const ASSOCIATED_TOKEN_PROGRAM_ID = 'ATokenGPvbdGVxr1b2hvZbsiqW5xWH25efTNsLJA8knL';
+const ASSOCIATED_TOKEN_PROGRAM_ID = 'ATokenGPvbdGVxr1b2hvZbsiqW5xWH25efTNsLJA8knL';
 
 const PDA_MARKER = utf8ToBytes('ProgramDerivedAddress');
 

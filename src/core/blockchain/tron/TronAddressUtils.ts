@@ -6,7 +6,7 @@ import { base58CheckDecode, base58CheckEncode, firstNonBase58Char } from '../bit
 import { ArgumentError } from '../../utils/errors';
 import { quoteChar, quoteInput } from '../../utils/quoteInput';
 
-export const TRON_ADDRESS_VERSION = 0x41;
+const TRON_ADDRESS_VERSION = 0x41;
 
 /** The 21 bytes (0x41 and the 20 address bytes) of a Tron address; throws on any fault. */
 export function decodeTronAddress(text: string): Uint8Array {

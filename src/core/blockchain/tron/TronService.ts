@@ -22,17 +22,17 @@ import {
 } from './tronRawData';
 import { TronBroadcastError, TronServiceException } from './TronServiceException';
 
-export const TRON_TIMEOUT_MS = 15_000;
-export const RECEIPT_ROUNDS = 5;
-export const RECEIPT_PAUSE_MS = 3000;
+const TRON_TIMEOUT_MS = 15_000;
+const RECEIPT_ROUNDS = 5;
+const RECEIPT_PAUSE_MS = 3000;
 /** How far ahead of now a node-built transaction may expire (TronGrid sets one minute). */
-export const MAX_EXPIRATION_AHEAD_MS = 10 * 60_000;
+const MAX_EXPIRATION_AHEAD_MS = 10 * 60_000;
 /**
  * How long past its expiration, by the phone's clock, a node-built transaction is still taken:
  * a clock some minutes fast is common, and the node itself refuses what has really expired.
  */
-export const CLOCK_SKEW_MS = 10 * 60_000;
-export const CLOCK_OFF =
+const CLOCK_SKEW_MS = 10 * 60_000;
+const CLOCK_OFF =
   "This phone's clock is about 10 minutes or more off the network's time; nothing was sent. Set the date and time right, then try again";
 
 const TRANSFER_SELECTOR = 'a9059cbb';

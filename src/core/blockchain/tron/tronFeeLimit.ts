@@ -2,7 +2,7 @@ import { formatUnits } from '../../utils/decimal';
 
 export const DEFAULT_TRANSFER_ENERGY = 65_000n;
 export const DEFAULT_ENERGY_PRICE_SUN = 420n;
-export const MIN_FEE_LIMIT_SUN = 5_000_000n;
+const MIN_FEE_LIMIT_SUN = 5_000_000n;
 export const MAX_FEE_LIMIT_SUN = 40_000_000n;
 /** The TRX a token transfer's 345 bytes burn when the day's free bandwidth does not hold them. */
 export const TRANSFER_BANDWIDTH_SUN = 345_000n;
