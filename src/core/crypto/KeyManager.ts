@@ -14,7 +14,7 @@ import {
 /** The text sealed under the app PIN in "app_pin_verify"; opening it back proves the PIN. */
 export const PIN_CHECK_MARKER = 'PELM_WALLET_PIN_CHECK';
 
-export const SecureKeys = {
+const SecureKeys = {
   seedPhrasePrefix: 'seed_phrase_',
   /** One phrase from the earlier single-wallet layout, read as a fallback. */
   legacySeedPhrase: 'seed_phrase_encrypted',

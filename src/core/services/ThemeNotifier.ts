@@ -7,7 +7,7 @@ export type ThemeListener = () => void;
 export const THEME_MODE_KEY = 'theme_mode';
 
 /** Maps a stored text to a mode; only the exact texts "Dark" and "AMOLED" mean dark. */
-export function themeModeFromString(text: string): ThemeMode {
+function themeModeFromString(text: string): ThemeMode {
   return text === 'Dark' || text === 'AMOLED' ? 'dark' : 'light';
 }
 

@@ -38,7 +38,7 @@ export interface AppStateDeps {
 }
 
 /** The scope a store belongs to; set once when the scope is made. */
-export const scopeAtom = atom<AppScope | null>(null);
+const scopeAtom = atom<AppScope | null>(null);
 
 /** The currency state as its holder last published it; null until the first publication. */
 export const currencyStateAtom = atom<CurrencyState | null>(null);

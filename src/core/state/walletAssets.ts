@@ -7,7 +7,7 @@ import { ALL_CHAINS } from '../services/walletInit/chains';
 import { decimalToNumber, isDecimalText } from '../utils/decimal';
 
 /** Addresses that cannot be this chain's: an "0x" Litecoin address, or one address on two EVM coin types. */
-export function hasAddressMismatch(assets: readonly Asset[]): boolean {
+function hasAddressMismatch(assets: readonly Asset[]): boolean {
   if (assets.some((a) => a.blockchain === 'litecoin' && a.contractAddress.startsWith('0x'))) return true;
   const eth = assets.find((a) => a.blockchain === 'ethereum');
   const etc = assets.find((a) => a.blockchain === 'ethereum_classic');

@@ -23,7 +23,7 @@ interface CachedBalance {
 }
 
 /** Balance texts by per-asset key, with the time each was stored. */
-export class BalanceCache {
+class BalanceCache {
   readonly entries = new Map<string, CachedBalance>();
   // Counts clears, so that an answer asked for before one is not stored after it: a refresh
   // that waits behind a running one would otherwise be served what that one read before the clear.

@@ -23,7 +23,7 @@ function formatter(currency: AppCurrencyInfo, decimals: number): Intl.NumberForm
 const DIRECTION_MARKS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 /** A local value in the currency's own number format, with the app's symbol for it. */
-export function formatCurrency(currency: AppCurrencyInfo, decimals: number, value: number): string {
+function formatCurrency(currency: AppCurrencyInfo, decimals: number, value: number): string {
   return formatter(currency, decimals)
     .formatToParts(value)
     .map((part) => (part.type === 'currency' ? currency.symbol : part.value))

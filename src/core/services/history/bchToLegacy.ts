@@ -4,7 +4,7 @@ import { base58 } from '@scure/base';
 const CHARSET = 'qpzry9x8gf2tvdw0s3jn54khce6mua7l';
 
 /** Base58 with the Bitcoin alphabet, one "1" per leading zero byte. */
-export const bchBase58Encode = (bytes: Uint8Array): string => base58.encode(bytes);
+const bchBase58Encode = (bytes: Uint8Array): string => base58.encode(bytes);
 
 /**
  * The legacy base58check form of a CashAddr, for display only (the checksum is not verified);

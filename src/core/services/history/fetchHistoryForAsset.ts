@@ -9,7 +9,7 @@ import type { TxRecord } from './TxRecord';
 import { fetchBitcoinHistory, fetchBlockchairUtxoHistory, fetchLitecoinHistory } from './utxoHistory';
 
 /** The rows the wallet's prefetch asks the SOL and BCH fetchers for; the asset page asks for their default. */
-export const PREFETCH_HISTORY_LIMIT = 50;
+const PREFETCH_HISTORY_LIMIT = 50;
 
 /** The history of any asset of a wallet, from its chain's fetcher. */
 export function fetchHistoryForAsset(

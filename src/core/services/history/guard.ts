@@ -2,7 +2,7 @@ import { Exception } from '../../utils/errors';
 import { NetworkError } from '../../utils/http';
 import { redact } from '../../utils/redact';
 
-export const EXPLORER_UNAVAILABLE = 'Explorer unavailable. The server could not be reached.';
+const EXPLORER_UNAVAILABLE = 'Explorer unavailable. The server could not be reached.';
 export const NO_INTERNET = 'No internet connection. Transaction history is unavailable.';
 
 const KEY_PAIR = /\b(api-?key)=[^&\s"']*/gi;

@@ -100,7 +100,7 @@ const firstText = (...vs: unknown[]): string | null => {
 };
 
 /** The Bitcoin rows of an explorer's transaction list, seen from `address`. */
-export function parseBtcTransactions(list: readonly unknown[], address: string, nowMs: number): TxRecord[] {
+function parseBtcTransactions(list: readonly unknown[], address: string, nowMs: number): TxRecord[] {
   const own = address.toLowerCase();
   const rows: TxRecord[] = [];
   for (const tx of list.slice(0, MAX_ROWS)) {

@@ -38,7 +38,7 @@ const derivers: Readonly<Record<ChainId, Deriver>> = {
 };
 
 /** The addresses of `chains`, in that order, with a pause before each chain. */
-export async function deriveChains(
+async function deriveChains(
   phrase: string,
   chains: readonly ChainId[],
   pause: Pause,
