@@ -293,7 +293,7 @@ export function fakeDeps(
 }
 
 /** Send ports over the same store: one phrase per wallet under the PIN; nothing reaches a network. */
-export function fakeSendPorts(keys: FakeKeys, store: MemoryKeyValueStore, log: (line: string) => void): SendPorts {
+function fakeSendPorts(keys: FakeKeys, store: MemoryKeyValueStore, log: (line: string) => void): SendPorts {
   const settings = parseBuildSettings({});
   return {
     net: {

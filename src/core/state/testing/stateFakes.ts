@@ -78,7 +78,7 @@ export class GatedWork implements BackgroundWork {
 }
 
 /** Balances by address and asset id; a fetch can be held at a gate. */
-export class FakeBalances implements BalancePort {
+class FakeBalances implements BalancePort {
   readonly kind = TEST_ONLY;
   readonly fetches: (readonly Asset[])[] = [];
   invalidations = 0;
@@ -144,7 +144,7 @@ export class FakePrices {
   }
 }
 
-export class RecordingHistories implements HistoryPort {
+class RecordingHistories implements HistoryPort {
   readonly kind = TEST_ONLY;
   readonly fetched: Asset[] = [];
   readonly stored: Asset[] = [];
