@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { ThemeNotifier, type ThemeMode } from '../services/ThemeNotifier';
 
 /** Delay between a theme change and the rebuild of a theme-aware screen. */
-export const THEME_REBUILD_DELAY_MS = 50;
+const THEME_REBUILD_DELAY_MS = 50;
 
 /** The current mode, re-rendering at once on every change (for the root view). */
 export function useThemeMode(notifier: ThemeNotifier = ThemeNotifier.instance): ThemeMode {

@@ -13,12 +13,12 @@ import type { ThemeMode } from '../services/ThemeNotifier';
 import { buildAppTheme } from '../theme/AppTheme';
 import { useThemeMode } from '../theme/useThemeMode';
 
-export const APP_TITLE = 'Pelm Wallet';
+const APP_TITLE = 'Pelm Wallet';
 
 /** The container's ref: dispatches to the page stack from outside any page (sheets, the shell). */
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
 
-export function navigationTheme(mode: ThemeMode): Theme {
+function navigationTheme(mode: ThemeMode): Theme {
   return { dark: mode === 'dark', colors: buildAppTheme(mode).navigationColors, fonts: DefaultTheme.fonts };
 }
 

@@ -7,7 +7,7 @@ import { useThemeMode } from '../theme/useThemeMode';
 import { PageContext, type PageHandle } from './pageContext';
 import { type PageRegistry, pageRegistry } from './pageRegistry';
 
-export const ROOT_ROUTE = 'Root';
+const ROOT_ROUTE = 'Root';
 export const PAGE_ROUTE = 'Page';
 
 export type PageParamList = {

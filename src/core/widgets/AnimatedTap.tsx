@@ -17,8 +17,8 @@ import { cssEasing, easeOut, easeOutCss, elasticOut, overshootCss } from './curv
 import { nativeDriver } from './nativeDriver';
 import { runTapMotion, type TapMotion } from './tapMotion';
 
-export const PRESS_DURATION_MS = 70;
-export const RELEASE_DURATION_MS = 320;
+const PRESS_DURATION_MS = 70;
+const RELEASE_DURATION_MS = 320;
 const releaseSpring = elasticOut(0.6);
 const onWeb = Platform.OS === 'web';
 let releaseSpringCss: string | undefined;

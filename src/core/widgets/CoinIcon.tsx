@@ -53,7 +53,7 @@ function NetworkCoinIcon({ url, symbol, size, testID }: { url: string; symbol: s
 }
 
 /** The first letter of the symbol ("?" when empty) in its coin colour on a faint disc of it. */
-export function LetterBadge({ symbol, size }: { symbol: string; size: number }) {
+function LetterBadge({ symbol, size }: { symbol: string; size: number }) {
   const color = AppColors.coinColor(symbol);
   const letter = Array.from(symbol)[0]?.toUpperCase() ?? '?';
   return (

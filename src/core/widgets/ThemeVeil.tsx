@@ -6,8 +6,8 @@ import { MotionView } from './cssEntrance';
 import { easeInOut, easeInOutCss } from './curves';
 import { nativeDriver } from './nativeDriver';
 
-export const VEIL_DURATION_MS = 400;
-export const VEIL_PEAK_OPACITY = 0.95;
+const VEIL_DURATION_MS = 400;
+const VEIL_PEAK_OPACITY = 0.95;
 const DARK_VEIL = '#0A0A0A';
 const LIGHT_VEIL = '#F2F2F7';
 

@@ -12,7 +12,7 @@ import { nativeDriver } from '../nativeDriver';
 import { takeFocusReturn } from './focusReturn';
 import type { DialogOptions, Overlay, OverlayContent, OverlayControls, SheetOptions, SnackBarOptions } from './types';
 
-export const SNACK_BAR_DURATION_MS = 4000;
+const SNACK_BAR_DURATION_MS = 4000;
 const onWeb = Platform.OS === 'web';
 
 interface Entry {
