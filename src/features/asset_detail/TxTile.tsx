@@ -14,7 +14,7 @@ const ROW_GAP = 8;
 const ICON_SIZE = 18;
 
 /** The blue of a send still processing. */
-export const PROCESSING_BLUE = '#2196F3';
+const PROCESSING_BLUE = '#2196F3';
 
 export interface TxTileProps {
   record: TxRecord;

@@ -6,7 +6,7 @@ const HISTORY_CHAINS = new Set(['ethereum', 'bsc', 'ethereum_classic', 'tron', '
 export const hasHistory = (blockchain: string): boolean => HISTORY_CHAINS.has(blockchain);
 
 /** Newest first; equal times keep their order. */
-export const newestFirst = (rows: readonly TxRecord[]): TxRecord[] =>
+const newestFirst = (rows: readonly TxRecord[]): TxRecord[] =>
   [...rows].sort((a, b) => b.timestamp.getTime() - a.timestamp.getTime());
 
 /**

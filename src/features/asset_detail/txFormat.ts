@@ -4,7 +4,7 @@ import { AppColors } from '../../core/theme/AppColors';
 import type { IconName } from '../../core/widgets/Icons';
 
 /** "−" (the minus sign) before outgoing amounts, "+" before incoming ones. */
-export const MINUS = '\u2212';
+const MINUS = '\u2212';
 
 /** How a history row and the details headline draw a direction. */
 export function directionStyle(direction: TxDirection): { sign: string; icon: IconName; caption: string } {

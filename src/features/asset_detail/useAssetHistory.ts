@@ -9,7 +9,7 @@ import { errorText } from '../../core/widgets/errorText';
 import { adoptNewSend, hasHistory, mergeCached, mergeFetched } from './historyMerge';
 
 /** The asset page asks the fetchers for their own default number of rows. */
-export const PAGE_HISTORY_LIMIT = 25;
+const PAGE_HISTORY_LIMIT = 25;
 
 export interface HistoryState {
   /** The rows shown, newest first. */

@@ -8,7 +8,7 @@ import { CoinIcon } from '../../core/widgets/CoinIcon';
 import { FitText } from '../../core/widgets/FitText';
 import { formatAssetAmount, networkLabel } from './portfolio';
 
-export const ROW_MASK = '••••';
+const ROW_MASK = '••••';
 
 /** One row of the asset list: icon, symbol with its chain, unit price, amount and fiat value. */
 export function AssetTile({ asset, currency, hidden, onTap }: { asset: Asset; currency: CurrencyState; hidden: boolean; onTap: () => void }) {

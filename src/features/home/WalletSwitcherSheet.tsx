@@ -20,7 +20,7 @@ import { GrabHandle } from './SortSheet';
 
 const NAME_LIMIT = 32;
 const RENAME_DELAY_MS = 350;
-export const LIMIT_REACHED = 'Maximum of 5 wallets reached';
+const LIMIT_REACHED = 'Maximum of 5 wallets reached';
 
 /** The rename dialog; `onText` follows the field so that a dismissal still knows the last text. */
 function RenameDialog({ controls, initial, onText }: { controls: OverlayControls<boolean>; initial: string; onText: (text: string) => void }) {

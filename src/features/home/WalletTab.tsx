@@ -31,7 +31,7 @@ import { setActiveRefresh } from '../../core/utils/refreshHandle';
 import { SortSheet } from './SortSheet';
 import { WalletSwitcherSheet } from './WalletSwitcherSheet';
 
-export const TOTAL_MASK = '••••••';
+const TOTAL_MASK = '••••••';
 
 function Header({
   wallet,

@@ -4,7 +4,7 @@ import { WalletType } from '../../core/models/enums';
 import { formatUnitsFixed, isDecimalText, parseUnits } from '../../core/utils/decimal';
 
 /** The orders of the asset list, in index order; stored under "asset_sort_mode" by member name. */
-export const SORT_MODES = ['popularity', 'totalValue', 'quantity', 'price'] as const;
+const SORT_MODES = ['popularity', 'totalValue', 'quantity', 'price'] as const;
 export type SortMode = (typeof SORT_MODES)[number];
 export const SORT_MODE_KEY = 'asset_sort_mode';
 

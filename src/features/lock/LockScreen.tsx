@@ -28,7 +28,7 @@ export interface LockScreenDeps {
   unlock(): void;
 }
 
-export const UNLOCK_REASON = 'Unlock Pelm Wallet';
+const UNLOCK_REASON = 'Unlock Pelm Wallet';
 export const WRONG_PIN = 'Incorrect PIN. Try again.';
 const BIOMETRIC_DELAY_MS = 400;
 const FADE_MS = 350;

@@ -1,11 +1,11 @@
 import { errorText } from '../../core/widgets/errorText';
 
-export const PIN_FORMAT_ERROR = 'PIN must be exactly 6 digits';
-export const PIN_MISMATCH_ERROR = 'PINs do not match';
-export const PIN_WRONG_ERROR = 'Incorrect PIN';
+const PIN_FORMAT_ERROR = 'PIN must be exactly 6 digits';
+const PIN_MISMATCH_ERROR = 'PINs do not match';
+const PIN_WRONG_ERROR = 'Incorrect PIN';
 
 /** Exactly six characters, each a decimal digit 0 to 9 (no signs, no other scripts' digits). */
-export function isSixDigitPin(pin: string): boolean {
+function isSixDigitPin(pin: string): boolean {
   return /^[0-9]{6}$/.test(pin);
 }
 

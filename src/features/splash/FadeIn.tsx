@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { FadeInView } from '../../core/widgets/FadeInView';
 
-export const SPLASH_FADE_MS = 400;
+const SPLASH_FADE_MS = 400;
 
 /** The page the splash hands over to, fading in over 400 ms on every platform. */
 export function FadeIn({ page: Page }: { page: ComponentType<Record<never, never>> }) {

@@ -8,8 +8,8 @@ import { resetTo } from '../../core/utils/AnimatedNavigation';
 import { usePage } from '../../core/utils/pageContext';
 import { FadeIn } from './FadeIn';
 
-export const SPLASH_MIN_MS = 700;
-export const SPLASH_WARM_DELAY_MS = 80;
+const SPLASH_MIN_MS = 700;
+const SPLASH_WARM_DELAY_MS = 80;
 
 export interface SplashDeps {
   warmupCrypto(): Promise<void>;
