@@ -9,7 +9,7 @@ import { TextField } from '../../core/widgets/TextField';
 import { netLabel } from './sendLabels';
 
 /** The assets whose name, symbol or network label holds the query, in their order. */
-export function pickerFiltered(assets: readonly Asset[], query: string): readonly Asset[] {
+function pickerFiltered(assets: readonly Asset[], query: string): readonly Asset[] {
   if (query === '') return assets;
   const q = query.toLowerCase();
   return assets.filter((a) => [a.name, a.symbol, netLabel(a.blockchain)].some((t) => t.toLowerCase().includes(q)));

@@ -18,7 +18,7 @@ const NONE: FeeState = { state: 'data', data: null };
 const NO_QUOTE: Source<FeeState> = { get: () => NONE, subscribe: () => () => {} };
 
 /** The error of a fee provider without its type prefixes, as the fee box prints it. */
-export function feeErrorText(error: unknown, chain: string): string {
+function feeErrorText(error: unknown, chain: string): string {
   return errorText(error).split('Exception: ').join('').split(`FeeApiException [${chain}]: `).join('');
 }
 

@@ -25,9 +25,9 @@ import type { SendAnswer } from './services/executeSend';
 import { sentAmountText } from './services/sendAmounts';
 import { feeSymbol, netLabel } from './sendLabels';
 
-export const CONFIRM_REASON = 'Confirm transaction in Pelm Wallet';
+const CONFIRM_REASON = 'Confirm transaction in Pelm Wallet';
 export const WRONG_PIN = 'Incorrect PIN. Please try again.';
-export const NO_BIOMETRIC_PIN = 'Biometric PIN not set up. Please enter PIN manually.';
+const NO_BIOMETRIC_PIN = 'Biometric PIN not set up. Please enter PIN manually.';
 const BIOMETRIC_DELAY_MS = 400;
 const BIOMETRIC_ENABLED = 'biometric_enabled';
 

@@ -42,7 +42,7 @@ export interface SendFormProps {
 }
 
 /** The balance line: what can be sent after the fee for a coin that pays one, else the balance. */
-export function balanceLine(asset: Asset, fee: FeeEstimate | null, maxText: string): string {
+function balanceLine(asset: Asset, fee: FeeEstimate | null, maxText: string): string {
   const native = asset.type === AssetType.native;
   if (native && maxSendable(asset, fee) < balanceUnits(asset)) return `Available: ${maxText} ${asset.symbol} (after fee)`;
   return `Balance: ${asset.formattedBalance}`;

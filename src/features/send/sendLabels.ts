@@ -2,8 +2,8 @@
 import { nativeTicker } from '../../core/constants/nativeTicker';
 
 export const isEvm = (chain: string) => chain === 'ethereum' || chain === 'bsc' || chain === 'ethereum_classic';
-export const isTron = (chain: string) => chain === 'tron';
-export const isSolana = (chain: string) => chain === 'solana';
+const isTron = (chain: string) => chain === 'tron';
+const isSolana = (chain: string) => chain === 'solana';
 export const isUtxo = (chain: string) => chain === 'bitcoin' || chain === 'litecoin' || chain === 'bitcoin_cash';
 
 export const sendSupported = (chain: string) => isEvm(chain) || isTron(chain) || isSolana(chain) || isUtxo(chain);

@@ -46,7 +46,7 @@ function inputRoom(sizes: SpendSizes, withChange: boolean): number {
  * The outputs worth spending at the rate, largest first. A coin that costs more to spend than
  * it holds would only lower what the recipient gets, so no plan takes it.
  */
-export function spendableUtxos(utxos: readonly UTXO[], rate: bigint, sizes: SpendSizes): UTXO[] {
+function spendableUtxos(utxos: readonly UTXO[], rate: bigint, sizes: SpendSizes): UTXO[] {
   const cost = rate * sizes.input;
   return utxos.filter((u) => u.value >= cost).sort((a, b) => (a.value === b.value ? 0 : a.value > b.value ? -1 : 1));
 }

@@ -10,7 +10,7 @@ export interface SpendSizes {
 }
 
 /** Output sizes by script: value (8), script length (1) and the script. */
-export const OUTPUT_VBYTES: Readonly<Record<ScriptType, bigint>> = { p2pkh: 34n, p2sh: 32n, p2wpkh: 31n, p2wsh: 43n };
+const OUTPUT_VBYTES: Readonly<Record<ScriptType, bigint>> = { p2pkh: 34n, p2sh: 32n, p2wpkh: 31n, p2wsh: 43n };
 
 const SEGWIT = { input: 68n, overhead: 11n } as const;
 const LEGACY = { input: 148n, overhead: 10n } as const;

@@ -18,7 +18,7 @@ export interface PendingSend {
   readonly feeDecimals: number;
 }
 
-export function pendingRecordOf(send: PendingSend, now: number): TxRecord {
+function pendingRecordOf(send: PendingSend, now: number): TxRecord {
   // Paid to the wallet itself: a self row, which keeps both sides, not a sum gone out.
   const self = paysOwnAddress(send.asset, send.recipient);
   return new TxRecord({

@@ -8,7 +8,7 @@ import { nativeDecimals } from '../fee/models/nativeCoin';
 import { toTokenAmount } from '../executors/toTokenAmount';
 
 /** Kept on a Solana account so it stays rent-exempt. */
-export const SOLANA_RESERVE_LAMPORTS = 890_880n;
+const SOLANA_RESERVE_LAMPORTS = 890_880n;
 
 const isNative = (asset: Asset) => asset.type === AssetType.native;
 

@@ -64,7 +64,7 @@ export function sendBackendOf(ports: SendPorts): SendBackend {
   return backend;
 }
 
-export function createSendBackend(ports: SendPorts): SendBackend {
+function createSendBackend(ports: SendPorts): SendBackend {
   const deps: ExecutorDeps = { ...ports.net, catalog: allCatalogTokens };
   const store = createStore();
   const providers: FeeProviders = createFeeProviders({

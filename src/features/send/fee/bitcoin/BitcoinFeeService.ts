@@ -3,8 +3,8 @@ import type { FeeSpeed } from '../models/FeeSpeed';
 import { FeeApiService } from '../services/FeeApiService';
 import { fetchMempoolFee, fixedMempoolFee, type MempoolChain, type SpeedTable } from './mempoolFeeSource';
 
-export const BITCOIN_RATES: SpeedTable<bigint> = { fast: 20n, normal: 10n, slow: 5n };
-export const BITCOIN_TIMES: SpeedTable<string> = { fast: '~10 min', normal: '~30 min', slow: '~60 min' };
+const BITCOIN_RATES: SpeedTable<bigint> = { fast: 20n, normal: 10n, slow: 5n };
+const BITCOIN_TIMES: SpeedTable<string> = { fast: '~10 min', normal: '~30 min', slow: '~60 min' };
 
 export class BitcoinFeeService extends FeeApiService {
   readonly blockchain = 'bitcoin';

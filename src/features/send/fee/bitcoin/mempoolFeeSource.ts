@@ -6,7 +6,7 @@ import { FeeEstimate } from '../models/FeeEstimate';
 import { type FeeSpeed, speedOrNormal } from '../models/FeeSpeed';
 import type { FeeServiceDeps } from '../services/FeeServiceDeps';
 
-export const TRANSFER_VBYTES = 144n;
+const TRANSFER_VBYTES = 144n;
 const TIMEOUT_MS = 10_000;
 
 export type SpeedTable<T> = Readonly<Record<FeeSpeed, T>>;

@@ -4,8 +4,8 @@ import { type FeeSpeed, speedOrNormal } from '../models/FeeSpeed';
 import { FeeApiService } from '../services/FeeApiService';
 
 /** Satoshi per byte; the chain's blocks are rarely full, so fixed rates serve. */
-export const BITCOIN_CASH_RATES: SpeedTable<bigint> = { fast: 5n, normal: 2n, slow: 1n };
-export const BITCOIN_CASH_TIMES: SpeedTable<string> = { fast: '~10 min', normal: '~20 min', slow: '~60 min' };
+const BITCOIN_CASH_RATES: SpeedTable<bigint> = { fast: 5n, normal: 2n, slow: 1n };
+const BITCOIN_CASH_TIMES: SpeedTable<string> = { fast: '~10 min', normal: '~20 min', slow: '~60 min' };
 const TRANSFER_BYTES = 226n;
 
 export class BitcoinCashFeeService extends FeeApiService {

@@ -8,9 +8,9 @@ import type { SpeedTable } from '../bitcoin/mempoolFeeSource';
 import { FeeApiService } from '../services/FeeApiService';
 import type { FeeServiceDeps } from '../services/FeeServiceDeps';
 
-export const EVM_TIMES: SpeedTable<string> = { fast: '~15 sec', normal: '~30 sec', slow: '~1 min' };
-export const COIN_GAS_LIMIT = 21_000n;
-export const TOKEN_GAS_LIMIT = 65_000n;
+const EVM_TIMES: SpeedTable<string> = { fast: '~15 sec', normal: '~30 sec', slow: '~1 min' };
+const COIN_GAS_LIMIT = 21_000n;
+const TOKEN_GAS_LIMIT = 65_000n;
 const RPC_TIMEOUT_MS = 15_000;
 const ORACLE_TIMEOUT_MS = 10_000;
 const ORACLE_KEY: SpeedTable<string> = { fast: 'FastGasPrice', normal: 'ProposeGasPrice', slow: 'SafeGasPrice' };

@@ -3,8 +3,8 @@ import type { FeeEstimate } from '../models/FeeEstimate';
 import type { FeeSpeed } from '../models/FeeSpeed';
 import { FeeApiService } from '../services/FeeApiService';
 
-export const LITECOIN_RATES: SpeedTable<bigint> = { fast: 15n, normal: 8n, slow: 3n };
-export const LITECOIN_TIMES: SpeedTable<string> = { fast: '~2.5 min', normal: '~7.5 min', slow: '~15 min' };
+const LITECOIN_RATES: SpeedTable<bigint> = { fast: 15n, normal: 8n, slow: 3n };
+const LITECOIN_TIMES: SpeedTable<string> = { fast: '~2.5 min', normal: '~7.5 min', slow: '~15 min' };
 
 export class LitecoinFeeService extends FeeApiService {
   readonly blockchain = 'litecoin';

@@ -5,7 +5,7 @@ import { FeeEstimate } from '../models/FeeEstimate';
 import { type FeeSpeed, speedOrNormal } from '../models/FeeSpeed';
 import { FeeApiService } from '../services/FeeApiService';
 
-export const SOLANA_TIMES: SpeedTable<string> = { fast: '~1 sec', normal: '~2 sec', slow: '~5 sec' };
+const SOLANA_TIMES: SpeedTable<string> = { fast: '~1 sec', normal: '~2 sec', slow: '~5 sec' };
 /** What one signature costs; the transfers carry no compute-budget instruction, so it is all they pay. */
 export const BASE_FEE_LAMPORTS = 5000n;
 const FALLBACK_PRIORITY: SpeedTable<bigint> = { fast: 10_000n, normal: 5000n, slow: 1000n };

@@ -5,14 +5,14 @@ import { FeeEstimate, type FeeDetails } from '../models/FeeEstimate';
 import type { FeeSpeed } from '../models/FeeSpeed';
 import { FeeApiService } from '../services/FeeApiService';
 
-export const TOKEN_ENERGY = 130_000n;
-export const BANDWIDTH_SUN = TRANSFER_BANDWIDTH_SUN;
-export const FALLBACK_ENERGY_PRICE_SUN = 420n;
+const TOKEN_ENERGY = 130_000n;
+const BANDWIDTH_SUN = TRANSFER_BANDWIDTH_SUN;
+const FALLBACK_ENERGY_PRICE_SUN = 420n;
 /**
  * A token transfer can burn up to the fee limit the executor sets, plus its bandwidth: the
  * fixed quote is that ceiling, so a balance check against it cannot pass with too little TRX.
  */
-export const FIXED_TOKEN_FEE_SUN = MAX_FEE_LIMIT_SUN + BANDWIDTH_SUN;
+const FIXED_TOKEN_FEE_SUN = MAX_FEE_LIMIT_SUN + BANDWIDTH_SUN;
 const TRON_TIME = '~3 sec';
 const ENERGY_TIMEOUT_MS = 5000;
 const STATUS_TIMEOUT_MS = 10_000;
