@@ -13,12 +13,12 @@ import { DialogActions, DialogTitle, PinField } from './dialogParts';
 import { SettingsTile } from './SettingsRows';
 import { useStillShown } from './useStillShown';
 
-export const ENABLE_REASON = 'Enable biometric unlock for Pelm Wallet';
+const ENABLE_REASON = 'Enable biometric unlock for Pelm Wallet';
 export const BIOMETRIC_ENABLED = 'Biometric authentication enabled';
-export const BIOMETRIC_DISABLED = 'Biometric authentication disabled';
-export const NOT_SUPPORTED = 'Biometric authentication is not supported on this device';
+const BIOMETRIC_DISABLED = 'Biometric authentication disabled';
+const NOT_SUPPORTED = 'Biometric authentication is not supported on this device';
 export const WRONG_PIN = 'Incorrect PIN — biometric not enabled';
-export const NOT_SAVED = 'Could not save the biometric setting. Please try again.';
+const NOT_SAVED = 'Could not save the biometric setting. Please try again.';
 
 /** "Confirm PIN": closes with the typed text trimmed, or null. */
 function PinQuestion({ controls }: { controls: OverlayControls<string | null> }) {

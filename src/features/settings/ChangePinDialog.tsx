@@ -7,8 +7,8 @@ import type { Overlay, OverlayControls } from '../../core/widgets/overlay/types'
 import { changePinError } from './changePinRules';
 import { DialogActions, DialogError, DialogTitle, PinField } from './dialogParts';
 
-export const PIN_CHANGED = 'PIN changed successfully';
-export const PIN_NOT_CHANGED = 'Failed to change PIN. Check your current PIN.';
+const PIN_CHANGED = 'PIN changed successfully';
+const PIN_NOT_CHANGED = 'Failed to change PIN. Check your current PIN.';
 
 interface Props {
   controls: OverlayControls<void>;

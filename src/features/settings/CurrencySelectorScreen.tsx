@@ -11,7 +11,7 @@ import { useOverlay } from '../../core/widgets/overlay/OverlayHost';
 import { ChoiceRow } from './ChoiceRow';
 import { currencyLabel } from './settingsFormat';
 
-export const CURRENCY_NOT_SAVED = 'Could not save the currency';
+const CURRENCY_NOT_SAVED = 'Could not save the currency';
 
 /** The twenty display currencies; a tap selects one, stores it and closes the page at once. */
 export function CurrencySelectorScreen() {

@@ -18,7 +18,7 @@ import { useOverlay } from '../../core/widgets/overlay/OverlayHost';
 import { untranslated } from '../../core/widgets/untranslated';
 import { phraseCells, wordNumber } from './settingsFormat';
 
-export const PHRASE_COPIED = 'Recovery phrase copied to clipboard';
+const PHRASE_COPIED = 'Recovery phrase copied to clipboard';
 const COPIED_MS = 2000;
 const COLUMNS = 3;
 

@@ -12,8 +12,8 @@ import type { OverlayControls } from '../../core/widgets/overlay/types';
 import { DialogActions, DialogError, DialogTitle, PinField } from './dialogParts';
 import { useStillShown } from './useStillShown';
 
-export const VIEW_REASON = 'Authenticate to view your recovery phrase';
-export const INCORRECT_PIN = 'Incorrect PIN';
+const VIEW_REASON = 'Authenticate to view your recovery phrase';
+const INCORRECT_PIN = 'Incorrect PIN';
 
 /** "View Recovery Phrase": closes with the phrase that the typed PIN opened, or nothing. */
 function RecoveryPinDialog({ controls, open }: { controls: OverlayControls<string>; open: (pin: string) => Promise<string | null> }) {
