@@ -47,7 +47,7 @@ export function setAppClock(clock: Clock): void {
 }
 
 /** The app state's ports on this platform. */
-export function platformAppStateDeps(
+function platformAppStateDeps(
   clock: Clock = appClock,
   history: AssetHistoryPort = lazyAssetHistory(platformKeyValueStore, clock, defaultNetDeps()),
 ): AppStateDeps {

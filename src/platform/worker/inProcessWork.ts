@@ -8,7 +8,7 @@ import {
 } from './BackgroundWork';
 
 /** A turn of the event loop: timers and input queued meanwhile run before the next step. */
-export const macrotaskPause: Pause = () => new Promise((resolve) => setTimeout(resolve, 0));
+const macrotaskPause: Pause = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
  * Runs each call's task on this thread, pausing between its steps. The device uses it with the
