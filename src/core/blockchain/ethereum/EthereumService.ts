@@ -12,9 +12,9 @@ import { EthereumServiceException, evmErrorText, GasPriceBelowBaseFee, toEvmExce
 import { addressOfKey, type LegacyTransaction, signLegacyTransaction } from './legacyTransaction';
 
 /** Every JSON-RPC call ends after this long, and none is retried. */
-export const EVM_RPC_TIMEOUT_MS = 15_000;
+const EVM_RPC_TIMEOUT_MS = 15_000;
 export const COIN_TRANSFER_GAS = 21_000n;
-export const TOKEN_TRANSFER_GAS = 65_000n;
+const TOKEN_TRANSFER_GAS = 65_000n;
 
 const CONTRACT_RECIPIENT =
   'This address is a contract, which a plain coin transfer cannot pay: it would fail on chain and still cost the fee';
