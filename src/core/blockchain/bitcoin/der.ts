@@ -6,7 +6,7 @@ const N = secp256k1.Point.Fn.ORDER;
 const HALF_N = N >> 1n;
 
 /** BIP-62 low S: of s and n − s, the one not above n/2 (nodes refuse the other as non-standard). */
-export function lowS(s: bigint): bigint {
+function lowS(s: bigint): bigint {
   return s > HALF_N ? N - s : s;
 }
 

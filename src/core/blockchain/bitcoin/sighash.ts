@@ -35,7 +35,7 @@ export function sha256d(data: Uint8Array): Uint8Array {
   return sha256(sha256(data));
 }
 
-export function outpoint(txid: string, vout: number): Uint8Array {
+function outpoint(txid: string, vout: number): Uint8Array {
   const out = new Uint8Array(36);
   out.set(hexToBytes(txid).reverse(), 0);
   new DataView(out.buffer).setUint32(32, vout, true);
