@@ -29,7 +29,7 @@ export interface LockScreenDeps {
 }
 
 const UNLOCK_REASON = 'Unlock Pelm Wallet';
-export const WRONG_PIN = 'Incorrect PIN. Try again.';
+const WRONG_PIN = 'Incorrect PIN. Try again.';
 const BIOMETRIC_DELAY_MS = 400;
 const FADE_MS = 350;
 const onWeb = Platform.OS === 'web';

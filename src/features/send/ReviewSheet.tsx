@@ -26,7 +26,7 @@ import { sentAmountText } from './services/sendAmounts';
 import { feeSymbol, netLabel } from './sendLabels';
 
 const CONFIRM_REASON = 'Confirm transaction in Pelm Wallet';
-export const WRONG_PIN = 'Incorrect PIN. Please try again.';
+const WRONG_PIN = 'Incorrect PIN. Please try again.';
 const NO_BIOMETRIC_PIN = 'Biometric PIN not set up. Please enter PIN manually.';
 const BIOMETRIC_DELAY_MS = 400;
 const BIOMETRIC_ENABLED = 'biometric_enabled';

@@ -40,7 +40,7 @@ const NO_QUOTE: Source<FeeState> = { get: () => NONE, subscribe: () => () => {} 
 const SNACK_MS = 4000;
 
 /** The wallet's own copy of the asset, its balance being the one the form works with. */
-export function liveAsset(selected: Asset, walletAssets: readonly Asset[]): Asset {
+function liveAsset(selected: Asset, walletAssets: readonly Asset[]): Asset {
   const current = walletAssets.find((a) => a.id === selected.id && a.blockchain === selected.blockchain);
   return current && current.balance !== selected.balance ? selected.copyWith({ balance: current.balance }) : selected;
 }

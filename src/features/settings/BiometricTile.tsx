@@ -14,10 +14,10 @@ import { SettingsTile } from './SettingsRows';
 import { useStillShown } from './useStillShown';
 
 const ENABLE_REASON = 'Enable biometric unlock for Pelm Wallet';
-export const BIOMETRIC_ENABLED = 'Biometric authentication enabled';
+const BIOMETRIC_ENABLED = 'Biometric authentication enabled';
 const BIOMETRIC_DISABLED = 'Biometric authentication disabled';
 const NOT_SUPPORTED = 'Biometric authentication is not supported on this device';
-export const WRONG_PIN = 'Incorrect PIN — biometric not enabled';
+const WRONG_PIN = 'Incorrect PIN — biometric not enabled';
 const NOT_SAVED = 'Could not save the biometric setting. Please try again.';
 
 /** "Confirm PIN": closes with the typed text trimmed, or null. */

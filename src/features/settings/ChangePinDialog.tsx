@@ -21,7 +21,7 @@ interface Props {
  * The three PIN fields and the change itself. While it runs, nothing can be edited and back
  * is refused; a tap outside never closes the dialog.
  */
-export function ChangePinDialog({ controls, changePin, onDone }: Props) {
+function ChangePinDialog({ controls, changePin, onDone }: Props) {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
