@@ -146,7 +146,7 @@ export const settingSpecs = {
 
 type Specs = typeof settingSpecs;
 export type SettingName = keyof Specs;
-export type SettingEnvName = Specs[SettingName]['env'];
+type SettingEnvName = Specs[SettingName]['env'];
 type ValueOf<S> = S extends { kind: 'urls' } ? readonly string[] : string;
 
 export type BuildSettings = { readonly [K in SettingName]: ValueOf<Specs[K]> } & {

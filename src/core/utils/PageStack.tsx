@@ -10,7 +10,7 @@ import { type PageRegistry, pageRegistry } from './pageRegistry';
 const ROOT_ROUTE = 'Root';
 export const PAGE_ROUTE = 'Page';
 
-export type PageParamList = {
+type PageParamList = {
   [ROOT_ROUTE]: undefined;
   [PAGE_ROUTE]: { pageId: string };
 } & ParamListBase;

@@ -13,7 +13,7 @@ import usdt from '../../../assets/crypto_icons/usdt.png';
 /** The eleven icons shipped with the app, by lower-case symbol; these never touch the network. */
 export const LOCAL_COIN_ICONS = { btc, eth, sol, bnb, trx, ltc, usdt, usdc, dai, bch, etc } as const;
 
-export type LocalIconSymbol = keyof typeof LOCAL_COIN_ICONS;
+type LocalIconSymbol = keyof typeof LOCAL_COIN_ICONS;
 
 /** The bundled icon of a symbol in any case, if the app ships one. */
 export function localCoinIcon(symbol: string): number | undefined {
