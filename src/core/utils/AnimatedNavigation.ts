@@ -109,6 +109,3 @@ export function resetTo<P extends object, R = unknown>(
 ): Promise<R | undefined> {
   return showPage<P, R>(navigation, 'reset', options.fade ? 'fade' : 'none', component, props[0]);
 }
-
-/** The three instant pushes, under the names the screens know them by. */
-export const AnimatedNavigation = { pushSlide, pushModal, pushFade } as const;
