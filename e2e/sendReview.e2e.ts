@@ -133,3 +133,36 @@ test.describe('a phone whose region writes a decimal comma', () => {
     await expect(page.getByTestId('review-sheet').getByTestId('review-amount')).toHaveText('1.15 ETH');
   });
 });
+
+test('full-width digits composed by an input method are kept as composed and reviewed as the amount meant', async ({ page, secrets }) => {
+  secrets.push(PIN, ABANDON_PHRASE);
+  await applyDemoPortfolio(fake);
+  await ethForm(page, '1.24958', '');
+  const field = page.getByTestId('send-amount');
+  await field.click();
+  // As a Japanese input method does: the text composed key by key, then committed.
+  const ime = await page.context().newCDPSession(page);
+  for (const text of ['０', '０．', '０．５']) await ime.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
+  await ime.send('Input.insertText', { text: '０．５' });
+  await expect(field).toHaveValue('０．５');
+  await page.getByTestId('send-review').click();
+  await expect(page.getByTestId('review-sheet').getByTestId('review-amount')).toHaveText('0.5 ETH');
+});
+
+test.describe('a phone whose region writes Arabic-Indic digits', () => {
+  test.use({ locale: 'ar-EG' });
+
+  test('its keyboard types the amount meant, a digit between two others included, and the review shows it', async ({ page, secrets }) => {
+    secrets.push(PIN, ABANDON_PHRASE);
+    await applyDemoPortfolio(fake);
+    await ethForm(page, '1.24958', '');
+    const field = page.getByTestId('send-amount');
+    // "١٢", back one place, then "٫٠": the amount meant is 1.02.
+    await field.pressSequentially('١٢');
+    await field.press('ArrowLeft');
+    await field.pressSequentially('٫٠');
+    await expect(field).toHaveValue('١٫٠٢');
+    await page.getByTestId('send-review').click();
+    await expect(page.getByTestId('review-sheet').getByTestId('review-amount')).toHaveText('1.02 ETH');
+  });
+});

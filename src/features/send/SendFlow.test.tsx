@@ -429,6 +429,19 @@ describe('review and send', () => {
     expect(screen.getByText('Enter a valid amount')).toBeTruthy();
   });
 
+  it('reads the digits and point of a keyboard that writes another script, and sends what the review shows', async () => {
+    const { backend } = await openReview('');
+    // A phone whose region writes Arabic-Indic numbers gives only those on its decimal keyboard.
+    type('send-amount', '٠٫٢٥');
+    expect(screen.getByTestId('send-amount').props.value).toBe('٠٫٢٥');
+    press('send-review');
+    await settle();
+    expect(screen.getByTestId('review-amount')).toHaveTextContent('0.25 ETH');
+    backend.sendAnswer = () => Promise.resolve(sent({ amount: 25n * 10n ** 16n }));
+    await typePin(PIN);
+    expect(backend.sends[0]).toMatchObject({ amount: '0.25', recipient: TO });
+  });
+
   it('reviews an amount typed past the coin scale as the wei that are sent', async () => {
     await openReview('0.1234567890123456789');
     expect(screen.getByTestId('review-amount')).toHaveTextContent('0.123456789012345678 ETH');

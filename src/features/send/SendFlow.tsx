@@ -14,6 +14,7 @@ import { valueOrNull } from '../../core/state/AsyncValue';
 import { AppColors } from '../../core/theme/AppColors';
 import { useThemeMode } from '../../core/theme/useThemeMode';
 import { replacePage } from '../../core/utils/AnimatedNavigation';
+import { asciiAmount } from '../../core/utils/asciiDigits';
 import { isDecimalText } from '../../core/utils/decimal';
 import { usePage } from '../../core/utils/pageContext';
 import { AppBar } from '../../core/widgets/AppBar';
@@ -38,6 +39,12 @@ export type SendScreenProps = RouteProps<'send'>;
 const NONE: FeeState = { state: 'data', data: null };
 const NO_QUOTE: Source<FeeState> = { get: () => NONE, subscribe: () => () => {} };
 const SNACK_MS = 4000;
+/**
+ * The amount the field holds, in the one grammar the checks and the send read. A keyboard of
+ * another script's digits ("٠٫٥") is read digit for digit; the field keeps what was typed, so an
+ * input method's composition is never rewritten under it.
+ */
+const amountOf = (text: string) => asciiAmount(text.trim());
 
 /** The wallet's own copy of the asset, its balance being the one the form works with. */
 function liveAsset(selected: Asset, walletAssets: readonly Asset[]): Asset {
@@ -81,7 +88,7 @@ export function SendFlow({ assets, initialAddress, scannedText, backend }: SendS
   const feeState = useSource(quote?.state ?? NO_QUOTE);
   const currentFee = valueOrNull(feeState);
   // Checked on every change of the amount, the asset, its balance and the quote.
-  const amountError = live ? feeShortfallError(live, amount.trim(), currentFee) : null;
+  const amountError = live ? feeShortfallError(live, amountOf(amount), currentFee) : null;
 
   const fetchFee = useCallback(
     (asset: Asset, forSpeed: FeeSpeed) => {
@@ -166,7 +173,7 @@ export function SendFlow({ assets, initialAddress, scannedText, backend }: SendS
 
   const review = async () => {
     const to = address.trim();
-    const typed = amount.trim();
+    const typed = amountOf(amount);
     const refused = selected ? checkAddress(address, selected) : null;
     const shownTo = loggedField(to, selected !== null && refused === null);
     deps.log(`[TAP] Review Transaction: ${selected?.symbol ?? ''} → ${shownTo} amount=${loggedField(typed, isDecimalText(typed))} (send_screen)`);
