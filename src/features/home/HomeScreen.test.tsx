@@ -484,6 +484,11 @@ describe('migration banner', () => {
     await act(async () => answer(false));
     expect(screen.getByText('Incorrect PIN')).toBeTruthy();
 
+    // A keyboard of Arabic-Indic digits types the PIN the lock screen's keys do.
+    fireEvent.changeText(screen.getByTestId('migration-pin-field'), '١٢٣٤٥٦');
+    press('migration-update');
+    await act(async () => answer(false));
+    expect(shell.named('refreshWalletAddresses').at(-1)).toEqual(['refreshWalletAddresses', '123456']);
     fireEvent.changeText(screen.getByTestId('migration-pin-field'), ' 123456 ');
     press('migration-update');
     await act(async () => answer(true));

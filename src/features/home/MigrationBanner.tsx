@@ -5,6 +5,7 @@ import type { Asset } from '../../core/models/Asset';
 import { AppColors } from '../../core/theme/AppColors';
 import { withOpacity } from '../../core/theme/palette';
 import { useThemeAware } from '../../core/theme/useThemeMode';
+import { asciiDigits } from '../../core/utils/asciiDigits';
 import { AnimatedTap } from '../../core/widgets/AnimatedTap';
 import { useOverlay } from '../../core/widgets/overlay/OverlayHost';
 import type { OverlayControls } from '../../core/widgets/overlay/types';
@@ -32,7 +33,7 @@ function MigrationPinDialog({ controls, refresh }: { controls: OverlayControls<b
     let ok: boolean;
     let failure: string | null = null;
     try {
-      ok = await refresh(text.trim());
+      ok = await refresh(asciiDigits(text.trim()));
     } catch (e) {
       ok = false;
       failure = `Error: ${errorText(e)}`;

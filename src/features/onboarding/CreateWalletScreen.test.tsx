@@ -118,7 +118,7 @@ describe('CreateWalletScreen', () => {
     ['a letter', '12a456', '12a456', 'PIN must be exactly 6 digits'],
     ['a plus sign', '+12345', '+12345', 'PIN must be exactly 6 digits'],
     ['a minus sign', '-12345', '-12345', 'PIN must be exactly 6 digits'],
-    ['another script\u2019s digits', '١٢٣٤٥٦', '١٢٣٤٥٦', 'PIN must be exactly 6 digits'],
+    ['another script\u2019s digits that are not six', '١٢٣٤٥', '١٢٣٤٥', 'PIN must be exactly 6 digits'],
     ['a differing confirmation', '123456', '123457', 'PINs do not match'],
   ])('refuses %s for a new PIN', async (_, pin, confirm, message) => {
     const { shell } = await mount(null);
@@ -132,6 +132,16 @@ describe('CreateWalletScreen', () => {
     expect(shell.named('createWallet')).toEqual([]);
     fireEvent.changeText(screen.getByTestId('pin-confirm-field'), `${confirm} `);
     expect(screen.queryByText(message)).toBeNull();
+  });
+
+  it('takes a PIN typed on a keyboard of Arabic-Indic digits as the ASCII digits the lock screen\u2019s keys type', async () => {
+    const { shell } = await mount(null);
+    await toPinStep();
+    fireEvent.changeText(screen.getByTestId('pin-field'), '٧٣٩١٤٦');
+    fireEvent.changeText(screen.getByTestId('pin-confirm-field'), '۷۳۹۱۴۶');
+    press('pin-submit');
+    await settle();
+    expect(shell.named('createWallet')).toEqual([['createWallet', PHRASE_12, 'My Wallet', '739146']]);
   });
 
   it('creates the first wallet with the trimmed name and makes home the only page', async () => {

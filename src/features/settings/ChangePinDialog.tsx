@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/AppColors';
+import { asciiDigits } from '../../core/utils/asciiDigits';
 import { TextButton } from '../../core/widgets/Buttons';
 import type { Overlay, OverlayControls } from '../../core/widgets/overlay/types';
 import { changePinError } from './changePinRules';
@@ -36,7 +37,9 @@ function ChangePinDialog({ controls, changePin, onDone }: Props) {
 
   const change = async () => {
     if (busy.current) return;
-    const problem = changePinError(current, next, confirmation);
+    // A keyboard of another script's digits gives the PIN the lock screen's keys type.
+    const [now, chosen, again] = [current, next, confirmation].map(asciiDigits) as [string, string, string];
+    const problem = changePinError(now, chosen, again);
     if (problem) {
       setError(problem);
       return;
@@ -46,7 +49,7 @@ function ChangePinDialog({ controls, changePin, onDone }: Props) {
     controls.setDismissible(false);
     let changed = false;
     try {
-      changed = await changePin(current, next);
+      changed = await changePin(now, chosen);
     } catch {
       changed = false;
     }

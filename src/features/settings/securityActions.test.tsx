@@ -293,3 +293,43 @@ describe('recovery-phrase gate', () => {
     }
   });
 });
+
+describe('PIN fields typed on a keyboard of another script\u2019s digits', () => {
+  // A phone whose region writes Arabic-Indic or Persian numbers gives those on its number keyboard.
+  const arabic = (pin: string) => pin.replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+  const persian = (pin: string) => pin.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+
+  it('reads them as the ASCII PIN the lock screen\u2019s keys type: Change PIN and the biometric switch', async () => {
+    const calls: string[][] = [];
+    const changePin = async (current: string, next: string) => {
+      calls.push([current, next]);
+      return true;
+    };
+    const { keys } = await mount({ deps: { changePin }, device: { canCheckBiometrics: true, isDeviceSupported: true, outcomes: [{ passed: true }] } });
+    press('settings-change-pin');
+    await settle();
+    type('change-pin-current', arabic(PIN));
+    type('change-pin-new', persian('654321'));
+    type('change-pin-confirm', persian('654321'));
+    press('change-pin-submit');
+    await settle();
+    expect(calls).toEqual([[PIN, '654321']]);
+
+    press('settings-biometric');
+    await settle();
+    type('confirm-pin-field', arabic(PIN));
+    press('confirm-pin-submit');
+    await settle();
+    expect(keys.biometricPin).toBe(PIN);
+  });
+
+  it('opens the recovery phrase with such a PIN', async () => {
+    await mount();
+    press('settings-show-phrase');
+    await settle();
+    type('recovery-pin-field', persian(PIN));
+    press('recovery-pin-submit');
+    await settle();
+    expect(screen.getByTestId('seed-phrase-screen')).toBeTruthy();
+  });
+});
