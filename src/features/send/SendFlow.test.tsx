@@ -442,6 +442,30 @@ describe('review and send', () => {
     expect(backend.sends[0]).toMatchObject({ amount: '0.25', recipient: TO });
   });
 
+  it.each([
+    ['a zero-width space a page put in', `${TO}\u200b`, '0.1\u200b'],
+    ['the isolate marks of a right-to-left chat', `\u2066${TO}\u2069`, '\u20680.1\u2069'],
+    ['a direction mark and a line break', `\u200e${TO}\n`, ' 0.1\u200f'],
+  ])('sends to the address pasted with %s around it, as reviewed', async (_, pasted, amount) => {
+    const { backend } = await openReview('');
+    type('send-address', pasted);
+    expect(screen.queryByTestId('send-address-error')).toBeNull();
+    type('send-amount', amount);
+    press('send-review');
+    await settle();
+    expect(screen.getByTestId('review-to')).toHaveTextContent('0x5a5a5a5a…5a5a5a5a');
+    expect(screen.getByTestId('review-amount')).toHaveTextContent('0.1 ETH');
+    backend.sendAnswer = () => Promise.resolve(sent());
+    await typePin(PIN);
+    expect(backend.sends[0]).toMatchObject({ amount: '0.1', recipient: TO });
+  });
+
+  it('still refuses an address with an invisible mark inside it', async () => {
+    await openReview('');
+    type('send-address', `${TO.slice(0, 20)}\u200b${TO.slice(20)}`);
+    expect(screen.getByTestId('send-address-error')).toHaveTextContent('Invalid address — must start with 0x (42 chars)');
+  });
+
   it('reviews an amount typed past the coin scale as the wei that are sent', async () => {
     await openReview('0.1234567890123456789');
     expect(screen.getByTestId('review-amount')).toHaveTextContent('0.123456789012345678 ETH');

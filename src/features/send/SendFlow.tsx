@@ -16,6 +16,7 @@ import { useThemeMode } from '../../core/theme/useThemeMode';
 import { replacePage } from '../../core/utils/AnimatedNavigation';
 import { asciiAmount } from '../../core/utils/asciiDigits';
 import { isDecimalText } from '../../core/utils/decimal';
+import { trimPasted } from '../../core/utils/trimPasted';
 import { usePage } from '../../core/utils/pageContext';
 import { AppBar } from '../../core/widgets/AppBar';
 import { useOverlay } from '../../core/widgets/overlay/OverlayHost';
@@ -44,7 +45,7 @@ const SNACK_MS = 4000;
  * another script's digits ("٠٫٥") is read digit for digit; the field keeps what was typed, so an
  * input method's composition is never rewritten under it.
  */
-const amountOf = (text: string) => asciiAmount(text.trim());
+const amountOf = (text: string) => asciiAmount(trimPasted(text));
 
 /** The wallet's own copy of the asset, its balance being the one the form works with. */
 function liveAsset(selected: Asset, walletAssets: readonly Asset[]): Asset {
@@ -110,7 +111,7 @@ export function SendFlow({ assets, initialAddress, scannedText, backend }: SendS
   }, []);
 
   const checkAddress = (text: string, asset: Asset) => {
-    const trimmed = text.trim();
+    const trimmed = trimPasted(text);
     return trimmed === '' ? 'Enter recipient address' : backend.validateAddress(asset.blockchain, trimmed);
   };
   const onAddrChanged = (text: string) => {
@@ -172,7 +173,7 @@ export function SendFlow({ assets, initialAddress, scannedText, backend }: SendS
     );
 
   const review = async () => {
-    const to = address.trim();
+    const to = trimPasted(address);
     const typed = amountOf(amount);
     const refused = selected ? checkAddress(address, selected) : null;
     const shownTo = loggedField(to, selected !== null && refused === null);
