@@ -174,16 +174,22 @@ describe('Bitcoin and Litecoin sends through the executor on litecoind regtest',
       await node.rpc('generatetoaddress', [1, miner]);
     }, 120_000);
 
-    it('an amount that needs more coins than fit is refused before signing, with what can be sent', async () => {
+    it('an amount that needs more coins than fit is refused before signing, with what can be sent, and that figure is sent', async () => {
       // 31 coins are left after the MAX above; fund again so that the amount needs more than fit.
       await fundCoins(1500);
       const before = (await fake.requests()).length;
-      const error = await new UtxoExecutor('litecoin', 1n, depsOf(fake))
-        .execute('0.1469', coinAsset('ltc', 'litecoin', wallet.address), wallet.phrase, recipients.ltcP2wpkh)
-        .catch((e: unknown) => e);
+      const executor = new UtxoExecutor('litecoin', 1n, depsOf(fake));
+      const asset = coinAsset('ltc', 'litecoin', wallet.address);
+      const error = await executor.execute('0.1469', asset, wallet.phrase, recipients.ltcP2wpkh).catch((e: unknown) => e);
       const most = BigInt(FIT) * COIN_VALUE - _calcVBytesNoChange(FIT, spendSizes('p2wpkh', 'p2wpkh'));
       expect(String(error)).toBe(`Exception: Too many coins for one transaction: at most ${most} sats can be sent at once`);
       expect((await fake.requests()).slice(before).filter((r) => r.method === 'POST')).toEqual([]);
+      // The figure named, typed, goes: the coins that fit, without change, and the node takes it.
+      const sent = await executor.execute(coins(most), asset, wallet.phrase, recipients.ltcP2wpkh);
+      expect([sent.status, sent.amount, sent.fee]).toEqual(['accepted', most, BigInt(FIT) * COIN_VALUE - most]);
+      const entry = await node.rpc<{ weight: number }>('getmempoolentry', [sent.txId]);
+      expect(entry.weight).toBeLessThanOrEqual(400_000);
+      await node.rpc('generatetoaddress', [1, miner]);
     }, 120_000);
   });
 

@@ -67,8 +67,11 @@ describe('coin selection and the change rule', () => {
     expect(p.inputs.map((u) => Number(u.value))).toEqual(Array.from({ length: fit }, (_, i) => 10_000 + fit + 29 - i));
     expect(_calcVBytesNoChange(fit, sizes)).toBeLessThanOrEqual(100_000n);
     expect(_calcVBytesNoChange(fit + 1, sizes)).toBeGreaterThan(100_000n);
-    const typed = () => planSpend({ utxos: coins, amount: p.amount + 1n, rate: 1n, sizes, changeDust: 546n, recipientDust: 546n });
-    expect(typed).toThrow(`Too many coins for one transaction: at most ${p.amount} sats can be sent at once`);
+    const typed = (amount: bigint) => planSpend({ utxos: coins, amount, rate: 1n, sizes, changeDust: 546n, recipientDust: 546n });
+    expect(() => typed(p.amount + 1n)).toThrow(`Too many coins for one transaction: at most ${p.amount} sats can be sent at once`);
+    // The figure that message names, typed, is sent: the same coins, without a change output.
+    expect(typed(p.amount)).toEqual(p);
+    expect(typed(p.amount - 10n)).toEqual({ ...p, amount: p.amount - 10n, fee: p.fee + 10n });
   });
 
   it.each<[string, 'p2wpkh' | 'p2pkh', Parameters<typeof spendSizes>[1], number, number]>([

@@ -71,9 +71,10 @@ export function planSpend(request: SpendRequest): SpendPlan {
     total += utxo.value;
     if (total >= amount + rate * _calcVBytes(inputs.length, sizes)) break;
   }
-  // More coins than one transaction holds would be needed: a node would refuse it.
-  if (inputs.length < sorted.length && total < amount + rate * _calcVBytes(inputs.length, sizes)) {
-    const most = total - rate * _calcVBytesNoChange(inputs.length, sizes);
+  // More coins than one transaction holds would be needed: a node would refuse it. The coins
+  // that fit may still pay the amount without a change output, as the figure named here does.
+  const most = total - rate * _calcVBytesNoChange(inputs.length, sizes);
+  if (inputs.length < sorted.length && amount > most) {
     throw new Exception(`Too many coins for one transaction: at most ${most > 0n ? most : 0n} sats can be sent at once`);
   }
   if (total < amount) throw insufficient(amount, total);
