@@ -18,7 +18,8 @@ import { FEE_ROSE, reviewOutdated } from '../../src/features/send/executors/revi
 import { toTokenAmount } from '../../src/features/send/executors/toTokenAmount';
 import { formatUnits, formatUnitsFixed } from '../../src/core/utils/decimal';
 import { EthereumFeeService } from '../../src/features/send/fee/ethereum/EthereumFeeService';
-import { optimisticBalance } from '../../src/features/send/services/executeSend';
+import { FeeEstimate } from '../../src/features/send/fee/models/FeeEstimate';
+import { actualFee, optimisticBalance } from '../../src/features/send/services/executeSend';
 import { maxText } from '../../src/features/send/services/sendAmounts';
 import { fakeSettings } from '../fakes/settingsEnv';
 import { type Anvil, receiptOf, startAnvil } from './anvil';
@@ -224,6 +225,35 @@ describe.each(chains)('EVM sends through the executor on anvil, chain id $chainI
       }
     }
   });
+
+  it.each(['coin', 'token'] as const)(
+    'reports the %s fee as signed when the node tells nothing of the transaction after taking it, not the higher review',
+    async (kind) => {
+      const quote = await new EthereumFeeService(deps, chain).getFeeEstimate('normal', kind === 'token');
+      if (!quote) throw new Error('no quote');
+      // The price fell since the review; the backend asked after the broadcast has not seen the transaction yet.
+      const review = new FeeEstimate({ ...quote, feeInBaseUnits: quote.feeInBaseUnits * 2n });
+      const silent: ExecutorDeps = {
+        ...deps,
+        http: {
+          ...deps.http,
+          fetch: async (url, init) => {
+            const call = typeof init?.body === 'string' ? (JSON.parse(init.body) as { method?: string; id?: number }) : null;
+            if (call?.method !== 'eth_getTransactionReceipt' && call?.method !== 'eth_getTransactionByHash') return deps.http.fetch(url, init);
+            const body = JSON.stringify({ jsonrpc: '2.0', id: call.id, result: null });
+            return { status: 200, text: async () => body };
+          },
+        },
+      };
+      const sending = asset(kind === 'coin' ? coin : token);
+      const sent = await new EvmExecutor(silent).execute('0.01', sending, phrase, newAddress(), { reviewedFee: review.feeInBaseUnits });
+      const tx = await anvil.rpc<{ gasPrice: Hex; gas: Hex }>('eth_getTransactionByHash', [sent.txId]);
+      const signed = BigInt(tx.gasPrice) * BigInt(tx.gas);
+      expect(signed).toBeLessThan(review.feeInBaseUnits);
+      // What the success screen, the pending row and the balance after the send take; "up to" for a token.
+      expect([actualFee(sent, review, sending), sent.feeIsLimit]).toEqual([signed, kind === 'token']);
+    },
+  );
 
   it('fails a coin send that the chain mined as failed, carrying the id of the mined transaction', async () => {
     // Code placed at the recipient after the send looked (a contract deployed there meanwhile):

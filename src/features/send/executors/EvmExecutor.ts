@@ -82,9 +82,9 @@ export class EvmExecutor extends TransactionExecutor {
       txId: sent.hash,
       status: sent.status,
       amount: sent.amount,
-      fee: charged?.fee ?? null,
+      fee: charged.fee,
       // Before its receipt, a token transfer is known to cost at most its gas limit.
-      feeIsLimit: charged?.isLimit ?? false,
+      feeIsLimit: charged.isLimit,
     };
   }
 
@@ -100,16 +100,17 @@ export class EvmExecutor extends TransactionExecutor {
 
   /**
    * What the transaction costs: gas used × price once the node has its receipt, else gas limit ×
-   * price (at most; exact for a plain coin transfer); null when the node tells neither; "failed"
-   * when the receipt says the transaction was mined and failed. A figure above `cap`, what the
-   * signed price and limit can pay, is the node's error: the cap stands (exact for a coin).
+   * price (at most; exact for a plain coin transfer); "failed" when the receipt says the
+   * transaction was mined and failed. A figure above `cap`, what the signed price and limit can
+   * pay, is the node's error: the cap stands (exact for a coin), as it does when the node tells
+   * neither: the review's quote may be priced higher than what was signed.
    */
   private async feeOf(
     blockchain: string,
     hash: string,
     cap: bigint,
     isToken: boolean,
-  ): Promise<{ fee: bigint; isLimit: boolean } | 'failed' | null> {
+  ): Promise<{ fee: bigint; isLimit: boolean } | 'failed'> {
     const hex = /^0x[0-9a-fA-F]{1,64}$/;
     const isHex = (v: unknown): v is string => typeof v === 'string' && hex.test(v);
     const within = (fee: bigint, isLimit: boolean) => (fee <= cap ? { fee, isLimit } : { fee: cap, isLimit: isToken });
@@ -120,7 +121,7 @@ export class EvmExecutor extends TransactionExecutor {
       return within(BigInt(receipt.gasUsed) * BigInt(receipt.effectiveGasPrice), false);
     }
     const tx = await this.rpc(blockchain, 'eth_getTransactionByHash', hash);
-    if (!isHex(tx?.gasPrice) || !isHex(tx.gas)) return null;
+    if (!isHex(tx?.gasPrice) || !isHex(tx.gas)) return { fee: cap, isLimit: isToken };
     return within(BigInt(tx.gasPrice) * BigInt(tx.gas), BigInt(tx.gas) !== COIN_TRANSFER_GAS);
   }
 
