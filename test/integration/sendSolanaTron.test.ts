@@ -26,6 +26,8 @@ import { toTokenAmount } from '../../src/features/send/executors/toTokenAmount';
 import { failedTxIdOf } from '../../src/features/send/executors/failedOnChain';
 import { TronExecutor } from '../../src/features/send/executors/TronExecutor';
 import { SolanaFeeService } from '../../src/features/send/fee/solana/SolanaFeeService';
+import { TronFeeService } from '../../src/features/send/fee/tron/TronFeeService';
+import { maxText } from '../../src/features/send/services/sendAmounts';
 import type { SolanaSetup } from '../fakes/routes/solanaRpc';
 import type { TronGridSetup } from '../fakes/routes/trongrid';
 import { type FakeServices, startFakeServices } from '../fakes/server';
@@ -236,6 +238,40 @@ describe('Tron sends through the executor on the fake TronGrid', () => {
     if (outcome === 'submitted') await expect(sent).resolves.toMatchObject({ status: 'submitted' });
     else expect(String(await sent.catch((e: unknown) => e))).toMatch(outcome);
     expect(await broadcasts()).toHaveLength(1);
+  });
+
+  describe('to an address the chain has no account for yet', () => {
+    const fresh = encodeTronAddress(sha256(new TextEncoder().encode('tron fresh recipient')).subarray(0, 20));
+    const trx = (balance: string) => assetOf('trx', 'tron', own).copyWith({ balance });
+    beforeEach(() => fake.setState('trongrid.setup', { accounts: { [own]: 10_000_000 }, newAccountFees: true } satisfies TronGridSetup));
+
+    it('the review shows the fee its activation costs, which the chain charges; a second payment adds nothing to the quote', async () => {
+      const quote = await run((deps) => new TronFeeService(deps).getFeeEstimate(null, false));
+      for (const [charge, left] of [
+        [1_100_000n, 6_900_000n],
+        [0n, 4_900_000n],
+      ] as const) {
+        const review = await run((deps) => new TronExecutor(deps).preview('2', trx('10'), fresh));
+        const sent = await run((deps) => new TronExecutor(deps).execute('2', trx('10'), phrase, fresh));
+        expect([review.amount, review.fee ?? quote?.feeInBaseUnits]).toEqual([2_000_000n, charge === 0n ? quote?.feeInBaseUnits : charge]);
+        expect(sent.fee).toBe(charge);
+        expect(await node().getBalance(own)).toBe(left);
+      }
+    });
+
+    it('refuses a MAX at the quoted fee at the review, with what can be sent; that amount then leaves nothing behind', async () => {
+      const quote = await run((deps) => new TronFeeService(deps).getFeeEstimate(null, false));
+      const max = maxText(trx('10'), quote);
+      expect(max).toBe('9.655');
+      const review = run((deps) => new TronExecutor(deps).preview(max, trx('10'), fresh));
+      await expect(review).rejects.toThrow(
+        'This address is not activated yet: a first payment to it also pays 1.1 TRX to activate it. At most 8.9 TRX can be sent to it',
+      );
+      expect(await broadcasts()).toHaveLength(0);
+      await run((deps) => new TronExecutor(deps).preview('8.9', trx('10'), fresh));
+      await run((deps) => new TronExecutor(deps).execute('8.9', trx('10'), phrase, fresh));
+      expect([await node().getBalance(own), await node().getBalance(fresh)]).toEqual([0n, 8_900_000n]);
+    });
   });
 
   it('answers the local id as submitted when the broadcast answer is lost, and the amount moves once', async () => {

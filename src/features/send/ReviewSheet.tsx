@@ -15,15 +15,16 @@ import { useOverlay } from '../../core/widgets/overlay/OverlayHost';
 import type { OverlayControls } from '../../core/widgets/overlay/types';
 import { PIN_LENGTH, PinDots } from '../../core/widgets/PinDots';
 import { useHaptics } from '../../platform/haptics/HapticsContext';
+import type { ReviewQuote } from './executors/ReviewQuote';
 import type { SendResult } from './executors/SendResult';
-import type { UtxoQuote } from './executors/UtxoExecutor';
 import type { FeeEstimate } from './fee/models/FeeEstimate';
+import { nativeDecimals } from './fee/models/nativeCoin';
 import { shortId } from './format/addressTexts';
 import { amountText, reviewFeeText } from './format/feeTexts';
 import { cleanError } from './services/cleanError';
 import type { SendAnswer } from './services/executeSend';
 import { sentAmountText } from './services/sendAmounts';
-import { feeSymbol, netLabel } from './sendLabels';
+import { feeSymbol, isUtxo, netLabel } from './sendLabels';
 
 const CONFIRM_REASON = 'Confirm transaction in Pelm Wallet';
 const WRONG_PIN = 'Incorrect PIN. Please try again.';
@@ -37,19 +38,22 @@ export interface ReviewSheetProps {
   toAddress: string;
   amount: string;
   fee: FeeEstimate | null;
-  /** Bitcoin family: the amount and fee of the real inputs, which the review waits for. */
-  preview: (() => Promise<UtxoQuote>) | null;
   /**
-   * Sends with the PIN and what the review showed (Bitcoin family). `opened` is called once
-   * the phrase is open, while the send goes on.
+   * What the review waits for: on the Bitcoin family the amount and fee of the real inputs; on
+   * Tron what a first payment to an address costs.
    */
-  onConfirm: (pin: string, reviewed: UtxoQuote | null, opened: () => void) => Promise<SendAnswer>;
+  preview: (() => Promise<ReviewQuote>) | null;
+  /**
+   * Sends with the PIN and what the review showed. `opened` is called once the phrase is open,
+   * while the send goes on.
+   */
+  onConfirm: (pin: string, reviewed: ReviewQuote | null, opened: () => void) => Promise<SendAnswer>;
 }
 
 /** How long the sixth digit may wait to be drawn while the phrase opens. */
 const SLOW_OPENING_MS = 50;
 
-type Preview = { state: 'none' } | { state: 'loading' } | { state: 'ready'; quote: UtxoQuote } | { state: 'failed'; error: string };
+type Preview = { state: 'none' } | { state: 'loading' } | { state: 'ready'; quote: ReviewQuote } | { state: 'failed'; error: string };
 
 function Row({ label, value, last = false, testID }: { label: string; value: string; last?: boolean; testID?: string }) {
   return (
@@ -82,7 +86,7 @@ export function ReviewSheet({ controls, asset, toAddress, amount, fee, preview, 
   // Taps can land before a re-render: the guards read these.
   // `bioDue`: a prompt is owed: it came due while the review was being priced or the app was
   // locked, or it was passed behind the lock screen.
-  const live = useRef({ pin: '', busy: false, reviewed: null as UtxoQuote | null, ready: preview === null, bioDue: false });
+  const live = useRef({ pin: '', busy: false, reviewed: null as ReviewQuote | null, ready: preview === null, bioDue: false });
   const [c] = useState(() => controls);
 
   const setBusyFlag = useCallback(
@@ -247,16 +251,16 @@ export function ReviewSheet({ controls, asset, toAddress, amount, fee, preview, 
   const ticker = feeSymbol(asset.blockchain);
   const feeRow = (): string | null => {
     if (planned.state === 'loading') return 'Loading fee...';
-    if (planned.state === 'ready') {
-      const quote = planned.quote;
-      const usd = fee && fee.feeInBaseUnits > 0n ? (fee.feeInUsd * Number(quote.fee)) / Number(fee.feeInBaseUnits) : 0;
-      return reviewFeeText(quote.fee, 8, ticker, usd);
+    const priced = planned.state === 'ready' ? planned.quote.fee : null;
+    if (priced !== null) {
+      const usd = fee && fee.feeInBaseUnits > 0n ? (fee.feeInUsd * Number(priced)) / Number(fee.feeInBaseUnits) : 0;
+      return reviewFeeText(priced, nativeDecimals(asset.blockchain), ticker, usd);
     }
     if (planned.state === 'failed' || !fee) return null;
     return reviewFeeText(fee.feeInBaseUnits, fee.decimals, ticker, fee.feeInUsd);
   };
   const feeText = feeRow();
-  const shownAmount = planned.state === 'ready' ? amountText(planned.quote.amount, 8) : sentAmountText(amount, asset);
+  const shownAmount = planned.state === 'ready' && isUtxo(asset.blockchain) ? amountText(planned.quote.amount, 8) : sentAmountText(amount, asset);
   const inert = busy || planned.state === 'loading' || planned.state === 'failed';
   const shownError = planned.state === 'failed' ? planned.error : error;
 

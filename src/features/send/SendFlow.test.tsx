@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
+import { encodeTronAddress } from '../../core/blockchain/tron/TronAddressUtils';
 import { AssetType } from '../../core/models/enums';
 import { registerRoutes } from '../../core/routes/routeRegistry';
 import type { NoProps, RouteProps } from '../../core/routes/Routes';
@@ -28,6 +29,8 @@ const BNB = testAsset('bnb', { symbol: 'BNB', name: 'BNB', blockchain: 'bsc', de
 const SOL = testAsset('sol', { symbol: 'SOL', name: 'Solana', blockchain: 'solana', decimals: 9, balance: '1', contractAddress: 'GjJyeC1r2RgkuoCWMyPYkCWSGSGLcz266EaAkLA27AhL' });
 const LTC = testAsset('ltc', { symbol: 'LTC', name: 'Litecoin', blockchain: 'litecoin', decimals: 8, balance: '0.00100002', contractAddress: 'ltc1qjmxnz78nmc8nq77wuxh25n2es7rzm5c2rkk4wh' });
 const BTC = testAsset('btc', { symbol: 'BTC', name: 'Bitcoin', blockchain: 'bitcoin', decimals: 8, balance: '0.5', contractAddress: 'bc1qcr8te4kr609gcawutmrza0j4xv80jy8z306fyu' });
+const TRX = testAsset('trx', { symbol: 'TRX', name: 'Tron', blockchain: 'tron', decimals: 6, balance: '10', contractAddress: encodeTronAddress(new Uint8Array(20).fill(7)) });
+const TRON_TO = encodeTronAddress(new Uint8Array(20).fill(9));
 const BCH = testAsset('bch', { symbol: 'BCH', name: 'Bitcoin Cash', blockchain: 'bitcoin_cash', decimals: 8, balance: '0' });
 
 const quote = (blockchain: string, units: bigint, usd = 0, details: Record<string, number> = {}) =>
@@ -587,6 +590,33 @@ describe('review and send', () => {
     await typePin(PIN);
     expect(backend.sends[0]).toMatchObject({ reviewed: { amount: 97_542n, fee: 2460n, rate: 10n }, options: { sendAll: true }, speed: 'normal' });
     expect(screen.getByTestId('tx-success-amount')).toHaveTextContent('0.00097542 LTC');
+  });
+
+  it('shows on a TRX review the fee of a first payment to an address without an account, and refuses one it cannot pay before the PIN', async () => {
+    const { backend } = await mount([TRX]);
+    act(() => backend.source('tron').set(feeData(quote('tron', 345_000n, 0.0345))));
+    type('send-address', TRON_TO);
+    type('send-amount', '2');
+    backend.tronPreviewAnswer = async () => ({ amount: 2_000_000n, fee: 1_100_000n });
+    backend.sendAnswer = async () => sent({ txId: 'ab'.repeat(32), amount: 2_000_000n, fee: 1_100_000n });
+    press('send-review');
+    await settle();
+    expect(screen.getByTestId('review-amount')).toHaveTextContent('2 TRX');
+    expect(screen.getByTestId('review-fee')).toHaveTextContent('1.10 TRX  ($0.11)');
+    await typePin(PIN);
+    expect(backend.sends[0]).toMatchObject({ amount: '2', recipient: TRON_TO, reviewed: null });
+    expect(screen.getByTestId('tx-success-title')).toHaveTextContent('Sent!');
+
+    const refusal = 'This address is not activated yet: a first payment to it also pays 1.1 TRX to activate it. At most 8.9 TRX can be sent to it';
+    const again = (await mount([TRX])).backend;
+    type('send-address', TRON_TO);
+    type('send-amount', '9.655');
+    again.tronPreviewAnswer = async () => Promise.reject(new Error(refusal));
+    press('send-review');
+    await settle();
+    expect(screen.getByTestId('review-error')).toHaveTextContent(refusal);
+    await typePin(PIN);
+    expect(again.sends).toHaveLength(0);
   });
 
   it('prices the review again when the coins changed before the send, and sends what it then shows', async () => {

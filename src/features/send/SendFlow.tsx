@@ -22,14 +22,16 @@ import { AppBar } from '../../core/widgets/AppBar';
 import { useOverlay } from '../../core/widgets/overlay/OverlayHost';
 import { extractAddress } from '../../core/utils/extractAddress';
 import { AssetPicker } from './AssetPicker';
+import type { ReviewQuote } from './executors/ReviewQuote';
 import type { SendResult } from './executors/SendResult';
+import type { UtxoQuote } from './executors/UtxoExecutor';
 import type { FeeSpeed } from './fee/models/FeeSpeed';
 import type { FeeState } from './fee/providers/FeeState';
 import { ReviewSheet } from './ReviewSheet';
 import { SendForm } from './SendForm';
 import { actualFee, executeSend } from './services/executeSend';
 import { feeShortfallError, gasFeeError, maxText as maxTextFor, reviewAmountError } from './services/sendAmounts';
-import type { SendBackend } from './services/sendBackend';
+import type { PreviewRequest, SendBackend } from './services/sendBackend';
 import { feeSymbol, isUtxo } from './sendLabels';
 import { decimalKeyEdit } from './decimalKey';
 import { loggedField } from './loggedField';
@@ -52,6 +54,15 @@ function liveAsset(selected: Asset, walletAssets: readonly Asset[]): Asset {
   const current = walletAssets.find((a) => a.id === selected.id && a.blockchain === selected.blockchain);
   return current && current.balance !== selected.balance ? selected.copyWith({ balance: current.balance }) : selected;
 }
+
+/** What the review prices against the chain before the PIN: the Bitcoin family's inputs, Tron's new accounts. */
+function previewOf(backend: SendBackend, request: PreviewRequest): (() => Promise<ReviewQuote>) | null {
+  if (isUtxo(request.asset.blockchain)) return () => backend.previewUtxo(request);
+  if (request.asset.blockchain === 'tron' && request.asset.type === AssetType.native) return () => backend.previewTron(request);
+  return null;
+}
+
+const isUtxoQuote = (quote: ReviewQuote): quote is UtxoQuote => 'rate' in quote;
 
 export function SendFlow({ assets, initialAddress, scannedText, backend }: SendScreenProps & { backend: SendBackend }) {
   useThemeMode();
@@ -205,7 +216,7 @@ export function SendFlow({ assets, initialAddress, scannedText, backend }: SendS
           toAddress={to}
           amount={typed}
           fee={fee}
-          preview={isUtxo(selected.blockchain) ? () => backend.previewUtxo({ ...order, asset: live }) : null}
+          preview={previewOf(backend, { ...order, asset: live })}
           onConfirm={(pin, reviewed, opened) =>
             executeSend(
               {
@@ -220,7 +231,7 @@ export function SendFlow({ assets, initialAddress, scannedText, backend }: SendS
               },
               pin,
               // The balance as it is when the PIN is in, for the optimistic balance.
-              { ...order, asset: liveAsset(selected, shell.assets.get()), reviewed },
+              { ...order, asset: liveAsset(selected, shell.assets.get()), reviewed: reviewed !== null && isUtxoQuote(reviewed) ? reviewed : null },
             ).then((answer) => {
               // Refused because the fee rose past the quote: the next review needs a new one.
               if (answer.kind === 'refused' && answer.outdated && !isUtxo(selected.blockchain) && page.isShown()) fetchFee(selected, speed);

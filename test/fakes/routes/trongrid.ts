@@ -54,7 +54,15 @@ export interface TronGridSetup {
    * token transfer that does not fit burns its bytes in TRX before its energy is paid.
    */
   freeBandwidth?: Record<string, number>;
+  /**
+   * A TRX transfer to an address with no account creates it, as on the chain: the owner must
+   * hold 1 TRX on top of the amount, and pays 1 TRX and 0.1 TRX of bandwidth for it.
+   */
+  newAccountFees?: boolean;
 }
+
+const NEW_ACCOUNT_FEE = 1_000_000n;
+const NEW_ACCOUNT_BANDWIDTH_FEE = 100_000n;
 
 interface Stored {
   info: Record<string, unknown>;
@@ -218,7 +226,8 @@ function createTransaction(body: Record<string, unknown>, ledger: Ledger, setup:
     return json({ Error: 'class org.tron.core.exception.ContractValidateException : Amount must be greater than 0.' });
   }
   if (owner === to) return json({ Error: 'Contract validate error : Cannot transfer TRX to yourself.' });
-  if ((ledger.trx.get(owner) ?? 0n) < BigInt(amount)) {
+  const creates = setup.newAccountFees === true && !ledger.trx.has(to);
+  if ((ledger.trx.get(owner) ?? 0n) < BigInt(amount) + (creates ? NEW_ACCOUNT_FEE : 0n)) {
     return json({ Error: 'Contract validate error : Validate TransferContract error, balance is not sufficient.' });
   }
   const value = { amount: setup.tamper?.amount ?? amount, owner_address: owner, to_address: setup.tamper?.to ?? to };
@@ -289,10 +298,16 @@ function broadcast(body: Record<string, unknown>, ledger: Ledger, setup: TronGri
     const to = String(value.to_address);
     const amount = BigInt(Number(value.amount));
     const held = ledger.trx.get(owner) ?? 0n;
-    if (held < amount) return failure('CONTRACT_VALIDATE_ERROR', 'Validate TransferContract error, balance is not sufficient.');
-    ledger.trx.set(owner, held - amount);
+    const creates = setup.newAccountFees === true && !ledger.trx.has(to);
+    const fee = creates ? NEW_ACCOUNT_FEE + NEW_ACCOUNT_BANDWIDTH_FEE : 0n;
+    if (held < amount + (creates ? NEW_ACCOUNT_FEE : 0n)) {
+      return failure('CONTRACT_VALIDATE_ERROR', 'Validate TransferContract error, balance is not sufficient.');
+    }
+    if (held < amount + fee) return failure('BANDWIDTH_ERROR', 'Account resource insufficient error.');
+    ledger.trx.set(owner, held - amount - fee);
     ledger.trx.set(to, (ledger.trx.get(to) ?? 0n) + amount);
-    record.receipt = { net_usage: 268 };
+    if (creates) record.fee = Number(fee);
+    record.receipt = creates ? { net_fee: Number(NEW_ACCOUNT_BANDWIDTH_FEE) } : { net_usage: 268 };
   } else if (contract.type === 'TriggerSmartContract') {
     const token = String(value.contract_address);
     const book = tokenBook(ledger, token);
@@ -368,6 +383,7 @@ function handle(request: RecordedRequest, state: FakeState): FakeResponse | unde
           { key: 'getTransactionFee', value: 1000 },
           ...(fee === null ? [] : [{ key: 'getEnergyFee', value: fee }]),
           { key: 'getCreateAccountFee', value: 100000 },
+          { key: 'getCreateNewAccountFeeInSystemContract', value: 1000000 },
         ],
       });
     }

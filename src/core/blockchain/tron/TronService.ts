@@ -113,15 +113,8 @@ export class TronService {
 
   /** Sun held by an address; 0 for an account the chain has not seen yet. */
   async getBalance(address: string): Promise<bigint> {
-    decodeTronAddress(address);
-    const answer = await this._post('/wallet/getaccount', { address, visible: true });
-    if (typeof answer.Error === 'string') throw new TronServiceException(redact(answer.Error, this.secrets));
-    // A new account is answered {}; a known one without "balance" holds 0. Any other shape is
-    // an error page, never a balance of 0.
-    if (answer.balance === undefined) {
-      if (Object.keys(answer).length === 0 || typeof answer.address === 'string') return 0n;
-      throw new TronServiceException('The node answered no account');
-    }
+    const answer = await this.account(address);
+    if (answer?.balance === undefined) return 0n;
     const balance = exactInteger(answer.balance);
     if (balance === null || balance < 0n) throw new TronServiceException('The node answered an unreadable balance');
     return balance;
@@ -305,16 +298,36 @@ export class TronService {
     return energy !== null && energy >= 0n ? energy : DEFAULT_TRANSFER_ENERGY;
   }
 
-  private async _getEnergyPrice(): Promise<bigint> {
+  private _getEnergyPrice(): Promise<bigint> {
+    return this.chainParameter('getEnergyFee', DEFAULT_ENERGY_PRICE_SUN);
+  }
+
+  /** A chain parameter (sun), or the fallback when the node does not tell it. */
+  async chainParameter(key: string, fallback: bigint): Promise<bigint> {
     try {
       const answer = await this._post('/wallet/getchainparameters', {});
       const list = Array.isArray(answer.chainParameter) ? answer.chainParameter : [];
-      const entry = list.find((p) => isExactObject(p) && p.key === 'getEnergyFee');
-      const price = isExactObject(entry) ? exactInteger(entry.value) : null;
-      return price !== null && price >= 0n ? price : DEFAULT_ENERGY_PRICE_SUN;
+      const entry = list.find((p) => isExactObject(p) && p.key === key);
+      const value = isExactObject(entry) ? exactInteger(entry.value) : null;
+      return value !== null && value >= 0n ? value : fallback;
     } catch {
-      return DEFAULT_ENERGY_PRICE_SUN;
+      return fallback;
     }
+  }
+
+  /** Whether the chain has an account at the address: a first transfer of TRX creates one, for a fee. */
+  async hasAccount(address: string): Promise<boolean> {
+    return (await this.account(address)) !== null;
+  }
+
+  /** The account; null for one the chain has not seen ({}). Any other shape is an error page. */
+  private async account(address: string): Promise<ExactObject | null> {
+    decodeTronAddress(address);
+    const answer = await this._post('/wallet/getaccount', { address, visible: true });
+    if (typeof answer.Error === 'string') throw new TronServiceException(redact(answer.Error, this.secrets));
+    if (Object.keys(answer).length === 0) return null;
+    if (answer.balance === undefined && typeof answer.address !== 'string') throw new TronServiceException('The node answered no account');
+    return answer;
   }
 
   /** Waits for the on-chain result of a token transfer; a failed one throws after its fee was spent. */

@@ -5,16 +5,22 @@ import { TronService } from '../../../core/blockchain/tron/TronService';
 import { TronWallet } from '../../../core/blockchain/tron/TronWallet';
 import type { Asset } from '../../../core/models/Asset';
 import { AssetType } from '../../../core/models/enums';
+import { formatUnits } from '../../../core/utils/decimal';
 import { Exception } from '../../../core/utils/errors';
+import type { FetchPort } from '../../../core/utils/http';
 import { tronAddressError } from './addressRules';
 import { mayHaveLeft, watchedFetch } from './broadcastOutcome';
 import { withFailedTxId } from './failedOnChain';
 import { defaultExecutorDeps, type ExecutorDeps } from './ExecutorDeps';
 import { catalogTokenOf, requirePositive, requireSender } from './sendChecks';
+import type { ReviewQuote } from './ReviewQuote';
 import type { SendResult } from './SendResult';
 import { type SendOptions, TransactionExecutor } from './TransactionExecutor';
 import { toTokenAmount } from './toTokenAmount';
 
+/** What a transfer that creates its recipient's account pays, where the node does not tell. */
+const NEW_ACCOUNT_FEE_SUN = 1_000_000n;
+const NEW_ACCOUNT_BANDWIDTH_SUN = 100_000n;
 /** The client's texts for a node error or an answer it could not read. */
 const UNCLEAR = /^HTTP 5\d\d|^The node answered something that is not/;
 /** The client's text for a transfer that was mined and failed. */
@@ -28,6 +34,32 @@ export class TronExecutor extends TransactionExecutor {
 
   validateAddress(address: string): string | null {
     return tronAddressError(address);
+  }
+
+  /**
+   * The review of a TRX send. A first payment to an address creates its account: the chain then
+   * charges its account fees instead of the bandwidth quoted, and the owner must hold them on
+   * top of the amount. Tokens and paid-before addresses add nothing to the quote.
+   */
+  async preview(amount: string, asset: Asset, recipient: string): Promise<ReviewQuote> {
+    const refused = this.validateAddress(recipient);
+    if (refused) throw new Exception(refused);
+    const units = requirePositive(toTokenAmount(amount, asset.type !== AssetType.native ? asset.decimals : 6));
+    const service = this.service(this.deps.http.fetch);
+    if (asset.type !== AssetType.native || (await service.hasAccount(recipient))) return { amount: units, fee: null };
+    const [system, bandwidth] = [
+      await service.chainParameter('getCreateNewAccountFeeInSystemContract', NEW_ACCOUNT_FEE_SUN),
+      await service.chainParameter('getCreateAccountFee', NEW_ACCOUNT_BANDWIDTH_SUN),
+    ];
+    const fee = system + bandwidth;
+    const held = await service.getBalance(asset.contractAddress);
+    if (units + fee > held) {
+      const most = held > fee ? held - fee : 0n;
+      throw new Exception(
+        `This address is not activated yet: a first payment to it also pays ${formatUnits(fee, 6)} TRX to activate it. At most ${formatUnits(most, 6)} TRX can be sent to it`,
+      );
+    }
+    return { amount: units, fee };
   }
 
   async execute(amount: string, asset: Asset, recoveryPhrase: string, recipient: string, options: SendOptions = {}): Promise<SendResult> {
@@ -44,12 +76,7 @@ export class TronExecutor extends TransactionExecutor {
     try {
       requireSender(wallet.address, asset);
       const net = watchedFetch(this.deps.http.fetch);
-      const service = new TronService([this.deps.settings.trongridUrl], {
-        fetch: net.fetch,
-        clock: this.deps.http.clock,
-        logger: this.deps.log,
-        secrets: this.deps.settings.secrets,
-      });
+      const service = this.service(net.fetch);
       // The transaction id is the hash the wallet signs.
       let signedId: string | null = null;
       const signer = (hash: Uint8Array) => {
@@ -76,6 +103,11 @@ export class TronExecutor extends TransactionExecutor {
     } finally {
       wallet.wipe();
     }
+  }
+
+  private service(fetch: FetchPort): TronService {
+    const { clock } = this.deps.http;
+    return new TronService([this.deps.settings.trongridUrl], { fetch, clock, logger: this.deps.log, secrets: this.deps.settings.secrets });
   }
 
   /** The sun the chain charged, once it has a record of the transaction; null before. */

@@ -9,8 +9,10 @@ import type { Source } from '../../../core/shell/ShellState';
 import { recipientAddressError } from '../executors/addressRules';
 import { executorFor } from '../executors/executorFactory';
 import type { ExecutorDeps } from '../executors/ExecutorDeps';
+import type { ReviewQuote } from '../executors/ReviewQuote';
 import type { SendResult } from '../executors/SendResult';
 import type { SendOptions, TransactionExecutor } from '../executors/TransactionExecutor';
+import { TronExecutor } from '../executors/TronExecutor';
 import { type UtxoQuote, UtxoExecutor } from '../executors/UtxoExecutor';
 import { type FeeEstimate, quotedFee, satPerVByteOf } from '../fee/models/FeeEstimate';
 import type { FeeSpeed } from '../fee/models/FeeSpeed';
@@ -33,6 +35,8 @@ export interface SendBackend {
   feeQuote(blockchain: string, speed: FeeSpeed, isToken: boolean): FeeQuote | null;
   /** For the review on the Bitcoin-family chains: the amount and fee of the real inputs, priced at the quote or the speed. */
   previewUtxo(request: PreviewRequest): Promise<UtxoQuote>;
+  /** For the review on Tron: what a first payment to an address without an account costs. */
+  previewTron(request: PreviewRequest): Promise<ReviewQuote>;
   /** The send itself; null when the chain has no executor. */
   send(request: SendCall): Promise<SendResult> | null;
 }
@@ -94,6 +98,7 @@ function createSendBackend(ports: SendPorts): SendBackend {
       return provider ? quoteOf(provider) : null;
     },
     previewUtxo: (request) => utxoExecutor(request, null).preview(request.amount, request.asset, request.recipient, request.options),
+    previewTron: (request) => new TronExecutor(deps).preview(request.amount, request.asset, request.recipient),
     send: (call) => {
       const chain = call.asset.blockchain;
       const executor: TransactionExecutor | null =

@@ -1,9 +1,12 @@
 // A send backend for component tests: real address rules, quotes the test publishes, and
 // sends and previews that answer what the test scripts (or wait until it says).
+import { AssetType } from '../../../core/models/enums';
 import { ValueSource } from '../../../core/shell/ShellState';
 import { recipientAddressError } from '../executors/addressRules';
+import type { ReviewQuote } from '../executors/ReviewQuote';
 import type { SendResult } from '../executors/SendResult';
 import type { UtxoQuote } from '../executors/UtxoExecutor';
+import { toTokenAmount } from '../executors/toTokenAmount';
 import type { FeeEstimate } from '../fee/models/FeeEstimate';
 import type { FeeSpeed } from '../fee/models/FeeSpeed';
 import { feeData, feeLoading, type FeeState } from '../fee/providers/FeeState';
@@ -21,6 +24,11 @@ export class FakeSendBackend implements SendBackend {
   previewAnswer: (request: PreviewRequest) => Promise<UtxoQuote> = async () => {
     throw new Error('no preview scripted');
   };
+  /** A Tron review: by default a paid-before address, which adds nothing to the quote. */
+  tronPreviewAnswer: (request: PreviewRequest) => Promise<ReviewQuote> = async (request) => ({
+    amount: toTokenAmount(request.amount, request.asset.type === AssetType.native ? 6 : request.asset.decimals),
+    fee: null,
+  });
   /** Quotes that a fetch publishes, by key; without one a fetch leaves the quote loading. */
   readonly onFetch = new Map<string, FeeEstimate | null>();
 
@@ -59,6 +67,10 @@ export class FakeSendBackend implements SendBackend {
   previewUtxo(request: PreviewRequest): Promise<UtxoQuote> {
     this.previews.push(request);
     return this.previewAnswer(request);
+  }
+
+  previewTron(request: PreviewRequest): Promise<ReviewQuote> {
+    return this.tronPreviewAnswer(request);
   }
 
   send(call: SendCall): Promise<SendResult> | null {
