@@ -27,6 +27,7 @@ import { compileFixture } from './solidity';
 
 const COIN = 10n ** 18n;
 const testToken = compileFixture('TestToken.sol', 'TestToken');
+const blockingToken = compileFixture('BlockingToken.sol', 'BlockingToken');
 const chains = [
   { chainId: 1, chain: 'ethereum', coin: 'eth', token: 'usdt_eth' },
   { chainId: 56, chain: 'bsc', coin: 'bnb', token: 'usdt_bsc' },
@@ -378,6 +379,25 @@ describe.each(chains)('EVM sends through the executor on anvil, chain id $chainI
       }
     });
   }
+
+  it('refuses a token transfer that the token would revert, to a recipient it blocks, before signing: no fee is spent', async () => {
+    const blocked = newAddress();
+    const [deployer] = await anvil.rpc<Address[]>('eth_accounts');
+    const data = encodeDeployData({ abi: blockingToken.abi as Abi, bytecode: blockingToken.bytecode, args: [own, supply, blocked] });
+    const deployed = await receiptOf(anvil, await anvil.rpc<Hex>('eth_sendTransaction', [{ from: deployer, data, gas: '0x2dc6c0' }]));
+    if (!deployed.contractAddress) throw new Error('token not deployed');
+    const entry = { id: 'blocking', symbol: 'BLK', name: 'Blocking', blockchain: chain, coingeckoId: 'usd-coin', decimals, contractAddress: deployed.contractAddress, type: AssetType.token };
+    const executor = new EvmExecutor({ ...deps, catalog: [...catalog, entry] });
+    const before = [await coinBalance(own), await nonce()];
+    await expect(executor.execute('1', asset('blocking'), phrase, blocked)).rejects.toThrow(
+      'The token transfer would fail: execution reverted: Blocklistable: account is blocklisted',
+    );
+    expect([await coinBalance(own), await nonce()]).toEqual(before);
+    // Another recipient of the same token is paid as usual.
+    const other = newAddress();
+    await executor.execute('1', asset('blocking'), phrase, other);
+    expect(BigInt(await anvil.rpc<Hex>('eth_call', [{ to: deployed.contractAddress, data: balanceOfCall(other) }, 'latest']))).toBe(10n ** BigInt(decimals));
+  });
 
   it('refuses a wallet whose phrase does not own the address: no transaction reaches the node', async () => {
     const before = await nonce();

@@ -174,6 +174,7 @@ export class EthereumService {
     if (amount > held && !cut) throw new EthereumServiceException('Insufficient token balance for this transfer');
     const units = cut ? held : amount;
     const data = transferCall(to, units);
+    await this.dryRun(from, token, data);
     const gasPrice = await this.withinReview(await this.gasPrice(), TOKEN_TRANSFER_GAS, limits.maxFee);
     if ((await this.spendable(from)) < gasPrice * TOKEN_TRANSFER_GAS) {
       throw new Exception('Insufficient funds for gas fee. Please top up your wallet.');
@@ -213,6 +214,24 @@ export class EthereumService {
       }
     }
     return null;
+  }
+
+  /**
+   * The transfer run at "pending", unsent. A token that refuses it (a recipient it blocks, a
+   * paused token) would revert on chain as well, and the fee would be spent for nothing.
+   */
+  private async dryRun(from: Address, token: Address, data: Hex): Promise<void> {
+    let answer: Hex | null;
+    try {
+      answer = parseData(await this.rpc.call('eth_call', [{ from, to: token, data }, 'pending']));
+    } catch (error) {
+      if (error instanceof EvmRpcError && error.neverLeft && /revert/i.test(error.message)) {
+        throw new EthereumServiceException(`The token transfer would fail: ${evmErrorText(error, this.secrets)}`);
+      }
+      throw this.fail(error);
+    }
+    // A token may answer false instead of reverting; one that answers nothing (USDT) has no word.
+    if (answer !== null && firstWord(answer) === 0n) throw new EthereumServiceException('The token transfer would fail: the token refused it');
   }
 
   /** Cancels whatever is still in flight. */
