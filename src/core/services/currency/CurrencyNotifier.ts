@@ -7,6 +7,8 @@ import { CurrencyState } from './CurrencyState';
 
 const STORE_KEY = 'selected_currency';
 const TIMEOUT_MS = 12_000;
+// Rates that could not be had are asked for again, as often as the balances are refreshed.
+const RETRY_MS = 180_000;
 
 const positive = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;
 
@@ -16,7 +18,9 @@ export interface CurrencyNotifierDeps extends NetDeps {
 
 /**
  * Holds the selected currency and the rates: starts in US dollars with the fixed rates, then
- * moves to the stored currency and fetches the rates once, without the creator waiting.
+ * moves to the stored currency and fetches the rates once, without the creator waiting. Rates
+ * that could not be had are asked for again every 180 s until an answer gives them: a start
+ * without a network must not leave the fixed table standing for the life of the process.
  */
 export class CurrencyNotifier {
   private current = CurrencyState.initial();
@@ -60,6 +64,17 @@ export class CurrencyNotifier {
     this.publish(this.current.copyWith({ currency: AppCurrency.fromCode(code), loading: true }));
     const rates = await this.fetchRates();
     this.publish(this.current.copyWith({ rates: rates ?? fallbackRates, loading: false }));
+    if (rates === null) this.retryLater();
+  }
+
+  private retryLater(): void {
+    this.deps.http.clock.setTimeout(() => void this.retry(), RETRY_MS);
+  }
+
+  private async retry(): Promise<void> {
+    const rates = await this.fetchRates();
+    if (rates === null) this.retryLater();
+    else this.publish(this.current.copyWith({ rates }));
   }
 
   /** Rates per US dollar from the stablecoin's price in every currency; null when unusable. */

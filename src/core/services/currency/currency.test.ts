@@ -112,6 +112,21 @@ describe('CurrencyNotifier', () => {
     if ('hang' in script) expect(clock.now() - t0).toBe(12_000);
   });
 
+  it('asks again every 180 s after a start without a network, takes the rates once they come, then asks no more', async () => {
+    await fake.setState('coingecko', { prices: { tether: { usd: 1, eur: 0.8 } } });
+    await fake.script({ path: '/coingecko/*', drop: true, times: 2 });
+    const { notifier, net, settle, clock } = setup('eur');
+    await settle();
+    expect(notifier.state.rates).toEqual(fallbackRates);
+    const fetched = new Promise<void>((resolve) => notifier.subscribe((s) => s.rates.eur === 0.8 && resolve()));
+    await drive(clock, Promise.race([fetched, clock.sleep(400_000)]), net);
+    expect([notifier.state.loading, notifier.state.formatAmount(100)]).toEqual([false, '80,00\u00a0€']);
+    // An hour on: the rates once had are not asked for again.
+    await drive(clock, clock.sleep(3_600_000), net);
+    const first = net.calls[0]?.at ?? 0;
+    expect(net.calls.map((c) => c.at - first)).toEqual([0, 180_000, 360_000]);
+  });
+
   it('shows US dollars for an unknown stored code, and keeps a choice made while the rates load', async () => {
     await fake.script({ path: '/coingecko/*', hang: true });
     const { notifier, settle, store, seen } = setup('xyz');
