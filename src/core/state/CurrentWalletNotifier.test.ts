@@ -113,6 +113,24 @@ describe('loading the current wallet', () => {
     expect(app.asset('ltc')).toMatchObject({ isVisible: false, balance: '0.4' });
   });
 
+  it('a load that could not read its hidden coins (no network) leaves their unhiding to the first refresh that reads them; a hide by the user stands', async () => {
+    const wallet = await seedHealthy('Main', ABANDON);
+    const app = start();
+    await until(() => app.shown()?.id === wallet.id && h.histories.fetched.length > 0, 'the load and its failed fetch');
+    expect([app.asset('ltc')?.isVisible, app.asset('etc')?.isVisible]).toEqual([false, false]);
+    // Shown and hidden again by the user while still offline.
+    await app.notifier.addToken(token('ltc'));
+    await app.notifier.removeToken('ltc');
+
+    // The network is back.
+    h.balances.set({ id: 'ltc', contractAddress: ABANDON_ADDRESSES.litecoin }, '0.3');
+    h.balances.set({ id: 'etc', contractAddress: ABANDON_ADDRESSES.ethereum_classic }, '2');
+    await app.notifier.refreshBalances();
+    expect(app.asset('etc')).toMatchObject({ isVisible: true, balance: '2' });
+    expect(app.asset('ltc')).toMatchObject({ isVisible: false, balance: '0.3' });
+    expect((await stored(wallet.id)).equals(app.shown())).toBe(true);
+  });
+
   it('keeps the cached history when a later prefetch gets an empty answer, as failing explorers give', async () => {
     await seedHealthy('Main', ABANDON);
     const mined = new TxRecord({ hash: 'mined', from: '0xpeer', to: '', amount: 1, symbol: 'BNB', timestamp: new Date(0), direction: TxDirection.incoming, confirmed: true, feePaid: 0, blockchain: 'bsc' });

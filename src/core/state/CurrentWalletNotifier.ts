@@ -116,6 +116,12 @@ export class CurrentWalletNotifier {
   /** Per wallet, old assets a first stage left out (at an address not their chain's), until a full one merges them back. */
   private readonly leftOut = new Map<string, readonly Asset[]>();
   private readonly pending = new Map<string, Pending>();
+  /**
+   * Per wallet, the hidden assets a load's fetch is to unhide when they hold some. The first
+   * fetch that reads one decides: a load's that failed to read it (no network) leaves it to a
+   * later refresh, or the asset stayed hidden until the next start.
+   */
+  private readonly unhideDue = new Map<string, Set<string>>();
   private refreshRunning: Promise<void> | null = null;
   private refreshQueued: Promise<void> | null = null;
   private priceRunning = false;
@@ -166,6 +172,8 @@ export class CurrentWalletNotifier {
     const wallet = this.walletInState();
     if (!wallet) return;
     const walletId = wallet.id;
+    // Shown by the user: a hide that follows is theirs too, and no load's unhiding undoes it.
+    this.unhideDue.get(walletId)?.delete(token.id);
     const epoch = this.epoch;
     const price = wallet.assets.some((a) => a.id === token.id) ? undefined : await this.tokenPrice(token);
     let addressMissing = false;
@@ -262,6 +270,7 @@ export class CurrentWalletNotifier {
       // pending and its rebuild still running.
       this.rebuilds.delete(walletId);
       this.leftOut.delete(walletId);
+      this.unhideDue.delete(walletId);
       for (const [key, entry] of this.pending) {
         if (key.startsWith(`${walletId}\u0000`)) {
           this.deps.clock.clearTimeout(entry.timer);
@@ -529,6 +538,9 @@ export class CurrentWalletNotifier {
 
   /** The fetch that loading starts: dropped when a later load or refresh began meanwhile. */
   private async _fetchAndStoreBalances(walletId: string, assets: readonly Asset[], generation: number): Promise<void> {
+    const due = this.unhideDue.get(walletId) ?? new Set<string>();
+    for (const a of assets) if (!a.isVisible) due.add(a.id);
+    if (due.size > 0) this.unhideDue.set(walletId, due);
     try {
       const fetched = await this.deps.balances.fetchBalances(assets);
       if (!this.mounted || this.balanceGeneration !== generation) return;
@@ -536,7 +548,7 @@ export class CurrentWalletNotifier {
       const priced = await this.deps.walletInit.updateAssetPrices(fetched);
       const saved = await this.writes.run(async () => {
         if (!this.mounted || this.balanceGeneration !== generation) return null;
-        return this.patchFetched(walletId, assets, priced, unread, true);
+        return this.patchFetched(walletId, assets, priced, unread);
       });
       if (!saved || this.balanceGeneration !== generation) return;
       this.publishIfShowing(saved);
@@ -564,7 +576,7 @@ export class CurrentWalletNotifier {
       const fetched = await this.deps.balances.fetchBalances(wallet.assets);
       const unread = unreadIds(wallet.assets, fetched);
       const priced = await this.deps.walletInit.updateAssetPrices(fetched);
-      const saved = await this.writes.run(() => this.patchFetched(walletId, wallet.assets, priced, unread, false));
+      const saved = await this.writes.run(() => this.patchFetched(walletId, wallet.assets, priced, unread));
       if (!saved) return;
       this.publishIfShowing(saved);
       void this._prefetchHistories(walletId, saved.assets);
@@ -574,8 +586,8 @@ export class CurrentWalletNotifier {
   }
 
   /**
-   * Patches fetched values (balance, fiat value, price, change, and on the load path the
-   * unhiding) into the wallet's stored assets by id. An asset whose address changed since the
+   * Patches fetched values (balance, fiat value, price, change, and the unhiding a load left
+   * due) into the wallet's stored assets by id. An asset whose address changed since the
    * fetch began, or that is gone, is left alone; so is everything else the user changed. An
    * asset whose balance could not be read keeps its stored balance and any optimistic one: a
    * failed read says nothing of a send.
@@ -585,10 +597,10 @@ export class CurrentWalletNotifier {
     snapshot: readonly Asset[],
     fetched: readonly Asset[],
     unread: ReadonlySet<string>,
-    unhide: boolean,
   ): Promise<Wallet | null> {
     const stored = await this.readWallet(walletId);
     if (!stored) return null;
+    const due = this.unhideDue.get(walletId);
     const before = new Map(snapshot.map((a) => [a.id, a]));
     const after = new Map(fetched.map((a) => [a.id, a]));
     const assets = stored.assets.map((a) => {
@@ -604,8 +616,10 @@ export class CurrentWalletNotifier {
       });
       if (read) next = this.keepPending(walletId, next);
       // Only an asset hidden when the fetch began: a hide made meanwhile stands.
-      if (unhide && !was.isVisible && !a.isVisible && decimalToNumber(next.balance) > 0) {
-        next = next.copyWith({ isVisible: true });
+      if (due?.has(a.id) && !was.isVisible && !a.isVisible) {
+        const holds = decimalToNumber(next.balance) > 0;
+        if (holds) next = next.copyWith({ isVisible: true });
+        if (holds || read) due.delete(a.id);
       }
       return next;
     });
