@@ -25,3 +25,31 @@ test('a wallet imported while the Litecoin explorers cannot be reached shows its
   await expect(page.getByTestId('asset-row-ltc')).toBeVisible();
   await expect(page.getByTestId('asset-amount-ltc')).toHaveText('0.5');
 });
+
+test('a wallet imported while the browser is offline is built from the PIN request once it is back online', async ({ page, context, secrets }) => {
+  secrets.push(PIN, ABANDON_PHRASE);
+  await applyHomePortfolio(fake);
+  await page.goto('/');
+  await page.getByTestId('welcome-import').click();
+  await page.getByTestId('phrase-field').fill(ABANDON_PHRASE);
+  await page.getByTestId('import-next').click();
+  await expect(page.getByText('Set PIN', { exact: true })).toBeVisible();
+  // The page has all it needs but the background worker's script.
+  await context.setOffline(true);
+  await page.getByTestId('pin-field').fill(PIN);
+  await page.getByTestId('pin-confirm-field').fill(PIN);
+  await page.getByTestId('pin-submit').click();
+  // Home, with the wallet and the request for the PIN that builds it (no dead-end error).
+  const dialog = page.getByTestId('migration-pin-dialog');
+  await expect(dialog).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('wallet-error')).toHaveCount(0);
+  await page.getByTestId('migration-pin-field').fill(PIN);
+  await page.getByTestId('migration-update').click();
+  await expect(page.getByTestId('migration-pin-error')).toHaveText(/^Error: /);
+
+  await context.setOffline(false);
+  await page.getByTestId('migration-update').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('total-balance')).toHaveText('$36,600.00', { timeout: 30_000 });
+  await expect(page.getByTestId('wallet-error')).toHaveCount(0);
+});

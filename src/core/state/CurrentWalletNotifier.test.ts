@@ -1,4 +1,5 @@
 import { SeededRandom } from '../../platform/random/SeededRandom';
+import { BackgroundWorkError } from '../../platform/worker/BackgroundWork';
 import { inProcessWork } from '../../platform/worker/inProcessWork';
 import { type CatalogToken, findCatalogToken } from '../constants/catalogTokens';
 import { Asset } from '../models/Asset';
@@ -203,6 +204,33 @@ describe('loading the current wallet', () => {
     expect(app.scope.store.get(needsMigrationPinProvider)).toBe(false);
     await until(() => app.shown()?.assets.length === 11, 'the full list');
   });
+
+  it.each(['importWallet', 'createWallet'] as const)(
+    '%s whose derivation cannot run (its worker not to be had offline) shows the wallet with the PIN request, which builds it once the worker runs',
+    async (how) => {
+      let offline = true;
+      const run = h.work.run.bind(h.work);
+      jest.spyOn(h.work, 'run').mockImplementation((task, input) =>
+        offline && task.startsWith('derive') ? Promise.reject(new BackgroundWorkError('The background worker failed to run')) : run(task, input),
+      );
+      // A build without a default PIN, as released.
+      const app = start({ defaultPin: '' });
+      await until(() => app.state().state === 'data');
+      await app.notifier[how](ABANDON, 'Main', PIN);
+      expect(app.shown()).toMatchObject({ name: 'Main', assets: [] });
+      expect(app.scope.store.get(needsMigrationPinProvider)).toBe(true);
+      // Still offline: the call fails and nothing else changes.
+      await expect(app.notifier.refreshWalletAddresses(PIN)).rejects.toThrow('The background worker failed to run');
+      expect(app.shown()).toMatchObject({ name: 'Main', assets: [] });
+      expect(app.scope.store.get(needsMigrationPinProvider)).toBe(true);
+
+      offline = false;
+      expect(await app.notifier.refreshWalletAddresses(PIN)).toBe(true);
+      await until(() => app.shown()?.assets.length === 11, 'the full list');
+      expect(app.scope.store.get(needsMigrationPinProvider)).toBe(false);
+      expect((await h.repository.getAllWallets()).map((w) => w.name)).toEqual(['Main']);
+    },
+  );
 
   it('speaks of the loaded wallet only: the PIN request ends with a switch', async () => {
     const other = await seedHealthy('Other', LEGAL);

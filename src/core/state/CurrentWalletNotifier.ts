@@ -290,7 +290,11 @@ export class CurrentWalletNotifier {
     return this.addWallet(mnemonic, () => this.repo.importWallet(mnemonic, name, pin));
   }
 
-  /** Opens the phrase with the user's PIN and rebuilds the assets; false for a wrong PIN or a failed rebuild. */
+  /**
+   * Opens the phrase with the user's PIN and rebuilds the assets; false for a wrong PIN. A
+   * rebuild that fails (a background worker not to be had offline) leaves the wallet shown as
+   * it was and fails the call, so that it can be tried again.
+   */
   async refreshWalletAddresses(pin: string): Promise<boolean> {
     const wallet = this.walletInState();
     if (!wallet) return false;
@@ -303,7 +307,8 @@ export class CurrentWalletNotifier {
       result = asyncData(await this._initAssets(wallet.id, phrase, epoch));
     } catch (e) {
       if (e instanceof Superseded) return false;
-      result = asyncError(e);
+      if (this.isEpoch(epoch)) this.setState(asyncData((await this.readWallet(wallet.id).catch(() => null)) ?? wallet));
+      throw e;
     }
     if (!this.isEpoch(epoch)) return false;
     this.setState(result);
@@ -405,6 +410,7 @@ export class CurrentWalletNotifier {
     this.setFlag(needsMigrationPinProvider, false);
     this.setState(asyncLoading);
     let result: AsyncValue<Wallet | null>;
+    let stored = false;
     try {
       await this.deps.walletInit.clearAddressCache();
       const created = await this.writes.run(async () => {
@@ -412,9 +418,13 @@ export class CurrentWalletNotifier {
         this.wroteWallets();
         return wallet;
       });
+      stored = true;
       result = asyncData(await this._initAssets(created.id, mnemonic, epoch));
     } catch (e) {
       if (e instanceof Superseded) return;
+      // Stored but not built (a background worker not to be had offline): shown as the next
+      // start finds it, with the banner that builds it from the PIN, not as a dead end.
+      if (stored) return this._loadWallet(epoch);
       result = asyncError(e);
     }
     if (this.isEpoch(epoch)) this.setState(result);

@@ -17,6 +17,8 @@ import { PIN_KEYBOARD } from '../../core/widgets/pinKeyboard';
 import { TextField } from '../../core/widgets/TextField';
 import { needsAddressFix } from './portfolio';
 
+let dialogOpen = false;
+
 /** The PIN dialog that re-derives the current wallet's addresses; closes with true on success. */
 function MigrationPinDialog({ controls, refresh }: { controls: OverlayControls<boolean>; refresh: (pin: string) => Promise<boolean> }) {
   const [text, setText] = useState('');
@@ -91,10 +93,19 @@ export function MigrationBanner({ visibleAssets }: { visibleAssets: readonly Ass
   const mounted = useRef(true);
 
   const openDialog = async () => {
-    const ok = await overlay.showDialog<boolean>(
-      (controls) => <MigrationPinDialog controls={controls} refresh={(pin) => shell.actions.refreshWalletAddresses(pin)} />,
-      { label: 'Re-derive Addresses' },
-    );
+    // A banner drawn anew while the dialog is open (the wallet tab shows loading during a
+    // rebuild) asks for no second one over it.
+    if (dialogOpen) return;
+    dialogOpen = true;
+    let ok: boolean | undefined;
+    try {
+      ok = await overlay.showDialog<boolean>(
+        (controls) => <MigrationPinDialog controls={controls} refresh={(pin) => shell.actions.refreshWalletAddresses(pin)} />,
+        { label: 'Re-derive Addresses' },
+      );
+    } finally {
+      dialogOpen = false;
+    }
     if (ok && mounted.current) setDismissed(true);
   };
 
