@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { cutTexts } from './drawnText';
-import { expect, test } from './shellSupport';
-import { homeWithWallets, openSettings, snackBar } from './settingsSupport';
+import { expect, test, typePin } from './shellSupport';
+import { homeWithWallets, openSettings, snackBar, walletsStoredWhole } from './settingsSupport';
 
 const PIN = '640295';
 const PHRASE_24 =
@@ -121,4 +121,33 @@ test("a translated page leaves the phrase's words as they are, on the create scr
   await expect(words.first()).not.toHaveText('••••');
   secrets.push((await words.allTextContents()).join(' '));
   expect(await translatable(words)).toEqual([]);
+});
+
+test('a secure storage that cannot be read says so at the PIN, never "Incorrect PIN" for the right one', async ({ page, secrets }) => {
+  secrets.push(PIN, PHRASE_24);
+  await homeWithWallets(page, PIN, [PHRASE_24]);
+  await walletsStoredWhole(page, 1);
+  // A new page has read nothing yet but the PIN check, which the unlock reads.
+  await page.reload();
+  await expect(page.getByTestId('lock-screen')).toBeVisible();
+  await typePin(page, PIN);
+  await expect(page.getByTestId('lock-screen')).toHaveCount(0);
+  await openSettings(page);
+  // As a browser whose IndexedDB connection was lost answers every read.
+  await page.evaluate(() => {
+    const get = IDBObjectStore.prototype.get;
+    IDBObjectStore.prototype.get = function () {
+      throw new DOMException('Connection to Indexed Database server lost. Refresh the page to try again', 'UnknownError');
+    };
+    (globalThis as { restoreGet?: () => void }).restoreGet = () => void (IDBObjectStore.prototype.get = get);
+  });
+
+  await page.getByTestId('settings-show-phrase').click();
+  await page.getByTestId('recovery-pin-field').fill(PIN);
+  await page.getByTestId('recovery-pin-submit').click();
+  await expect(page.getByTestId('recovery-pin-error')).toHaveText(/^Error: .*Indexed Database server lost/);
+
+  await page.evaluate(() => (globalThis as { restoreGet?: () => void }).restoreGet?.());
+  await page.getByTestId('recovery-pin-submit').click();
+  await expect(page.getByText('Tap to reveal your recovery phrase')).toBeVisible();
 });

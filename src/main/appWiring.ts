@@ -125,7 +125,8 @@ export function platformAppWiring(): AppWiring {
       prices: () => stateDeps.prices,
       store: platformKeyValueStore,
       clock: stateDeps.clock,
-      getSeedPhrase: (pin, walletId) => platformKeyManager.getSeedPhrase(pin, walletId),
+      // A failing storage is an error to show, not a wrong PIN.
+      getSeedPhrase: (pin, walletId) => platformKeyManager.openSeedPhrase(pin, walletId),
       getPinForBiometric: () => platformKeyManager.getPinForBiometric(),
       authenticate: (reason, biometricOnly) => BiometricService.instance.authenticate(reason, { biometricOnly }),
     },

@@ -16,7 +16,8 @@ const PHRASES = {
 };
 const LEGACY_MAP = '{"ethereum":"0xk1","big":12345678901234567890}';
 
-const cipher = new EncryptionService({ backend: createSubtleBackend(globalThis.crypto.subtle), random: new SeededRandom('km') });
+const subtleBackend = createSubtleBackend(globalThis.crypto.subtle);
+const cipher = new EncryptionService({ backend: subtleBackend, random: new SeededRandom('km') });
 
 function setup(initial: Record<string, string> = {}) {
   const storage = new MemorySecureStorage(initial);
@@ -116,6 +117,29 @@ describe('KeyManager phrases and PIN', () => {
   ])('verifyAppPin with %s answers %s', async (_label, expected, entries) => {
     const { keys } = setup(await entries());
     expect(await keys.verifyAppPin(OLD)).toBe(expected);
+  });
+
+  it.each([
+    ['the storage read fails', (storage: MemorySecureStorage) => storage.fail('read', 1, { times: Infinity }), 'injected secure read failure', subtleBackend],
+    ['the crypto engine fails', () => undefined, 'engine gone', { ...subtleBackend, pbkdf2: () => Promise.reject(new Error('engine gone')) }],
+  ])('when %s, a typed PIN meets the failure, never a wrong PIN; getSeedPhrase answers null', async (_label, fault, message, backend) => {
+    const storage = new MemorySecureStorage({
+      app_pin_verify: await cipher.encryptAsync(PIN_CHECK_MARKER, OLD),
+      seed_phrase_w1: await cipher.encryptAsync(PHRASES.a, OLD),
+    });
+    const keys = new KeyManager({ storage, cipher: new EncryptionService({ backend, random: new SeededRandom('f') }) });
+    fault(storage);
+    await expect(keys.openSeedPhrase(OLD, 'w1')).rejects.toThrow(message);
+    await expect(keys.verifyAppPin(OLD)).rejects.toThrow(message);
+    expect(await keys.getSeedPhrase(OLD, 'w1')).toBeNull();
+  });
+
+  it('opens a typed PIN: the phrase, or null for a wrong PIN, damaged text or none stored', async () => {
+    const { keys } = setup({ seed_phrase_w1: await cipher.encryptAsync(PHRASES.a, OLD), seed_phrase_w2: 'not:an:envelope' });
+    expect(await keys.openSeedPhrase(OLD, 'w1')).toBe(PHRASES.a);
+    expect(await keys.openSeedPhrase(NEW, 'w1')).toBeNull();
+    expect(await keys.openSeedPhrase(OLD, 'w2')).toBeNull();
+    expect(await keys.openSeedPhrase(OLD, 'missing')).toBeNull();
   });
 
   it('lets storage read failures of the PIN check propagate', async () => {

@@ -81,15 +81,23 @@ export class KeyManager {
     }
   }
 
-  /** The wallet's phrase, falling back to the earlier single phrase; null for a wrong PIN or none stored. */
+  /** The wallet's phrase, falling back to the earlier single phrase; null for a wrong PIN, none stored, or a failure. */
   async getSeedPhrase(pin: string, walletId: string): Promise<string | null> {
     try {
-      const envelope = await this.settled(() => this.storedEnvelope(walletId));
-      return envelope ? await this.cipher.decryptAsync(envelope, pin) : null;
+      return await this.openSeedPhrase(pin, walletId);
     } catch (e) {
-      if (!(e instanceof EncryptionException)) this.logError('Failed to get seed phrase', e);
+      this.logError('Failed to get seed phrase', e);
       return null;
     }
+  }
+
+  /**
+   * As `getSeedPhrase`, for a PIN the user typed: null only for a wrong PIN or none stored. A
+   * failing storage or crypto engine throws, so that the right PIN is not called wrong.
+   */
+  async openSeedPhrase(pin: string, walletId: string): Promise<string | null> {
+    const envelope = await this.settled(() => this.storedEnvelope(walletId));
+    return envelope ? this.openOrNull(envelope, pin) : null;
   }
 
   /** Whether the wallet has a phrase entry of its own (the earlier single phrase aside). */
@@ -130,7 +138,7 @@ export class KeyManager {
     return !!(await this.storage.getItem(SecureKeys.pinCheck));
   }
 
-  /** True only for the app PIN. A failing storage read propagates; only the opening is guarded. */
+  /** True only for the app PIN. A failing storage read or crypto engine propagates; only a check that does not open is false. */
   async verifyAppPin(pin: string): Promise<boolean> {
     const envelope = await this.settled(() => this.storage.getItem(SecureKeys.pinCheck));
     if (!envelope) return false;
@@ -324,12 +332,9 @@ export class KeyManager {
     return envelope ? this.opensCheck(envelope, pin) : false;
   }
 
+  // A crypto engine that fails propagates: the PIN may be right.
   private async opensCheck(envelope: string, pin: string): Promise<boolean> {
-    try {
-      return (await this.cipher.decryptAsync(envelope, pin)) === PIN_CHECK_MARKER;
-    } catch {
-      return false;
-    }
+    return (await this.openOrNull(envelope, pin)) === PIN_CHECK_MARKER;
   }
 
   private async storedEnvelope(walletId: string): Promise<string | null> {

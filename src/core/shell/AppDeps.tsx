@@ -19,7 +19,7 @@ import type { SendPorts } from './SendPorts';
 export interface AppDeps {
   readonly keyManager: Pick<
     KeyManager,
-    'hasAppPin' | 'verifyAppPin' | 'getSeedPhrase' | 'getPinForBiometric' | 'storePinForBiometric' | 'deletePinForBiometric'
+    'hasAppPin' | 'verifyAppPin' | 'getSeedPhrase' | 'openSeedPhrase' | 'getPinForBiometric' | 'storePinForBiometric' | 'deletePinForBiometric'
   >;
   /**
    * Moves the phrase of every stored wallet record to the new PIN; false, with nothing

@@ -13,7 +13,7 @@ export interface SendPorts {
   /** The device's key-value store: the fee cache and the pending sends. */
   readonly store: KeyValueStore;
   readonly clock: Clock;
-  /** The wallet's recovery phrase opened with the PIN; null for a wrong PIN and for no phrase alike. */
+  /** The wallet's recovery phrase opened with the PIN; null for a wrong PIN and for no phrase alike; throws when it cannot be read. */
   getSeedPhrase(pin: string, walletId: string): Promise<string | null>;
   /** The PIN kept for biometric confirmation, or null. */
   getPinForBiometric(): Promise<string | null>;

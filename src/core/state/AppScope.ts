@@ -20,7 +20,7 @@ import { settingsStateAtom } from './stateAtoms';
 export interface AppStateDeps {
   /** The plain key-value store (settings, caches). */
   readonly kv: KeyValueStore;
-  readonly keyManager: Pick<KeyManager, 'getSeedPhrase' | 'hasAppPin'>;
+  readonly keyManager: Pick<KeyManager, 'getSeedPhrase' | 'openSeedPhrase' | 'hasAppPin'>;
   readonly walletRepository: WalletRepository;
   readonly walletInit: WalletInitialization;
   readonly balances: BalancePort;

@@ -24,6 +24,7 @@ function scopeWithStoredWallet(): AppScope {
   });
   const keyManager = {
     getSeedPhrase: async () => null,
+    openSeedPhrase: async () => null,
     hasAppPin: async () => true,
     verifyAppPin: async () => true,
     storeAppPin: async () => {},

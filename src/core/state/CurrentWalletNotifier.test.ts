@@ -205,6 +205,17 @@ describe('loading the current wallet', () => {
     await until(() => app.shown()?.assets.length === 11, 'the full list');
   });
 
+  it('asked for the PIN while secure storage cannot be read, fails the call instead of answering a wrong PIN', async () => {
+    const wallet = await h.repository.createWallet(ABANDON, 'Main', PIN);
+    const app = start({ defaultPin: '' });
+    await until(() => app.shown()?.id === wallet.id, 'the stored wallet');
+    h.secure.fail('read', 1, { error: new Error('Connection to Indexed Database server lost') });
+    await expect(app.notifier.refreshWalletAddresses(PIN)).rejects.toThrow('Indexed Database server lost');
+    expect(app.shown()).toMatchObject({ id: wallet.id, assets: [] });
+    expect(app.scope.store.get(needsMigrationPinProvider)).toBe(true);
+    expect(await app.notifier.refreshWalletAddresses(PIN)).toBe(true);
+  });
+
   it.each(['importWallet', 'createWallet'] as const)(
     '%s whose derivation cannot run (its worker not to be had offline) shows the wallet with the PIN request, which builds it once the worker runs',
     async (how) => {

@@ -67,7 +67,7 @@ export type CurrentWalletRepository = Pick<
 export interface CurrentWalletDeps {
   readonly store: AppStore;
   readonly repository: CurrentWalletRepository;
-  readonly keyManager: Pick<KeyManager, 'getSeedPhrase'>;
+  readonly keyManager: Pick<KeyManager, 'getSeedPhrase' | 'openSeedPhrase'>;
   readonly walletInit: WalletInitialization;
   readonly balances: BalancePort;
   readonly prices: Pick<PriceRepository, 'getPricesOptimized'>;
@@ -292,13 +292,14 @@ export class CurrentWalletNotifier {
 
   /**
    * Opens the phrase with the user's PIN and rebuilds the assets; false for a wrong PIN. A
-   * rebuild that fails (a background worker not to be had offline) leaves the wallet shown as
-   * it was and fails the call, so that it can be tried again.
+   * phrase that cannot be read (a failing storage) or a rebuild that fails (a background
+   * worker not to be had offline) leaves the wallet shown as it was and fails the call, so
+   * that it can be tried again.
    */
   async refreshWalletAddresses(pin: string): Promise<boolean> {
     const wallet = this.walletInState();
     if (!wallet) return false;
-    const phrase = await this.deps.keyManager.getSeedPhrase(pin, wallet.id);
+    const phrase = await this.deps.keyManager.openSeedPhrase(pin, wallet.id);
     if (phrase === null) return false;
     const epoch = this.nextEpoch();
     this.setState(asyncLoading);

@@ -115,7 +115,7 @@ export function useRecoveryGate(): () => Promise<void> {
     }
     if (!shown()) return;
     const phrase = await overlay.showDialog<string>(
-      (c) => <RecoveryPinDialog controls={c} open={(pin) => keyManager.getSeedPhrase(pin, wallet.id)} />,
+      (c) => <RecoveryPinDialog controls={c} open={(pin) => keyManager.openSeedPhrase(pin, wallet.id)} />,
       { label: 'View Recovery Phrase' },
     );
     if (phrase !== undefined && shown()) openPhrase(phrase, wallet.id);

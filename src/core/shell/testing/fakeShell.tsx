@@ -248,6 +248,7 @@ export function fakeDeps(
         return keys.pin !== null && pin === keys.pin;
       },
       getSeedPhrase: async (pin, walletId) => (keys.pin !== null && pin === keys.pin ? (keys.phrases?.[walletId] ?? null) : null),
+      openSeedPhrase: async (pin, walletId) => (keys.pin !== null && pin === keys.pin ? (keys.phrases?.[walletId] ?? null) : null),
       getPinForBiometric: async () => keys.biometricPin ?? null,
       storePinForBiometric: (pin) => biometricPin(pin),
       deletePinForBiometric: () => biometricPin(null),

@@ -24,7 +24,7 @@ const USDT = asset('usdt_eth', '50', { decimals: 6, type: AssetType.token });
 const quote = (units: bigint) => new FeeEstimate({ blockchain: 'ethereum', speed: 'normal', feeInBaseUnits: units, estimatedTime: '', details: {}, fetchedAt: 0 });
 const sent = (over: Partial<SendResult> = {}): SendResult => ({ txId: HASH, status: 'accepted', amount: 10n ** 17n, fee: 5n * 10n ** 14n, feeIsLimit: false, ...over });
 
-function setup(options: { phrase?: string | null; send?: (call: SendCall) => Promise<SendResult> | null; pinRight?: boolean } = {}) {
+function setup(options: { phrase?: string | null; send?: (call: SendCall) => Promise<SendResult> | null; pinRight?: boolean; pinCheckFails?: Error } = {}) {
   const store = new MemoryKeyValueStore();
   const clock = new ManualClock(Date.UTC(2026, 4, 1, 12));
   const history = new AssetHistory({ fetch: async () => [], kv: store, clock });
@@ -34,7 +34,10 @@ function setup(options: { phrase?: string | null; send?: (call: SendCall) => Pro
   const ctx: ExecuteContext = {
     ports: { getSeedPhrase: async (pin) => (pin === PIN ? (options.phrase === undefined ? PHRASE : options.phrase) : null), clock },
     history,
-    verifyAppPin: async (pin) => options.pinRight ?? pin === PIN,
+    verifyAppPin: async (pin) => {
+      if (options.pinCheckFails) throw options.pinCheckFails;
+      return options.pinRight ?? pin === PIN;
+    },
     backend: {
       send: (call) => {
         calls.push(call);
@@ -120,6 +123,12 @@ describe('the send step', () => {
   it.each<[string, Parameters<typeof setup>[0], string, ReturnType<typeof expect.objectContaining> | object]>([
     ['a wrong PIN is no error', {}, '000000', { kind: 'refused', error: null, failedTxId: null }],
     ['a right PIN without a phrase says so', { phrase: null }, PIN, { kind: 'refused', error: NO_PHRASE, failedTxId: null }],
+    [
+      'a PIN check that cannot be read is no wrong PIN',
+      { phrase: null, pinCheckFails: new Error('secure storage entry cannot be opened') },
+      PIN,
+      { kind: 'refused', error: 'Secure storage entry cannot be opened', failedTxId: null },
+    ],
     ['an executor error is cleaned', { send: () => Promise.reject(new Exception('No spendable UTXOs')) }, PIN, { kind: 'refused', error: 'No spendable UTXOs', failedTxId: null }],
     [
       'a node gas error reads as one sentence',

@@ -70,8 +70,14 @@ export async function executeSend(ctx: ExecuteContext, pin: string, order: SendO
   }
   ctx.log(`${TAG} getSeedPhrase → ${phrase === null ? 'NULL (wrong PIN or walletId not found)' : `OK (${phrase.split(' ').length} words)`}`);
   if (phrase === null) {
-    // The key manager answers null for both; only a PIN that checks out means the phrase is missing.
-    const pinRight = await ctx.verifyAppPin(pin).catch(() => false);
+    // The key manager answers null for both; only a PIN that checks out means the phrase is
+    // missing, and a check that fails is no wrong PIN.
+    let pinRight: boolean;
+    try {
+      pinRight = await ctx.verifyAppPin(pin);
+    } catch (error) {
+      return refused(cleanError(errorText(error)));
+    }
     return refused(pinRight ? NO_PHRASE : null);
   }
 
