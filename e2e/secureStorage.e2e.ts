@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './shellSupport';
+import { walletsStoredWhole } from './settingsSupport';
+import { expect, importWallet, openWelcome, test, typePin } from './shellSupport';
 
 import type { SecureTestHooks } from '../src/platform/secure/secureTestHooks';
 
@@ -152,4 +153,26 @@ test('once a PIN and a phrase are stored the page asks the browser to keep its s
   expect(await page.evaluate(() => navigator.storage.persisted())).toBe(false);
   const ids = await page.evaluate(() => (JSON.parse(localStorage.getItem('wallets') ?? '[]') as { id: string }[]).map((w) => w.id));
   expect(await page.evaluate(([p, id]) => globalThis.__pelmTest?.secure?.keyManager.getSeedPhrase(p, id) ?? null, [PIN, ids[0]!] as const)).toBe(PHRASE);
+});
+
+test('a start whose first opening of the secure database the browser never answers reaches the lock, and the PIN unlocks', async ({ page, secrets }) => {
+  secrets.push(PHRASE, PIN);
+  await openWelcome(page);
+  await importWallet(page, { phrase: PHRASE, pin: PIN, fromWelcome: true });
+  await walletsStoredWhole(page, 1);
+  // As some browsers do at a page's first opening: no success, error or blocked event, ever.
+  await page.addInitScript(() => {
+    const open = IDBFactory.prototype.open;
+    let stalled = false;
+    IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+      if (name !== 'pelm_secure_storage' || stalled) return open.call(this, name, version);
+      stalled = true;
+      return {} as IDBOpenDBRequest;
+    };
+  });
+  await page.reload();
+  await expect(page.getByTestId('lock-screen')).toBeVisible({ timeout: 30_000 });
+  await typePin(page, PIN);
+  await expect(page.getByTestId('lock-screen')).toHaveCount(0);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
 });

@@ -89,6 +89,19 @@ describe('web secure storage', () => {
     await expect(open(factory).getItem('app_pin_verify')).rejects.toBeInstanceOf(SecureStorageError);
   });
 
+  it('fails a call whose opening the browser never answers, and opens anew on the next', async () => {
+    const factory = new IDBFactory();
+    let answering = false;
+    const stalling = {
+      open: (name: string, version?: number) => (answering ? factory.open(name, version) : ({} as IDBOpenDBRequest)),
+    } as unknown as IDBFactory;
+    const storage = createWebSecureStorage({ indexedDB: stalling, subtle: globalThis.crypto.subtle, random: new SeededRandom('web'), openTimeoutMs: 50 });
+    await expect(storage.getItem('app_pin_verify')).rejects.toThrow(new SecureStorageError('secure storage does not answer'));
+    answering = true;
+    await storage.setItem('app_pin_verify', 'sealed');
+    expect(await storage.getItem('app_pin_verify')).toBe('sealed');
+  });
+
   it('refuses a value moved under another entry name', async () => {
     const factory = new IDBFactory();
     const storage = open(factory);

@@ -10,6 +10,8 @@ const DB_VERSION = 1;
 const KEYS = 'keys';
 const ENTRIES = 'entries';
 const MASTER = 'master';
+/** How long the browser may take to open the database before the call fails and the next one opens anew. */
+export const OPEN_TIMEOUT_MS = 10_000;
 
 interface SealedEntry {
   readonly iv: Uint8Array<ArrayBuffer>;
@@ -36,6 +38,7 @@ export interface WebSecureStorageDeps {
    * dropped when another tab reports a change; without one, every read goes to IndexedDB.
    */
   readonly channel?: ChangeChannel;
+  readonly openTimeoutMs?: number;
 }
 
 const done = <T>(request: IDBRequest<T>): Promise<T> =>
@@ -119,13 +122,25 @@ export function createWebSecureStorage(deps: WebSecureStorageDeps): SecureStorag
   function database(): Promise<IDBDatabase> {
     db ??= new Promise<IDBDatabase>((resolve, reject) => {
       const request = deps.indexedDB.open(dbName, DB_VERSION);
+      // Some browsers leave an opening unanswered (no success, error or blocked event): the
+      // call fails instead of waiting for ever, and a late connection is closed.
+      let late = false;
+      const timer = setTimeout(() => {
+        late = true;
+        reject(new SecureStorageError('secure storage does not answer'));
+      }, deps.openTimeoutMs ?? OPEN_TIMEOUT_MS);
       request.onupgradeneeded = () => {
         const created = request.result;
         if (!created.objectStoreNames.contains(KEYS)) created.createObjectStore(KEYS);
         if (!created.objectStoreNames.contains(ENTRIES)) created.createObjectStore(ENTRIES);
       };
       request.onsuccess = () => {
+        clearTimeout(timer);
         const opened = request.result;
+        if (late) {
+          opened.close();
+          return;
+        }
         // Another tab upgrading the database: let it, and open again on the next call.
         const drop = () => {
           db = undefined;
@@ -140,8 +155,14 @@ export function createWebSecureStorage(deps: WebSecureStorageDeps): SecureStorag
         opened.onclose = drop;
         resolve(opened);
       };
-      request.onerror = () => reject(request.error ?? new SecureStorageError('secure storage cannot be opened'));
-      request.onblocked = () => reject(new SecureStorageError('secure storage is blocked by another tab'));
+      request.onerror = () => {
+        clearTimeout(timer);
+        reject(request.error ?? new SecureStorageError('secure storage cannot be opened'));
+      };
+      request.onblocked = () => {
+        clearTimeout(timer);
+        reject(new SecureStorageError('secure storage is blocked by another tab'));
+      };
     }).catch((e: unknown) => {
       db = undefined;
       throw e;
