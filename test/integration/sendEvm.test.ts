@@ -253,6 +253,9 @@ describe.each(chains)('EVM sends through the executor on anvil, chain id $chainI
       expect(signed).toBeLessThan(review.feeInBaseUnits);
       // What the success screen, the pending row and the balance after the send take; "up to" for a token.
       expect([actualFee(sent, review, sending), sent.feeIsLimit]).toEqual([signed, kind === 'token']);
+      // The executor was told nothing, so it did not wait for the block: mined later, its fee
+      // would land inside the next test's balance reading.
+      await receiptOf(anvil, sent.txId);
     },
   );
 
