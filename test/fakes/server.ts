@@ -169,6 +169,10 @@ export async function startFakeServices(
       send(res, { status: 500, body: { error: String(error) } }, record);
     }
   });
+  // An idle kept connection stays open until the client drops it or close() ends it. Closed by the
+  // server after its 5 s default, it races a client that reuses it at that moment (a client whose
+  // loop was busy signing, say): the request meets a reset, and a send reads as unanswered.
+  server.keepAliveTimeout = 0;
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
