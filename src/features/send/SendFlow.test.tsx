@@ -619,6 +619,25 @@ describe('review and send', () => {
     expect(again.sends).toHaveLength(0);
   });
 
+  it('counts a first TRX payment at the fee its review showed while the chain has no record of it yet', async () => {
+    const { backend, shell, deps } = await mount([TRX]);
+    act(() => backend.source('tron').set(feeData(quote('tron', 345_000n, 0.0345))));
+    type('send-address', TRON_TO);
+    type('send-amount', '2');
+    backend.tronPreviewAnswer = async () => ({ amount: 2_000_000n, fee: 1_100_000n });
+    backend.sendAnswer = async (call) => {
+      call.options.onBroadcast?.({ txId: 'ab'.repeat(32), amount: 2_000_000n });
+      return sent({ txId: 'ab'.repeat(32), amount: 2_000_000n, fee: null });
+    };
+    press('send-review');
+    await settle();
+    expect(screen.getByTestId('review-fee')).toHaveTextContent('1.10 TRX  ($0.11)');
+    await typePin(PIN);
+    expect(screen.getByTestId('tx-success-fee')).toHaveTextContent('1.10 TRX  ($0.11)');
+    expect(shell.named('applyOptimisticBalance')).toEqual([['applyOptimisticBalance', 'trx', '6.900000']]);
+    expect((await deps.history.pending(TRX)).map((row) => row.feePaid)).toEqual([1.1]);
+  });
+
   it('prices the review again when the coins changed before the send, and sends what it then shows', async () => {
     const { backend } = await mount([LTC]);
     act(() => backend.source('litecoin').set(feeData(quote('litecoin', 1440n, 0, { satPerVByte: 10 }))));

@@ -208,6 +208,8 @@ export function SendFlow({ assets, initialAddress, scannedText, backend }: SendS
     const sendAll = isUtxo(selected.blockchain) && maxFill?.assetId === selected.id && maxFill.text === typed;
     const order = { recipient: to, amount: typed, fee, speed, options: { sendAll } };
     reviewing.current = true;
+    // The fee of the review confirmed, for the figures after the send.
+    let reviewedFee: bigint | null = null;
     const result = await overlay.showSheet<SendResult>(
       (controls) => (
         <ReviewSheet
@@ -217,8 +219,9 @@ export function SendFlow({ assets, initialAddress, scannedText, backend }: SendS
           amount={typed}
           fee={fee}
           preview={previewOf(backend, { ...order, asset: live })}
-          onConfirm={(pin, reviewed, opened) =>
-            executeSend(
+          onConfirm={(pin, reviewed, opened) => {
+            reviewedFee = reviewed?.fee ?? null;
+            return executeSend(
               {
                 opened,
                 ports: deps.send,
@@ -231,20 +234,25 @@ export function SendFlow({ assets, initialAddress, scannedText, backend }: SendS
               },
               pin,
               // The balance as it is when the PIN is in, for the optimistic balance.
-              { ...order, asset: liveAsset(selected, shell.assets.get()), reviewed: reviewed !== null && isUtxoQuote(reviewed) ? reviewed : null },
+              {
+                ...order,
+                asset: liveAsset(selected, shell.assets.get()),
+                reviewed: reviewed !== null && isUtxoQuote(reviewed) ? reviewed : null,
+                reviewedFee,
+              },
             ).then((answer) => {
               // Refused because the fee rose past the quote: the next review needs a new one.
               if (answer.kind === 'refused' && answer.outdated && !isUtxo(selected.blockchain) && page.isShown()) fetchFee(selected, speed);
               return answer;
-            })
-          }
+            });
+          }}
         />
       ),
       { label: 'Review Transaction' },
     );
     reviewing.current = false;
     if (!result || !page.isShown()) return;
-    void replacePage(navigation, TxSuccessScreen, { asset: live, toAddress: to, result, fee, feeUnits: actualFee(result, fee, live) });
+    void replacePage(navigation, TxSuccessScreen, { asset: live, toAddress: to, result, fee, feeUnits: actualFee(result, fee, live, reviewedFee) });
   };
 
   const showPicker = assets.length !== 1 && selected === null;

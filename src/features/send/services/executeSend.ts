@@ -49,13 +49,16 @@ export interface ExecuteContext {
   readonly opened?: () => void;
 }
 
-export type SendOrder = Omit<SendCall, 'phrase'>;
+export type SendOrder = Omit<SendCall, 'phrase'> & {
+  /** The fee the review priced against the chain (a first TRX payment); it stands in before the quote. */
+  readonly reviewedFee?: bigint | null;
+};
 
 const TAG = '[SEND][_execute]';
 const refused = (error: string | null, failedTxId: string | null = null): SendAnswer => ({ kind: 'refused', error, failedTxId });
 
 /** Never fails: every failure is an answer. */
-export async function executeSend(ctx: ExecuteContext, pin: string, order: SendOrder): Promise<SendAnswer> {
+export async function executeSend(ctx: ExecuteContext, pin: string, { reviewedFee = null, ...order }: SendOrder): Promise<SendAnswer> {
   const { asset } = order;
   const state = ctx.wallet();
   const walletId = state.state === 'data' ? (state.data?.id ?? '') : '';
@@ -99,7 +102,7 @@ export async function executeSend(ctx: ExecuteContext, pin: string, order: SendO
   // the outcome must not lose a transaction that has left.
   const kept: { early: EarlyRow | null } = { early: null };
   const onBroadcast = ({ txId, amount }: BroadcastSend) => {
-    kept.early ??= { txId, written: record(txId, amount, quotedFee(order.fee, asset.blockchain)) };
+    kept.early ??= { txId, written: record(txId, amount, reviewedFee ?? quotedFee(order.fee, asset.blockchain)) };
   };
   let result: SendResult;
   try {
@@ -122,7 +125,7 @@ export async function executeSend(ctx: ExecuteContext, pin: string, order: SendO
   }
   ctx.log(`${TAG} SUCCESS txHash=${result.txId}${result.status === 'submitted' ? ' (submitted, no clear answer)' : ''}`);
 
-  const fee = actualFee(result, order.fee, asset);
+  const fee = actualFee(result, order.fee, asset, reviewedFee);
   // What the executor reports (the fee charged) replaces the row kept at the broadcast.
   await kept.early?.written;
   await record(result.txId, result.amount, fee);
@@ -156,9 +159,9 @@ async function forgetPending(ctx: ExecuteContext, asset: Asset, early: EarlyRow)
   }
 }
 
-/** The fee the executor reports; the quote stands in on a chain that does not tell it yet. */
-export function actualFee(result: SendResult, quote: FeeEstimate | null, asset: Asset): bigint | null {
-  return result.fee ?? quotedFee(quote, asset.blockchain);
+/** The fee the executor reports; the review's, else the quote, stands in on a chain that does not tell it yet. */
+export function actualFee(result: SendResult, quote: FeeEstimate | null, asset: Asset, reviewedFee: bigint | null = null): bigint | null {
+  return result.fee ?? reviewedFee ?? quotedFee(quote, asset.blockchain);
 }
 
 /**
