@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { ABANDON_PHRASE, applyHomePortfolio } from '../test/fakes/fixtures/homePortfolio';
 import { pixelsOf } from './qrDecode';
-import { expect, fake, importWallet, openWelcome, storedWallets, test, typePin } from './shellSupport';
+import { expect, fake, importWallet, openWelcome, test, typePin, untilDerived } from './shellSupport';
 
 // A high-contrast theme (forced colours) paints every background in the page's one background
 // colour and every border and text in its text colour: what only a background marks is gone.
@@ -39,7 +39,7 @@ test('under forced colours the PIN dots show the digits typed and the fee speed 
   await applyHomePortfolio(fake);
   await page.goto('/');
   await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, fromWelcome: true });
-  await expect.poll(async () => (await storedWallets(page))[0]?.assets.length ?? 0, { timeout: 30_000 }).toBe(11);
+  await untilDerived(page);
   await page.emulateMedia({ forcedColors: 'active' });
 
   await page.reload();

@@ -1,6 +1,6 @@
 import { BINANCE_STREAM_PATH } from '../test/fakes/routes/binanceStream';
 import { ABANDON_PHRASE, applyHomePortfolio } from '../test/fakes/fixtures/homePortfolio';
-import { expect, fake, importWallet, storedWallets, test, typePin } from './shellSupport';
+import { expect, fake, importWallet, test, typePin, untilDerived } from './shellSupport';
 
 // The live prices and the chart prefetch load with scripts of their own after the first screen;
 // a connection that drops just then must not leave the session without them for good.
@@ -33,8 +33,8 @@ test('the chart prefetch starts once its script can be had, after a dropped conn
   await applyHomePortfolio(fake);
   await page.goto('/');
   await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, fromWelcome: true });
-  // Every chain derived: a reload before would start on the PIN request that builds the rest.
-  await expect.poll(async () => (await storedWallets(page))[0]?.assets.length ?? 0, { timeout: 30_000 }).toBe(11);
+  // A reload before every chain is derived would start on the PIN request that builds the rest.
+  await untilDerived(page);
 
   const script = await dropScript(page, 'walletServices');
   await page.reload();

@@ -14,7 +14,7 @@ import { type Anvil, receiptOf, startAnvil } from '../test/integration/anvil';
 import { type RegtestNode, startLitecoind } from '../test/integration/litecoind';
 import { deriveAddresses } from '../test/integration/ownDerivation';
 import { compileFixture } from '../test/integration/solidity';
-import { expect, fake, importWallet, storedWallets, test as shellTest } from './shellSupport';
+import { expect, fake, importWallet, test as shellTest, untilDerived } from './shellSupport';
 
 export { expect, fake };
 
@@ -113,7 +113,7 @@ export const test = shellTest.extend<SendFixtures, { chainPeers: ChainPeers }>({
 export async function openWallet(page: Page, wallet: SendFixtures['wallet']): Promise<void> {
   await page.goto('/');
   await importWallet(page, { phrase: wallet.phrase, pin: wallet.pin, fromWelcome: true });
-  await expect.poll(async () => (await storedWallets(page))[0]?.assets.length ?? 0, { timeout: 30_000 }).toBe(11);
+  await untilDerived(page);
 }
 
 /** From home: the bottom bar's Send (every asset of the wallet), then the asset's row. */

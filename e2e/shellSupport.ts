@@ -165,6 +165,11 @@ export async function storedWallets(page: Page): Promise<{ name: string; address
   return page.evaluate(() => JSON.parse(localStorage.getItem('wallets') ?? '[]') as never);
 }
 
+/** Waits until the first stored wallet holds all eleven assets: every chain derived, so a reload finds it whole. */
+export async function untilDerived(page: Page): Promise<void> {
+  await expect.poll(async () => (await storedWallets(page))[0]?.assets.length ?? 0, { timeout: 30_000 }).toBe(11);
+}
+
 /** Every receive address the bottom bar's Receive shows, by asset id, once `count` assets are there. */
 export async function receiveAddresses(page: Page, count: number): Promise<Record<string, string>> {
   const picker = page.getByTestId('receive-picker');

@@ -1,4 +1,4 @@
-import { expect, importWallet, storedWallets, test, typePin } from './shellSupport';
+import { expect, importWallet, test, typePin, untilDerived } from './shellSupport';
 
 const PIN = '284061';
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
@@ -10,8 +10,8 @@ test('a wallet whose stored assets a newer version wrote still opens after the u
   await page.goto('/');
   await importWallet(page, { phrase: PHRASE, pin: PIN, name: 'Savings', fromWelcome: true });
   await expect(page.getByTestId('asset-row-btc')).toBeVisible();
-  // Every chain derived: a reload before would start on the PIN request that builds the rest.
-  await expect.poll(async () => (await storedWallets(page))[0]?.assets.length ?? 0, { timeout: 30_000 }).toBe(11);
+  // A reload before every chain is derived would start on the PIN request that builds the rest.
+  await untilDerived(page);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.addInitScript(() => {
