@@ -24,3 +24,11 @@ const OTHER_POINT = /[\u066b\uff0e]/g;
 export function asciiAmount(text: string): string {
   return asciiDigits(text).replace(OTHER_POINT, '.');
 }
+
+/**
+ * A PIN field's text as the PIN: blanks around it removed, and another script's digits read as
+ * the ASCII ones the lock screen's keys type.
+ */
+export function typedPin(text: string): string {
+  return asciiDigits(text.trim());
+}

@@ -5,7 +5,7 @@ import type { Asset } from '../../core/models/Asset';
 import { AppColors } from '../../core/theme/AppColors';
 import { withOpacity } from '../../core/theme/palette';
 import { useThemeAware } from '../../core/theme/useThemeMode';
-import { asciiDigits } from '../../core/utils/asciiDigits';
+import { typedPin } from '../../core/utils/asciiDigits';
 import { AnimatedTap } from '../../core/widgets/AnimatedTap';
 import { useOverlay } from '../../core/widgets/overlay/OverlayHost';
 import type { OverlayControls } from '../../core/widgets/overlay/types';
@@ -35,7 +35,7 @@ function MigrationPinDialog({ controls, refresh }: { controls: OverlayControls<b
     let ok: boolean;
     let failure: string | null = null;
     try {
-      ok = await refresh(asciiDigits(text.trim()));
+      ok = await refresh(typedPin(text));
     } catch (e) {
       ok = false;
       failure = `Error: ${errorText(e)}`;

@@ -1,4 +1,4 @@
-import { asciiDigits } from '../../core/utils/asciiDigits';
+import { typedPin } from '../../core/utils/asciiDigits';
 import { errorText } from '../../core/widgets/errorText';
 
 const PIN_FORMAT_ERROR = 'PIN must be exactly 6 digits';
@@ -8,14 +8,6 @@ const PIN_WRONG_ERROR = 'Incorrect PIN';
 /** Exactly six characters, each a decimal digit 0 to 9 (no signs, no other scripts' digits). */
 function isSixDigitPin(pin: string): boolean {
   return /^[0-9]{6}$/.test(pin);
-}
-
-/**
- * A PIN field's text as the PIN: blanks around it removed, and a keyboard of another script's
- * digits read as the ASCII ones the lock screen's keys type.
- */
-export function pinOf(text: string): string {
-  return asciiDigits(text.trim());
 }
 
 /** Whether an app PIN is stored, as far as the page knows. */
@@ -29,9 +21,9 @@ export async function settleNewWalletPin(
   keyManager: { verifyAppPin(pin: string): Promise<boolean> },
   entry: { readonly pin: string; readonly confirm: string; readonly hasExistingPin: boolean },
 ): Promise<{ readonly pin: string } | { readonly error: string }> {
-  const pin = pinOf(entry.pin);
+  const pin = typedPin(entry.pin);
   if (!isSixDigitPin(pin)) return { error: PIN_FORMAT_ERROR };
-  if (!entry.hasExistingPin) return pin === pinOf(entry.confirm) ? { pin } : { error: PIN_MISMATCH_ERROR };
+  if (!entry.hasExistingPin) return pin === typedPin(entry.confirm) ? { pin } : { error: PIN_MISMATCH_ERROR };
   try {
     return (await keyManager.verifyAppPin(pin)) ? { pin } : { error: PIN_WRONG_ERROR };
   } catch (e) {

@@ -5,7 +5,7 @@ import { BiometricResult } from '../../core/services/biometrics/BiometricResult'
 import { useAppDeps } from '../../core/shell/AppDeps';
 import { useShellState, useSource } from '../../core/shell/ShellState';
 import { AppColors } from '../../core/theme/AppColors';
-import { asciiDigits } from '../../core/utils/asciiDigits';
+import { typedPin } from '../../core/utils/asciiDigits';
 import { TextButton } from '../../core/widgets/Buttons';
 import { errorText } from '../../core/widgets/errorText';
 import { useOverlay } from '../../core/widgets/overlay/OverlayHost';
@@ -34,11 +34,11 @@ function PinQuestion({ controls }: { controls: OverlayControls<string | null> })
         onChangeText={setText}
         autoFocus
         returnKeyType="done"
-        onSubmitEditing={() => controls.close(asciiDigits(text.trim()))}
+        onSubmitEditing={() => controls.close(typedPin(text))}
       />
       <DialogActions>
         <TextButton label="Cancel" testID="confirm-pin-cancel" onPress={() => controls.close(null)} />
-        <TextButton label="Confirm" testID="confirm-pin-submit" onPress={() => controls.close(asciiDigits(text.trim()))} />
+        <TextButton label="Confirm" testID="confirm-pin-submit" onPress={() => controls.close(typedPin(text))} />
       </DialogActions>
     </>
   );

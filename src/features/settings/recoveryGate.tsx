@@ -5,7 +5,7 @@ import { openRoute } from '../../core/routes/openRoute';
 import { BiometricResult } from '../../core/services/biometrics/BiometricResult';
 import { useAppDeps } from '../../core/shell/AppDeps';
 import { useShellState, walletNow } from '../../core/shell/ShellState';
-import { asciiDigits } from '../../core/utils/asciiDigits';
+import { typedPin } from '../../core/utils/asciiDigits';
 import { IconButton, TextButton } from '../../core/widgets/Buttons';
 import { errorText } from '../../core/widgets/errorText';
 import { useOverlay } from '../../core/widgets/overlay/OverlayHost';
@@ -25,7 +25,7 @@ function RecoveryPinDialog({ controls, open }: { controls: OverlayControls<strin
   const busy = useRef(false);
 
   const confirm = async () => {
-    const pin = asciiDigits(text.trim());
+    const pin = typedPin(text);
     if (pin === '' || busy.current) return;
     busy.current = true;
     setChecking(true);
