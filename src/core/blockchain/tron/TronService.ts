@@ -298,21 +298,25 @@ export class TronService {
     return energy !== null && energy >= 0n ? energy : DEFAULT_TRANSFER_ENERGY;
   }
 
-  private _getEnergyPrice(): Promise<bigint> {
-    return this.chainParameter('getEnergyFee', DEFAULT_ENERGY_PRICE_SUN);
+  private async _getEnergyPrice(): Promise<bigint> {
+    return (await this.chainParameters({ getEnergyFee: DEFAULT_ENERGY_PRICE_SUN })).getEnergyFee;
   }
 
-  /** A chain parameter (sun), or the fallback when the node does not tell it. */
-  async chainParameter(key: string, fallback: bigint): Promise<bigint> {
+  /** The chain parameters asked for (sun), in one request; each the fallback given when the node does not tell it. */
+  async chainParameters<K extends string>(fallbacks: Readonly<Record<K, bigint>>): Promise<Record<K, bigint>> {
+    const values: Record<K, bigint> = { ...fallbacks };
     try {
       const answer = await this._post('/wallet/getchainparameters', {});
       const list = Array.isArray(answer.chainParameter) ? answer.chainParameter : [];
-      const entry = list.find((p) => isExactObject(p) && p.key === key);
-      const value = isExactObject(entry) ? exactInteger(entry.value) : null;
-      return value !== null && value >= 0n ? value : fallback;
+      for (const key of Object.keys(fallbacks) as K[]) {
+        const entry = list.find((p) => isExactObject(p) && p.key === key);
+        const value = isExactObject(entry) ? exactInteger(entry.value) : null;
+        if (value !== null && value >= 0n) values[key] = value;
+      }
     } catch {
-      return fallback;
+      // The fallbacks stand.
     }
+    return values;
   }
 
   /** Whether the chain has an account at the address: a first transfer of TRX creates one, for a fee. */

@@ -47,11 +47,11 @@ export class TronExecutor extends TransactionExecutor {
     const units = requirePositive(toTokenAmount(amount, asset.type !== AssetType.native ? asset.decimals : 6));
     const service = this.service(this.deps.http.fetch);
     if (asset.type !== AssetType.native || (await service.hasAccount(recipient))) return { amount: units, fee: null };
-    const [system, bandwidth] = [
-      await service.chainParameter('getCreateNewAccountFeeInSystemContract', NEW_ACCOUNT_FEE_SUN),
-      await service.chainParameter('getCreateAccountFee', NEW_ACCOUNT_BANDWIDTH_SUN),
-    ];
-    const fee = system + bandwidth;
+    const charged = await service.chainParameters({
+      getCreateNewAccountFeeInSystemContract: NEW_ACCOUNT_FEE_SUN,
+      getCreateAccountFee: NEW_ACCOUNT_BANDWIDTH_SUN,
+    });
+    const fee = charged.getCreateNewAccountFeeInSystemContract + charged.getCreateAccountFee;
     const held = await service.getBalance(asset.contractAddress);
     if (units + fee > held) {
       const most = held > fee ? held - fee : 0n;
