@@ -27,6 +27,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolved;
 };
 
+// The build settings are written into the code as it is transformed (EXPO_PUBLIC_*): a build
+// with other settings must not reuse code transformed with the old ones.
+const settings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => [name, process.env[name]]);
+const settingsHash = require('crypto').createHash('sha256').update(JSON.stringify(settings)).digest('hex');
+config.cacheVersion = `${config.cacheVersion ?? ''}:${settingsHash}`;
+
 // Separate builds running side by side each keep their own transform cache.
 if (process.env.PELM_METRO_CACHE_DIR) {
   const { FileStore } = require('metro-cache');

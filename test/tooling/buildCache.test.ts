@@ -1,0 +1,37 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+const ROOT = path.join(__dirname, '../..');
+
+// Metro's key for every cached transform, from the project's bundler config as a build loads it.
+const PRINT_KEY = `
+const config = require('./metro.config.js');
+const key = require('@expo/metro/metro/DeltaBundler/getTransformCacheKey').default;
+const { getTransformOptions, transformVariants, unstable_workerThreads, ...transformerConfig } = config.transformer;
+process.stdout.write(key({
+  cacheVersion: config.cacheVersion,
+  projectRoot: config.projectRoot,
+  transformerConfig: { transformerPath: config.transformerPath, transformerConfig },
+}));`;
+
+function transformCacheKey(settings: Record<string, string>): string {
+  const env = { ...process.env };
+  for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
+  return execFileSync(process.execPath, ['-e', PRINT_KEY], { cwd: ROOT, env: { ...env, ...settings }, encoding: 'utf8' });
+}
+
+const LTC = 'EXPO_PUBLIC_LTC_ESPLORA_URL';
+const KEY = 'EXPO_PUBLIC_ETHERSCAN_API_KEY';
+
+// The build settings are written into the transformed code, so a rebuild after `.env` changed
+// (`npm start` again) must not take the code cached with the old hosts and keys.
+describe('the bundler cache and the build settings', () => {
+  it.each([
+    ['the same settings', true, { [LTC]: 'https://a.test' }, { [LTC]: 'https://a.test' }],
+    ['another explorer host', false, { [LTC]: 'https://a.test' }, { [LTC]: 'https://b.test/ltc' }],
+    ['a key set after a build without it', false, {}, { [KEY]: 'K'.repeat(34) }],
+    ['another variable that is not a setting', true, { PELM_UNRELATED: '1' }, { PELM_UNRELATED: '2' }],
+  ])('%s: cached code is reused = %p', (_, reused, first, second) => {
+    expect(transformCacheKey(first) === transformCacheKey(second)).toBe(reused);
+  });
+});
