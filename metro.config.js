@@ -27,6 +27,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolved;
 };
 
+// A malformed build setting fails the build, named with its expected form, instead of the
+// built app stopping on a blank page when it starts.
+const { parseBuildSettings } = require('tsx/cjs/api').require('./src/core/config/buildSettings.ts', __filename);
+parseBuildSettings(process.env);
+
 // The build settings are written into the code as it is transformed (EXPO_PUBLIC_*): a build
 // with other settings must not reuse code transformed with the old ones.
 const settings = Object.keys(process.env)

@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 const ROOT = path.join(__dirname, '../..');
@@ -14,10 +14,15 @@ process.stdout.write(key({
   transformerConfig: { transformerPath: config.transformerPath, transformerConfig },
 }));`;
 
-function transformCacheKey(settings: Record<string, string>): string {
+/** The environment of this run without its build settings, plus `settings`. */
+function envWith(settings: Record<string, string>): NodeJS.ProcessEnv {
   const env = { ...process.env };
   for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
-  return execFileSync(process.execPath, ['-e', PRINT_KEY], { cwd: ROOT, env: { ...env, ...settings }, encoding: 'utf8' });
+  return { ...env, ...settings };
+}
+
+function transformCacheKey(settings: Record<string, string>): string {
+  return execFileSync(process.execPath, ['-e', PRINT_KEY], { cwd: ROOT, env: envWith(settings), encoding: 'utf8' });
 }
 
 const LTC = 'EXPO_PUBLIC_LTC_ESPLORA_URL';
@@ -33,5 +38,24 @@ describe('the bundler cache and the build settings', () => {
     ['another variable that is not a setting', true, { PELM_UNRELATED: '1' }, { PELM_UNRELATED: '2' }],
   ])('%s: cached code is reused = %p', (_, reused, first, second) => {
     expect(transformCacheKey(first) === transformCacheKey(second)).toBe(reused);
+  });
+});
+
+// Every export (`npm start`, the release exports) loads the bundler config first.
+describe('a build with a malformed setting', () => {
+  it.each([
+    ['EXPO_PUBLIC_LTC_ESPLORA_URL', 'litecoinspace.org'],
+    ['EXPO_PUBLIC_BTC_ESPLORA_URLS', 'https://esplora.test'],
+    ['EXPO_PUBLIC_ETHERSCAN_API_KEY', 'k'.repeat(34)],
+    ['EXPO_PUBLIC_DEFAULT_PIN', '12345'],
+  ])('fails before bundling, naming %s but not its value %p', (name, value) => {
+    const run = spawnSync(process.execPath, ['-e', "require('./metro.config.js')"], {
+      cwd: ROOT,
+      env: envWith({ [name]: value }),
+      encoding: 'utf8',
+    });
+    expect(run.status).not.toBe(0);
+    expect(run.stderr).toContain(`BuildSettingsError: ${name}: `);
+    expect(run.stderr).not.toContain(value);
   });
 });
