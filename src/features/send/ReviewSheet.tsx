@@ -20,7 +20,7 @@ import type { SendResult } from './executors/SendResult';
 import type { FeeEstimate } from './fee/models/FeeEstimate';
 import { nativeDecimals } from './fee/models/nativeCoin';
 import { shortId } from './format/addressTexts';
-import { amountText, reviewFeeText } from './format/feeTexts';
+import { amountText, feeUsd, reviewFeeText } from './format/feeTexts';
 import { cleanError } from './services/cleanError';
 import type { SendAnswer } from './services/executeSend';
 import { sentAmountText } from './services/sendAmounts';
@@ -253,8 +253,7 @@ export function ReviewSheet({ controls, asset, toAddress, amount, fee, preview, 
     if (planned.state === 'loading') return 'Loading fee...';
     const priced = planned.state === 'ready' ? planned.quote.fee : null;
     if (priced !== null) {
-      const usd = fee && fee.feeInBaseUnits > 0n ? (fee.feeInUsd * Number(priced)) / Number(fee.feeInBaseUnits) : 0;
-      return reviewFeeText(priced, nativeDecimals(asset.blockchain), ticker, usd);
+      return reviewFeeText(priced, nativeDecimals(asset.blockchain), ticker, feeUsd(fee, priced));
     }
     if (planned.state === 'failed' || !fee) return null;
     return reviewFeeText(fee.feeInBaseUnits, fee.decimals, ticker, fee.feeInUsd);

@@ -507,6 +507,26 @@ describe('review and send', () => {
     expect(deps.lines.join('\n')).not.toContain(PIN);
   });
 
+  // The provider's dollars: the fee in whole coins times the price. Each of these lies a hair
+  // off a half cent, where an extra multiply and divide by the fee would round it the other way.
+  it.each([
+    [18, '0.000378 ETH  ($0.95)'],
+    [38, '0.000798 ETH  ($1.99)'],
+  ])('shows the fee of %i gwei with the same dollars on the review and on the success screen', async (gwei, shown) => {
+    const ctx = await mount([ETH]);
+    const units = BigInt(gwei) * 10n ** 9n * 21_000n;
+    const bare = quote('ethereum', units);
+    act(() => ctx.backend.source('ethereum').set(feeData(bare.copyWith({ feeInUsd: bare.feeInNative * 2500 }))));
+    type('send-address', TO);
+    type('send-amount', '0.1');
+    press('send-review');
+    await settle();
+    expect(screen.getByTestId('review-fee')).toHaveTextContent(shown);
+    ctx.backend.sendAnswer = async () => sent({ fee: units });
+    await typePin(PIN);
+    expect(screen.getByTestId('tx-success-fee')).toHaveTextContent(shown);
+  });
+
   it('says "Incorrect PIN. Please try again." and lets the user try again at once', async () => {
     const { backend } = await openReview();
     backend.sendAnswer = async () => sent();

@@ -21,7 +21,7 @@ import type { SendResult } from './executors/SendResult';
 import type { FeeEstimate } from './fee/models/FeeEstimate';
 import { nativeDecimals } from './fee/models/nativeCoin';
 import { shortAddress, shortId } from './format/addressTexts';
-import { amountText, successFeeText } from './format/feeTexts';
+import { amountText, feeUsd, successFeeText } from './format/feeTexts';
 import { amountDecimals } from './services/sendAmounts';
 import { feeSymbol } from './sendLabels';
 
@@ -94,7 +94,7 @@ export const TxSuccessScreen: PageComponent<TxSuccessProps> = ({ asset, toAddres
 
   const submitted = result.status === 'submitted';
   const ticker = feeSymbol(asset.blockchain);
-  const usd = fee && feeUnits !== null && fee.feeInBaseUnits > 0n ? (fee.feeInUsd * Number(feeUnits)) / Number(fee.feeInBaseUnits) : 0;
+  const usd = feeUnits === null ? 0 : feeUsd(fee, feeUnits);
   const feeText = feeUnits === null ? '' : `${result.feeIsLimit ? 'up to ' : ''}${successFeeText(feeUnits, nativeDecimals(asset.blockchain), ticker, usd)}`;
   const badge = submitted ? AppColors.warning : AppColors.positive;
 

@@ -1,6 +1,7 @@
 // The fee as each send screen writes it. The native amount comes in base units and is written
 // exactly (rounded half up); the dollar value is a display figure. Each screen has its own steps.
 import { formatUnits, formatUnitsFixed } from '../../../core/utils/decimal';
+import type { FeeEstimate } from '../fee/models/FeeEstimate';
 
 const trimZeros = (text: string) => (text.includes('.') ? text.replace(/0+$/, '').replace(/\.$/, '') : text);
 
@@ -60,6 +61,16 @@ export function successFeeText(units: bigint, decimals: number, ticker: string, 
   const native = steppedNative(units, decimals, (u, d) => (atLeast(u, d, 6) ? trimZeros(formatUnitsFixed(u, d, 6)) : exponential(u, d)));
   const text = `${native} ${ticker}`;
   return usd > 0 ? `${text}  ($${usd >= 0.01 ? usdFixed(usd, 2) : usdFixed(usd, 4)})` : text;
+}
+
+/**
+ * The dollars of a fee of `units`, from the quote's dollars: the quote's own figure for the fee
+ * it quoted (scaling it by the fee over itself can round it to the other cent), else in proportion.
+ */
+export function feeUsd(quote: FeeEstimate | null, units: bigint): number {
+  if (!quote || quote.feeInBaseUnits <= 0n) return 0;
+  if (units === quote.feeInBaseUnits) return quote.feeInUsd;
+  return (quote.feeInUsd * Number(units)) / Number(quote.feeInBaseUnits);
 }
 
 /** An amount in base units with every significant digit. */
