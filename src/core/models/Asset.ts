@@ -1,4 +1,4 @@
-import { decimalToNumber } from '../utils/decimal';
+import { decimalTextValue, decimalToNumber, formatUnitsFixed } from '../utils/decimal';
 import { AssetType, decodeAssetType, enumDebugName } from './enums';
 import {
   asObject,
@@ -151,12 +151,17 @@ export class Asset implements AssetFields {
     return decimalToNumber(this.balance);
   }
 
+  /**
+   * Rounded on the balance text itself, as the home row rounds it: the nearest double of a
+   * balance half-way between two last digits may fall on either side of the half.
+   */
   get formattedBalance(): string {
-    const b = this.balanceAsDouble;
-    if (b === 0) return `0 ${this.symbol}`;
-    if (b < 0.000001) return `< 0.000001 ${this.symbol}`;
-    const places = b < 1 ? 6 : b < 1000 ? 4 : 2;
-    return `${b.toFixed(places)} ${this.symbol}`;
+    const { units, places } = decimalTextValue(this.balance) ?? { units: 0n, places: 0 };
+    const one = 10n ** BigInt(places);
+    if (units === 0n) return `0 ${this.symbol}`;
+    if (units * 1_000_000n < one) return `< 0.000001 ${this.symbol}`;
+    const shown = units < one ? 6 : units < 1000n * one ? 4 : 2;
+    return `${formatUnitsFixed(units, places, shown)} ${this.symbol}`;
   }
 
   get formattedUsdValue(): string {

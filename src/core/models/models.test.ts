@@ -146,6 +146,12 @@ describe('AssetExtension formatting', () => {
     ['0.5', '0.500000 BTC'],
     ['12.3456789', '12.3457 BTC'],
     ['2500', '2500.00 BTC'],
+    // Half-way between two last digits: up, as the home row writes the same balance, whatever
+    // side of the half the nearest double falls on.
+    ['0.12345650', '0.123457 BTC'],
+    ['0.00000350', '0.000004 BTC'],
+    ['1234.56500000', '1234.57 BTC'],
+    ['0.999999999', '1.000000 BTC'],
     ['1e-3', '0 BTC'],
     ['0x10', '0 BTC'],
     ['', '0 BTC'],

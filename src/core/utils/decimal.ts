@@ -26,6 +26,14 @@ export function parseUnits(text: string, decimals: number): bigint | null {
   return BigInt((whole === '' ? '0' : whole) + fraction.padEnd(decimals, '0'));
 }
 
+/** A decimal text's exact value: its digits as units at its own number of places; null outside the grammar. */
+export function decimalTextValue(text: string): { units: bigint; places: number } | null {
+  if (!DECIMAL.test(text)) return null;
+  const places = (text.split('.')[1] ?? '').length;
+  const units = parseUnits(text, places);
+  return units === null ? null : { units, places };
+}
+
 /** Base units as fixed-point text with every significant digit ("1.5", "0.000001", "12"). */
 export function formatUnits(units: bigint, decimals: number): string {
   const negative = units < 0n;

@@ -1,7 +1,7 @@
 import { allCatalogTokens } from '../../core/constants/catalogTokens';
 import type { Asset } from '../../core/models/Asset';
 import { WalletType } from '../../core/models/enums';
-import { formatUnitsFixed, isDecimalText, parseUnits } from '../../core/utils/decimal';
+import { decimalTextValue, formatUnitsFixed } from '../../core/utils/decimal';
 
 /** The orders of the asset list, in index order; stored under "asset_sort_mode" by member name. */
 const SORT_MODES = ['popularity', 'totalValue', 'quantity', 'price'] as const;
@@ -16,11 +16,7 @@ export function sortModeFromName(name: string): SortMode {
 const catalogOrder = new Map(allCatalogTokens.map((t, i) => [t.id, i]));
 
 /** A decimal text as an exact (whole, fraction) pair; anything outside the grammar reads as 0. */
-function decimalParts(text: string): { units: bigint; places: number } {
-  if (!isDecimalText(text)) return { units: 0n, places: 0 };
-  const places = (text.split('.')[1] ?? '').length;
-  return { units: parseUnits(text, places) ?? 0n, places };
-}
+const decimalParts = (text: string): { units: bigint; places: number } => decimalTextValue(text) ?? { units: 0n, places: 0 };
 
 /** a − b of two decimal texts, exactly, as a sign. */
 function compareDecimal(a: string, b: string): number {
