@@ -1,4 +1,4 @@
-import { decimalToNumber, formatUnits, formatUnitsFixed, isDecimalText, parseUnits } from './decimal';
+import { decimalToNumber, fixedOfNumber, formatUnits, formatUnitsFixed, isDecimalText, numberToDecimalText, parseUnits } from './decimal';
 
 describe('the decimal grammar', () => {
   it.each(['0', '12', '1.', '1.5', '.5', '007.10'])('accepts %p', (text) => {
@@ -33,5 +33,21 @@ describe('the decimal grammar', () => {
     expect(formatUnitsFixed(0n, 8, 8)).toBe('0.00000000');
     expect(formatUnitsFixed(5n, 0, 2)).toBe('5.00');
     expect(formatUnitsFixed(2500000000000000000n, 18, 8)).toBe('2.50000000');
+  });
+
+  it.each([
+    [0.00105, '0.00105', '0.0011'],
+    [1.5e-7, '0.00000015', '0.0000'],
+    [2.5e-5, '0.000025', '0.0000'],
+    [1.5e21, '1500000000000000000000', '1500000000000000000000.0000'],
+    [12, '12', '12.0000'],
+  ])('reads %p as the decimal text %p, %p at four places', (value, text, four) => {
+    expect(numberToDecimalText(value)).toBe(text);
+    expect(fixedOfNumber(value, 4)).toBe(four);
+  });
+
+  it.each([-1, NaN, Infinity])('has no decimal text for %p', (value) => {
+    expect(numberToDecimalText(value)).toBeNull();
+    expect(fixedOfNumber(value, 2)).toBeNull();
   });
 });

@@ -58,3 +58,26 @@ export function formatUnitsFixed(units: bigint, decimals: number, places: number
   const fraction = digits.slice(digits.length - places);
   return (negative && abs !== 0n ? '-' : '') + whole + (places > 0 ? `.${fraction}` : '');
 }
+
+/**
+ * The shortest decimal text that reads back as this finite non-negative number, written without
+ * an exponent ("0.00105", not the binary value just below it); null for any other number.
+ */
+export function numberToDecimalText(value: number): string | null {
+  if (!Number.isFinite(value) || value < 0) return null;
+  const match = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(value));
+  if (!match) return null;
+  const [, whole = '', fraction = '', exp = '0'] = match;
+  const digits = whole + fraction;
+  const point = whole.length + Number(exp);
+  if (point <= 0) return `0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return digits + '0'.repeat(point - digits.length);
+  return `${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/** A number with exactly `places` decimals, its decimal text rounded half up; null as above. */
+export function fixedOfNumber(value: number, places: number): string | null {
+  const text = numberToDecimalText(value);
+  const exact = text === null ? null : decimalTextValue(text);
+  return exact === null ? null : formatUnitsFixed(exact.units, exact.places, places);
+}

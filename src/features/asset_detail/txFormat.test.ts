@@ -7,6 +7,10 @@ describe('history amounts', () => {
     [TxDirection.incoming, 0.001, 'BTC', '+0.0010 BTC'],
     [TxDirection.incoming, 1234.56789, 'USDT', '+1234.5679 USDT'],
     [TxDirection.self, 0.25, 'SOL', '0.2500 SOL'],
+    // Half-way: up, whichever side of the half the nearest double falls on.
+    [TxDirection.outgoing, 0.00105, 'ETH', '\u22120.0011 ETH'],
+    [TxDirection.outgoing, 0.00195, 'ETH', '\u22120.0020 ETH'],
+    [TxDirection.incoming, 0.0000035, 'BTC', '+0.000004 BTC'],
   ])('%s %s %s → %s', (direction, amount, symbol, text) => {
     expect(amountText({ direction, amount, symbol })).toBe(text);
   });
@@ -23,6 +27,12 @@ describe('network fee', () => {
     [5e-7, 'solana', '5.00e-7 SOL'],
     [1.234e-10, 'ethereum', '1.23e-10 ETH'],
     [0.5, 'dogecoin', '0.5000 DOGECOIN'],
+    // A coin transfer at 50 gwei, token transfers at 30 and 50 gwei, 350 sat: written as the
+    // send screens wrote the same fee, half-way up.
+    [0.00105, 'ethereum', '0.0011 ETH'],
+    [0.00195, 'ethereum', '0.0020 ETH'],
+    [0.00325, 'ethereum', '0.0033 ETH'],
+    [0.0000035, 'bitcoin', '0.000004 BTC'],
     [0, 'ethereum', null],
     [null, 'ethereum', null],
     [-1, 'ethereum', null],

@@ -1,4 +1,5 @@
 import { nativeTicker } from '../../core/constants/nativeTicker';
+import { fixedOfNumber } from '../../core/utils/decimal';
 import { TxDirection, type TxRecord } from '../../core/services/history/TxRecord';
 import { AppColors } from '../../core/theme/AppColors';
 import type { IconName } from '../../core/widgets/Icons';
@@ -25,10 +26,16 @@ export function directionColor(direction: TxDirection): string {
   return AppColors.textSecondary;
 }
 
+/**
+ * A whole-unit number with `places` decimals, rounded half up on its decimal text as the send
+ * screens round the same figures (the nearest double of 0.00105 lies below the half).
+ */
+const fixed = (value: number, places: number): string => fixedOfNumber(value, places) ?? value.toFixed(places);
+
 /** Sign, the amount with 6 decimals below 0.001 and 4 from there, and the ticker. */
 export function amountText(record: Pick<TxRecord, 'amount' | 'direction' | 'symbol'>): string {
   const places = record.amount < 0.001 ? 6 : 4;
-  return `${directionStyle(record.direction).sign}${record.amount.toFixed(places)} ${record.symbol}`;
+  return `${directionStyle(record.direction).sign}${fixed(record.amount, places)} ${record.symbol}`;
 }
 
 /**
@@ -38,8 +45,8 @@ export function amountText(record: Pick<TxRecord, 'amount' | 'direction' | 'symb
 export function feeText(fee: number | null, blockchain: string): string | null {
   if (fee === null || !Number.isFinite(fee) || !(fee > 0)) return null;
   let number: string;
-  if (fee >= 0.001) number = fee.toFixed(4);
-  else if (fee >= 0.000001) number = fee.toFixed(6).replace(/0+$/, '');
+  if (fee >= 0.001) number = fixed(fee, 4);
+  else if (fee >= 0.000001) number = fixed(fee, 6).replace(/0+$/, '');
   else number = fee.toExponential(2).replace(/e\+?(-?)0*(\d)/, 'e$1$2');
   return `${number} ${nativeTicker(blockchain)}`;
 }
