@@ -115,6 +115,23 @@ describe('Solana sends through the executor on litesvm', () => {
     expect([sent.status, sent.amount]).toEqual(['accepted', 1_500_000n]);
   });
 
+  it('refuses a token send when the chain gives its mint other decimals than the catalog, before signing', async () => {
+    // The balance is read at the mint's own decimals (1.5 here) and the amount sent at the
+    // catalog's: "1" would have moved 0.001 of the token.
+    await fake.setState('solana.setup', {
+      lamports: { [own]: (2n * SOL).toString(), [recipient]: SOL.toString() },
+      mints: { [USDC]: { decimals: 9 } },
+      tokenAccounts: [
+        { address: newAddress(), mint: USDC, owner: own, amount: 1_500_000_000 },
+        { mint: USDC, owner: recipient, amount: 0 },
+      ],
+    } satisfies SolanaSetup);
+    const send = new SolanaExecutor(depsWith()).execute('1', assetOf('usdc_sol', 'solana', own), phrase, recipient);
+    await expect(send).rejects.toThrow('USDC has 6 decimals here but 9 on chain');
+    expect(await sends()).toHaveLength(0);
+    expect(await new SPLToken(USDC, client()).getBaseUnitsForOwner(recipient)).toBe(0n);
+  });
+
   it.each<[string, string, string, string]>([
     ['a token amount above the balance', 'usdc_sol', 'own', 'Insufficient token balance for this transfer'],
     ['a wallet whose phrase does not own the address', 'sol', 'stranger', "The recovery phrase does not belong to this wallet's address"],

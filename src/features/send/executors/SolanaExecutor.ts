@@ -47,6 +47,10 @@ export class SolanaExecutor extends TransactionExecutor {
       });
       if (token) {
         const source = await service.spendableTokenAccount(wallet.address, token.contractAddress);
+        // The balance is read at the mint's own decimals; the amount here is at the catalog's.
+        if (source && source.decimals !== asset.decimals) {
+          throw new Exception(`${asset.symbol} has ${asset.decimals} decimals here but ${source.decimals} on chain`);
+        }
         if (source && source.amount < units) throw new Exception('Insufficient token balance for this transfer');
       }
       let signed: Uint8Array | null = null;
