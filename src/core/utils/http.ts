@@ -94,9 +94,16 @@ export async function httpRequest(deps: HttpDeps, request: HttpRequest): Promise
   }
 }
 
-/** The body as JSON; a body that is not JSON throws a SyntaxError. */
+/**
+ * The body as JSON; a body that is not JSON throws a SyntaxError without the body (the
+ * engine's own message quotes it, and screens show these messages).
+ */
 export function parseJson(response: HttpResponse): unknown {
-  return JSON.parse(response.body) as unknown;
+  try {
+    return JSON.parse(response.body) as unknown;
+  } catch {
+    throw new SyntaxError('The answer is not JSON');
+  }
 }
 
 /** The platform's fetch, looked up at call time. */

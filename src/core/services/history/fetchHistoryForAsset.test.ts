@@ -3,6 +3,7 @@ import { fakeSettings } from '../../../../test/fakes/settingsEnv';
 import { Asset } from '../../models/Asset';
 import { AssetType } from '../../models/enums';
 import { silentLogger } from '../../utils/log';
+import { errorText } from '../../widgets/errorText';
 import { drive, ProbeClock, recordingFetch } from '../testing/timedNet';
 import { fetchHistoryForAsset } from './fetchHistoryForAsset';
 
@@ -57,6 +58,27 @@ describe('fetchHistoryForAsset', () => {
     const deps = { http: { fetch: net.fetch, clock }, settings: fakeSettings(fake.url), log: silentLogger };
     await drive(clock, fetchHistoryForAsset(deps, asset, wallet, { limit: 25 }), net);
     expect(net.paths()[0]).toMatch(expected);
+  });
+
+  // A captive portal or a proxy's page, answered with 200: the page shows the failure's text.
+  it.each([
+    ['ETH', a('eth', 'ethereum', ETH_OWNER), '/etherscan/v2/api'],
+    ['SOL', a('sol', 'solana', 'SoLOwner1111'), '/solana-api/*'],
+    ['LTC', a('ltc', 'litecoin', 'ltc1qowner'), '/ltc-esplora/*'],
+    ['BCH', a('bch', 'bitcoin_cash', 'qowner'), '/blockchair/*'],
+  ])('fails a %s history answered with a page that is not JSON without quoting the page', async (_, asset, path) => {
+    await fake.reset();
+    await fake.script({ path, body: '<!DOCTYPE html><html><body>Sign in to the hotel network</body></html>' });
+    const clock = new ProbeClock();
+    const net = recordingFetch(clock);
+    const deps = { http: { fetch: net.fetch, clock }, settings: fakeSettings(fake.url), log: silentLogger };
+    const failure = await drive(clock, fetchHistoryForAsset(deps, asset, wallet), net).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    await fake.reset();
+    expect(failure).not.toBeNull();
+    expect(errorText(failure)).toBe('SyntaxError: The answer is not JSON');
   });
 
   it('answers an empty list for a chain outside the eight, without a request', async () => {
