@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { drawnText } from './drawnText';
+import { snackBar } from './settingsSupport';
 import { expect, openWelcome, test } from './shellSupport';
 
 // The address book page in Chromium, opened by name as the send form opens it; what it closes
@@ -126,4 +127,25 @@ test('on a small phone each saved address shows its whole short form, with a lon
   // No ellipsis of its own: its last characters, the ones checked against the peer's, are drawn.
   const d = await drawnText(address);
   expect({ whole: d.textWidth <= d.box.width + 0.5, inside: d.glyphs.every((g) => g.left >= 0 && g.right <= d.screenWidth) }).toEqual({ whole: true, inside: true });
+});
+
+test("a browser storage that is full: saving an address says so in a short text, not the browser's message naming its key", async ({ page }) => {
+  await openWelcome(page);
+  await openBook(page, 'bitcoin');
+  await expect(page.getByText('No saved addresses')).toBeVisible();
+  // The origin's whole quota taken up by other data, as the browser's own limit refuses it.
+  await page.evaluate(() => {
+    let chunk = 'x'.repeat(1 << 20);
+    for (let i = 0; chunk.length > 0; i++) {
+      try {
+        localStorage.setItem(`filler_${i}`, chunk);
+      } catch {
+        chunk = chunk.slice(0, chunk.length >> 1);
+      }
+    }
+  });
+  await add(page, 'Exchange', EXACT_22);
+  await expect(snackBar(page)).toHaveText('Error: The storage of this device is full');
+  await expect(page.getByText('No saved addresses')).toBeVisible();
+  expect(await storedBook(page)).toBeNull();
 });
