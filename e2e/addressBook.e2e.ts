@@ -149,3 +149,15 @@ test("a browser storage that is full: saving an address says so in a short text,
   await expect(page.getByText('No saved addresses')).toBeVisible();
   expect(await storedBook(page)).toBeNull();
 });
+
+test('a clipboard the browser refuses: copying says so in a short text, not the browser message naming its call', async ({ page }) => {
+  await openWelcome(page);
+  await openBook(page, 'bitcoin');
+  await add(page, 'Exchange', EXACT_22);
+  // As Chromium refuses a write from a page that has lost the focus.
+  await page.evaluate(() => {
+    navigator.clipboard.writeText = () => Promise.reject(new DOMException("Failed to execute 'writeText' on 'Clipboard': Document is not focused.", 'NotAllowedError'));
+  });
+  await page.getByTestId('address-row-0-copy').click();
+  await expect(snackBar(page)).toHaveText('Error: The clipboard refused the text');
+});
