@@ -393,6 +393,16 @@ describe('price chart', () => {
     expect(screen.getByText('No price data available')).toBeTruthy();
   });
 
+  it('shows no price data, not a skeleton for ever, when the series cannot be had (its script did not load)', async () => {
+    const { shell } = await mount();
+    press('price-chart-toggle');
+    await settle();
+    fireEvent(screen.getByTestId('chart-area'), 'layout', { nativeEvent: { layout: { width: 300, height: 140 } } });
+    await act(async () => shell.setChart('ETH', PriceChartPeriod.oneMonth, { state: 'error', error: new Error('Loading module <url> failed.') }));
+    expect(screen.queryByTestId('chart-skeleton')).toBeNull();
+    expect(screen.getByText('No price data available')).toBeTruthy();
+  });
+
   it('shows the touched point while held and hides it on release; a one-point series draws flat', async () => {
     const { shell } = await mount();
     shell.setChart('ETH', PriceChartPeriod.oneWeek, { state: 'data', data: points([2345.67, 2400]) });

@@ -46,8 +46,9 @@ function ChartArea({ symbol, period, t, touched, onTouch }: { symbol: string; pe
   const [width, setWidth] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   let body;
-  if (width === 0 || series.state !== 'data') body = <ChartSkeleton width={width} />;
-  else if (series.data.length === 0) body = <ChartEmpty />;
+  // A series that cannot be had at all (its script did not load) has no points either.
+  if (width === 0 || series.state === 'loading') body = <ChartSkeleton width={width} />;
+  else if (series.state === 'error' || series.data.length === 0) body = <ChartEmpty />;
   else body = <ChartPlot points={series.data} period={period} t={t} width={width} touched={touched} onTouch={onTouch} />;
   return (
     <View style={styles.area} onLayout={onLayout} testID="chart-area">
