@@ -1,5 +1,5 @@
 import { ABANDON_ADDRESSES, ABANDON_PHRASE, applyHomePortfolio } from '../test/fakes/fixtures/homePortfolio';
-import { expect, fake, importWallet, test } from './shellSupport';
+import { expect, fake, importWallet, test, typePin, untilDerived } from './shellSupport';
 
 const PIN = '730519';
 
@@ -52,4 +52,22 @@ test('a wallet imported while the browser is offline is built from the PIN reque
   await expect(dialog).toHaveCount(0);
   await expect(page.getByTestId('total-balance')).toHaveText('$36,600.00', { timeout: 30_000 });
   await expect(page.getByTestId('wallet-error')).toHaveCount(0);
+});
+
+test('an asset page whose explorer code could not be fetched says the connection failed, not the module loader message', async ({ page, secrets }) => {
+  secrets.push(PIN, ABANDON_PHRASE);
+  await applyHomePortfolio(fake);
+  await page.goto('/');
+  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, fromWelcome: true });
+  await untilDerived(page);
+  // The connection drops while the next start fetches the chain clients' script behind the lock.
+  await page.route(/\/_expo\/static\/js\/web\/walletServices-[0-9a-f]+\.js$/, (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await typePin(page, PIN);
+  await page.getByTestId('asset-row-btc').click();
+  await expect(page.getByTestId('asset-detail-btc')).toBeVisible();
+  await expect(page.getByTestId('history-error-subtitle')).toHaveText('Exception: No internet connection. Transaction history is unavailable.');
+  // The chart's series comes from the same script: no points, rather than a skeleton for good.
+  await page.getByTestId('price-chart-toggle').click();
+  await expect(page.getByText('No price data available', { exact: true })).toBeVisible();
 });

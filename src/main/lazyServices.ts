@@ -11,6 +11,8 @@ import type { AppLifecycle } from '../platform/lifecycle/AppLifecycle';
 import type { PriceRepository } from '../core/repositories/PriceRepository';
 import type { PriceChartService } from '../core/services/price/PriceChartService';
 import type { Wallet } from '../core/models/Wallet';
+import { NO_INTERNET } from '../core/services/history/guard';
+import { Exception } from '../core/utils/errors';
 
 // One module for all of them: code they share is fetched once, not pulled into the first download.
 const services = () => import('./walletServices');
@@ -59,10 +61,11 @@ export function lazyAssetHistory(kv: KeyValueStore, clock: Clock, net: NetDeps):
   const get = (): Promise<AssetHistoryPort> => {
     made ??= services().then(
       (m) => new m.AssetHistory({ kv, clock, fetch: (asset, all, options) => m.fetchHistoryForAsset(net, asset, all, options) }),
-      (e: unknown) => {
-        // A chunk that did not load is asked for again next time.
+      () => {
+        // A chunk that did not load is asked for again next time. Its loader's message names
+        // the module; the page says what the fetchers say of a request that got no answer.
         made = undefined;
-        throw e;
+        throw new Exception(NO_INTERNET);
       },
     );
     return made;
