@@ -7,7 +7,10 @@ import { AppColors } from '../../core/theme/AppColors';
 import { useThemeMode } from '../../core/theme/useThemeMode';
 import { usePage } from '../../core/utils/pageContext';
 import { AppBar } from '../../core/widgets/AppBar';
+import { useOverlay } from '../../core/widgets/overlay/OverlayHost';
 import { ChoiceRow } from './ChoiceRow';
+
+export const AUTO_LOCK_NOT_SAVED = 'Could not save the auto-lock setting';
 
 /** The five auto-lock timeouts; a tap stores the choice and closes the page at once. */
 export function AutoLockSelectorScreen() {
@@ -15,6 +18,7 @@ export function AutoLockSelectorScreen() {
   const shell = useShellState();
   const current = useSource(shell.autoLockTimeout);
   const page = usePage();
+  const overlay = useOverlay();
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: AppColors.background }]} edges={['top', 'bottom']} testID="auto-lock-selector">
       <AppBar title="Auto-Lock" onBack={() => page.close()} />
@@ -28,8 +32,13 @@ export function AutoLockSelectorScreen() {
             selected={timeout === current}
             testID={`auto-lock-${timeout.storageValue}`}
             onTap={() => {
-              // The row follows the state once the write is in; a failed write leaves it as it was.
-              void shell.settingsActions.setAutoLockTimeout(timeout).catch(() => false);
+              // The row follows the state once the write is in; a failed write leaves it as it was, and says so.
+              void shell.settingsActions
+                .setAutoLockTimeout(timeout)
+                .catch(() => false)
+                .then((saved) => {
+                  if (!saved) overlay.showSnackBar(AUTO_LOCK_NOT_SAVED);
+                });
               page.close();
             }}
           />

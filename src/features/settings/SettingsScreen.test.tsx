@@ -6,6 +6,7 @@ import { ThemeNotifier } from '../../core/services/ThemeNotifier';
 import { FakeShell, fakeDeps, renderPage, testWallet } from '../../core/shell/testing/fakeShell';
 import { navigationRef } from '../../core/utils/AppNavigationContainer';
 import { FixedAppInfo } from '../../platform/appInfo/FixedAppInfo';
+import { AUTO_LOCK_NOT_SAVED } from './AutoLockSelectorScreen';
 import { SettingsScreen } from './SettingsScreen';
 import { setUpScreenTests } from '../../core/shell/testing/screenTestSetup';
 
@@ -88,7 +89,7 @@ describe('SettingsScreen', () => {
     expect(ThemeNotifier.instance.isDark).toBe(true);
   });
 
-  it('marks the current timeout, stores a tapped one and closes; back changes nothing', async () => {
+  it('marks the current timeout, stores a tapped one and closes, saying so when the store refuses it; back changes nothing', async () => {
     const { deps, shell } = await mount();
     press('settings-auto-lock');
     await settle();
@@ -109,6 +110,17 @@ describe('SettingsScreen', () => {
     expect(screen.queryByTestId('auto-lock-selector')).toBeNull();
     expect(shell.named('setAutoLockTimeout')).toEqual([['setAutoLockTimeout', '15min']]);
     expect(valueOf('auto-lock')).toBe('After 15 minutes');
+    expect(screen.queryByText(AUTO_LOCK_NOT_SAVED)).toBeNull();
+
+    // A store that refuses the write: the page closes as after any tap, and the app says the lock still works as before.
+    shell.failSettingsWrites = true;
+    press('settings-auto-lock');
+    await settle();
+    press('auto-lock-immediately');
+    await settle();
+    expect(screen.queryByTestId('auto-lock-selector')).toBeNull();
+    expect(valueOf('auto-lock')).toBe('After 15 minutes');
+    expect(screen.getByText(AUTO_LOCK_NOT_SAVED)).toBeTruthy();
   });
 
   it('lists the twenty currencies, stores a tapped one and says so when storing it failed', async () => {
