@@ -1,4 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 const ROOT = path.join(__dirname, '../..');
@@ -57,5 +58,25 @@ describe('a build with a malformed setting', () => {
     expect(run.status).not.toBe(0);
     expect(run.stderr).toContain(`BuildSettingsError: ${name}: `);
     expect(run.stderr).not.toContain(value);
+  });
+});
+
+// A release install may leave the dev dependencies out (`npm ci --omit=dev`, or NODE_ENV=production):
+// the config every export loads first must then still load.
+describe('the bundler config in an install without dev dependencies', () => {
+  it('loads only packages that such an install holds', () => {
+    const loaded: string[] = JSON.parse(
+      execFileSync(process.execPath, ['-e', "require('./metro.config.js'); process.stdout.write(JSON.stringify(Object.keys(require.cache)))"], {
+        cwd: ROOT,
+        env: envWith({}),
+        encoding: 'utf8',
+      }),
+    );
+    const lock = JSON.parse(readFileSync(path.join(ROOT, 'package-lock.json'), 'utf8')) as { packages: Record<string, { dev?: boolean }> };
+    const packages = new Set(
+      loaded.map((file) => /^(?:node_modules\/(?:@[^/]+\/)?[^/]+\/)*/.exec(path.relative(ROOT, file))?.[0].replace(/\/$/, '') ?? ''),
+    );
+    const devOnly = [...packages].filter((name) => name !== '' && lock.packages[name]?.dev === true);
+    expect(devOnly).toEqual([]);
   });
 });
