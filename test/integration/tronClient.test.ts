@@ -134,6 +134,9 @@ describe('Tron client against the fake TronGrid', () => {
     ['token amount', 'trc20', { amount: 2_000_001 }, 'call data (recipient or amount)'],
     ['token call', 'trc20', { data: `095ea7b3${'00'.repeat(64)}` }, 'call data (recipient or amount)'],
     ['fee limit', 'trc20', { feeLimit: 1_000_000_000 }, 'fee limit'],
+    ['token contract', 'trc20', { contract: other }, 'token contract'],
+    ['call value', 'trc20', { callValue: 1_000_000 }, 'call value'],
+    ['token value', 'trc20', { tokenValue: { id: 1_000_001, amount: 5 } }, 'token value'],
   ])('refuses a node answer with a tampered %s before signing, with no broadcast', async (_, kind, tamper, what) => {
     await setup({ tamper });
     const signer = jest.fn(wallet.signTransactionHash);

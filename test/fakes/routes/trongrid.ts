@@ -38,6 +38,12 @@ export interface TronGridSetup {
     memo?: string;
     /** A txID that is not the hash of the raw bytes. */
     txID?: string;
+    /** The contract a token transfer calls. */
+    contract?: string;
+    /** Sun sent along with a token transfer's call. */
+    callValue?: number;
+    /** A TRC-10 token sent along with a token transfer's call. */
+    tokenValue?: { id: number; amount: number };
   };
   /** Token transfers revert: in the dry run and on chain. */
   revert?: boolean;
@@ -260,7 +266,14 @@ function triggerSmartContract(body: Record<string, unknown>, ledger: Ledger, set
       data = `a9059cbb${word(BigInt(`0x${hexOf(to).slice(2)}`))}${word(BigInt(setup.tamper.amount ?? call.amount))}`;
     }
   }
-  const value = { data, owner_address: owner, contract_address: contract };
+  const tamper = setup.tamper;
+  const value = {
+    data,
+    owner_address: owner,
+    contract_address: tamper?.contract ?? contract,
+    ...(tamper?.callValue !== undefined ? { call_value: tamper.callValue } : {}),
+    ...(tamper?.tokenValue ? { token_id: tamper.tokenValue.id, call_token_value: tamper.tokenValue.amount } : {}),
+  };
   const transaction = buildTransaction(
     ledger,
     setup,
