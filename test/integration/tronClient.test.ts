@@ -190,12 +190,16 @@ describe('Tron client against the fake TronGrid', () => {
     expect([await trxOf(wallet.address), await usdtOf(recipient)]).toEqual([100_000_000n, 0n]);
   });
 
-  it('refuses a token transfer whose dry run reverts, before anything is built', async () => {
-    await setup({ revert: true });
+  it.each<[string, TronGridSetup, string]>([
+    ['reverts', { revert: true }, 'REVERT opcode executed'],
+    // Mined, such a transfer succeeds while moving nothing: its energy would be burnt and the send shown as made.
+    ['answers false', { answerFalse: true }, 'the token refused it'],
+  ])('refuses a token transfer whose dry run %s, before anything is built', async (_, state, why) => {
+    await setup(state);
     const error = await settle(service().sendTRC20(1n, USDT, wallet.address, wallet.signTransactionHash, recipient)).catch(
       (e: unknown) => e,
     );
-    expect(String(error)).toBe('TronServiceException: The token transfer would fail: REVERT opcode executed');
+    expect(String(error)).toBe(`TronServiceException: The token transfer would fail: ${why}`);
     expect(await calls('triggersmartcontract')).toHaveLength(0);
     expect(await calls('broadcasttransaction')).toHaveLength(0);
   });

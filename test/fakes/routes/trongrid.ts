@@ -49,6 +49,8 @@ export interface TronGridSetup {
   revert?: boolean;
   /** Token transfers pass the dry run but revert on chain. */
   revertOnChain?: boolean;
+  /** The dry run of a token transfer answers false, as a token that refuses without reverting. */
+  answerFalse?: boolean;
   /** gettransactioninfobyid answers {} this many times per transaction before its record. */
   receiptDelayRounds?: number;
   /** The next this many broadcasts are applied but answered with HTTP 502 (a lost answer). */
@@ -218,7 +220,7 @@ function constantCall(body: Record<string, unknown>, ledger: Ledger, setup: Tron
     return json({
       result: { result: true },
       ...(energy === null ? {} : { energy_used: energy }),
-      constant_result: [word(1n)],
+      constant_result: [word(setup.answerFalse ? 0n : 1n)],
       transaction: { ret: [{}], visible: true },
     });
   }
