@@ -90,6 +90,9 @@ describe('Bitcoin and Litecoin sends through the executor on litecoind regtest',
     ['Litecoin to a P2SH address', 'litecoin', [40_000_000n], '0.3', recipients.ltcP2sh, 1n],
     // 100000 − 0.00095859 LTC leaves 141 for the fee and 2000 of change: below Litecoin's dust.
     ['Litecoin leaving change under its dust limit to the fee', 'litecoin', [100_000n], '0.00097859', recipients.ltcP2wpkh, 1n],
+    // 144 vB at 1 sat/vB and a change of 4000: above the dust of its own P2WPKH output (2940),
+    // though below the legacy recipient's (5460), so it stays the wallet's.
+    ['Litecoin to a legacy address keeping a change above its own dust limit', 'litecoin', [100_000n], '0.00095856', recipients.ltcP2pkh, 1n],
     ['Bitcoin sending everything when the fee does not fit', 'bitcoin', [10_000n], '0.0001', recipients.btcP2wpkh, 2n],
     ['Bitcoin to a P2SH address from two of three outputs', 'bitcoin', [1_000_000n, 2_000_000n, 500_000n], '0.025', recipients.btcP2sh, 5n],
   ];
@@ -134,6 +137,7 @@ describe('Bitcoin and Litecoin sends through the executor on litecoind regtest',
     const change = tx.outputs.length === 2 ? (tx.outputs.find((o) => o !== paid)?.value ?? 0n) : 0n;
     const spentInputs = tx.inputs.length === funding.length ? total : null;
     if (spentInputs !== null) expect(sent.amount + sent.fee! + change).toBe(spentInputs);
+    if (_.includes('above its own dust')) expect([change, sent.fee]).toEqual([4000n, 144n]);
   }, 60_000);
 
   // One transaction may weigh at most 400,000 units (100,000 vB); beyond that no node relays it.

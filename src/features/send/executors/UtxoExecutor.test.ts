@@ -228,6 +228,8 @@ describe('UTXO executor against scripted explorers', () => {
     ['the coin the review priced is gone', [1_000_000], Array<number>(20).fill(30_000), '0.005', false],
     // A payment came in: MAX would send more than the review showed.
     ['a coin arrived before a MAX send', [100_000], [100_000, 50_000], '0.00098', true],
+    // The same count of coins, so the same fee: only the amount tells that MAX would send more.
+    ['a larger coin took the place of the one a MAX send reviewed', [100_000], [150_000], '0.00098', true],
   ])('refuses to sign when the coins changed since the review: %s', async (_, before, after, typed, sendAll) => {
     const executor = new UtxoExecutor('bitcoin', 10n, depsWith());
     await serveUtxos('/btc-esplora-1', own.btc, esploraUtxos(...before));
@@ -250,6 +252,14 @@ describe('UTXO executor against scripted explorers', () => {
     await serveUtxos('/btc-esplora-1', own.btc, esploraUtxos(200_000));
     expect((await new UtxoExecutor('bitcoin', null, depsWith(), 'fast').preview('0.001', btcAsset(), RECIPIENT)).rate).toBe(30n);
     expect((await new UtxoExecutor('bitcoin', null, depsWith(), 'slow').preview('0.001', btcAsset(), RECIPIENT)).rate).toBe(3n);
+  });
+
+  it('without a rate and with the explorer failing, takes the fixed rate of the chosen speed, not the normal one', async () => {
+    // Fractions are no rates: the explorer fails and the fixed rates (20, 10, 5) follow.
+    await fake.setState('fees:btc', { fastestFee: 30.5, halfHourFee: 7.5, hourFee: 3.5 });
+    await serveUtxos('/btc-esplora-1', own.btc, esploraUtxos(200_000));
+    expect((await new UtxoExecutor('bitcoin', null, depsWith(), 'fast').preview('0.001', btcAsset(), RECIPIENT)).rate).toBe(20n);
+    expect((await new UtxoExecutor('bitcoin', null, depsWith(), 'slow').preview('0.001', btcAsset(), RECIPIENT)).rate).toBe(5n);
   });
 
   describe('Bitcoin Cash through the Haskoin routes', () => {

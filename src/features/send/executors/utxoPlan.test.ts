@@ -16,6 +16,8 @@ describe('coin selection and the change rule', () => {
     ['change of dust goes to the fee', [10_000], 9500, 2, { inputs: [10_000], amount: 9500, fee: 500, change: 0 }],
     ['send everything when just short', [10_000], 10_000, 2, { inputs: [10_000], amount: 9780, fee: 220, change: 0 }],
     ['change of exactly 0', [9282], 9000, 2, { inputs: [9282], amount: 9000, fee: 282, change: 0 }],
+    // Covered exactly by the first coin: a second would only add its own fee.
+    ['no further coin once covered exactly', [9282, 5000], 9000, 2, { inputs: [9282], amount: 9000, fee: 282, change: 0 }],
     ['largest first, stop once covered', [30_000, 100_000, 50_000], 120_000, 5, { inputs: [100_000, 50_000], amount: 120_000, fee: 1050, change: 28_950 }],
   ])('%s', (_, values, amount, rate, expected) => {
     // The three-output case pays a "3…" address: a P2SH output of 32.
