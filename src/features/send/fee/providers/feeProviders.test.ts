@@ -134,6 +134,23 @@ describe('fee providers', () => {
     expect(units(store.get(provider))).toBe(9n * 144n);
   });
 
+  // The explorer's 12, 8 and 6 sat/vB for 144 vB; Bitcoin Cash's fixed 5, 2 and 1 sat/B for 226 B.
+  it.each([
+    ['bitcoin', 12n * 144n, 8n * 144n, 6n * 144n],
+    ['litecoin', 12n * 144n, 8n * 144n, 6n * 144n],
+    ['bitcoin_cash', 5n * 226n, 2n * 226n, 1n * 226n],
+  ])('quotes %s at the rate of the speed chosen', async (chain, fast, normal, slow) => {
+    const { env, providers, store } = setup();
+    const quoted: (bigint | null)[] = [];
+    for (const speed of ['fast', 'normal', 'slow'] as const) {
+      const provider = feeProviderFor(providers, chain, speed, false);
+      if (!provider) throw new Error('no provider');
+      await env.run(store.set(provider));
+      quoted.push(units(store.get(provider)));
+    }
+    expect(quoted).toEqual([fast, normal, slow]);
+  });
+
   it('answers no provider for a chain without one', () => {
     const { providers } = setup();
     expect(feeProviderFor(providers, 'dogecoin', 'normal', false)).toBeNull();
