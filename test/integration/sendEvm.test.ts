@@ -28,7 +28,6 @@ import { compileFixture } from './solidity';
 const COIN = 10n ** 18n;
 const testToken = compileFixture('TestToken.sol', 'TestToken');
 const blockingToken = compileFixture('BlockingToken.sol', 'BlockingToken');
-const refusingToken = compileFixture('RefusingToken.sol', 'RefusingToken');
 const chains = [
   { chainId: 1, chain: 'ethereum', coin: 'eth', token: 'usdt_eth' },
   { chainId: 56, chain: 'bsc', coin: 'bnb', token: 'usdt_bsc' },
@@ -385,13 +384,13 @@ describe.each(chains)('EVM sends through the executor on anvil, chain id $chainI
   }
 
   it.each([
-    ['revert', blockingToken, 'The token transfer would fail: execution reverted: Blocklistable: account is blocklisted'],
+    ['revert', false, 'The token transfer would fail: execution reverted: Blocklistable: account is blocklisted'],
     // Mined, such a transfer succeeds while moving nothing: the fee would be spent and the send shown as made.
-    ['answer false to', refusingToken, 'The token transfer would fail: the token refused it'],
-  ] as const)('refuses a token transfer that the token would %s, to a recipient it blocks, before signing: no fee is spent', async (_, fixture, refusal) => {
+    ['answer false to', true, 'The token transfer would fail: the token refused it'],
+  ] as const)('refuses a token transfer that the token would %s, to a recipient it blocks, before signing: no fee is spent', async (_, quiet, refusal) => {
     const blocked = newAddress();
     const [deployer] = await anvil.rpc<Address[]>('eth_accounts');
-    const data = encodeDeployData({ abi: fixture.abi as Abi, bytecode: fixture.bytecode, args: [own, supply, blocked] });
+    const data = encodeDeployData({ abi: blockingToken.abi as Abi, bytecode: blockingToken.bytecode, args: [own, supply, blocked, quiet] });
     const deployed = await receiptOf(anvil, await anvil.rpc<Hex>('eth_sendTransaction', [{ from: deployer, data, gas: '0x2dc6c0' }]));
     if (!deployed.contractAddress) throw new Error('token not deployed');
     const entry = { id: 'blocking', symbol: 'BLK', name: 'Blocking', blockchain: chain, coingeckoId: 'usd-coin', decimals, contractAddress: deployed.contractAddress, type: AssetType.token };
@@ -401,7 +400,7 @@ describe.each(chains)('EVM sends through the executor on anvil, chain id $chainI
     expect([await coinBalance(own), await nonce()]).toEqual(before);
     // Another recipient of the same token is paid as usual.
     const other = newAddress();
-    await executor.execute('1', asset('blocking'), phrase, other);
+    await receiptOf(anvil, (await executor.execute('1', asset('blocking'), phrase, other)).txId);
     expect(BigInt(await anvil.rpc<Hex>('eth_call', [{ to: deployed.contractAddress, data: balanceOfCall(other) }, 'latest']))).toBe(10n ** BigInt(decimals));
   });
 
