@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { ChunkGoneError } from '../../platform/chunks/ChunkGoneError';
+import { reloadApp } from '../../platform/chunks/reloadApp';
 import type { PageComponent } from '../utils/AnimatedNavigation';
 import type { PageTransition } from '../utils/pageRegistry';
 import type { PartName, Parts, RouteName, RouteProps, RouteResult } from './Routes';
@@ -79,7 +81,9 @@ export const LOAD_RETRY_MS = 1000;
 
 /**
  * Loads the page's module, trying again after each failure while `wanted` holds (a page the
- * user has no other way on to); null once it no longer does.
+ * user has no other way on to); null once it no longer does. A module the server no longer has
+ * (a newer version replaced this one) never comes: the tab is reloaded into the new version,
+ * which finds what was saved before this page was asked for.
  */
 export async function loadRouteRetrying<K extends RouteName>(
   name: K,
@@ -88,8 +92,9 @@ export async function loadRouteRetrying<K extends RouteName>(
   for (;;) {
     try {
       return await loadRoute(name);
-    } catch {
+    } catch (e) {
       if (!wanted()) return null;
+      if (e instanceof ChunkGoneError && reloadApp()) return null;
       await new Promise((resolve) => setTimeout(resolve, LOAD_RETRY_MS));
     }
   }

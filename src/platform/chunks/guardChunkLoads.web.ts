@@ -1,3 +1,5 @@
+import { ChunkGoneError } from './ChunkGoneError';
+
 type LoadBundle = (path: string) => Promise<void>;
 
 /** How long a page's script may take before its request counts as stalled. */
@@ -15,24 +17,57 @@ export function guardChunkLoads(timeoutMs: number = CHUNK_STALL_MS): void {
   const load = g[key] as LoadBundle | undefined;
   if (typeof load !== 'function') return;
   const stalls = new Map<string, number>();
+  const gone = new Set<string>();
   g[key] = (path: string): Promise<void> => {
+    if (gone.has(path)) return Promise.reject(new ChunkGoneError('This version of the app was replaced'));
     const tries = stalls.get(path) ?? 0;
     const asked = tries === 0 ? path : `${path}${path.includes('?') ? '&' : '?'}retry=${tries}`;
+    // A host that answers its index page for a missing file: the script "loads" but does not parse.
+    let unparsed = false;
+    const file = withoutQuery(path);
+    const onError = (event: ErrorEvent) => {
+      if (typeof event.filename === 'string' && withoutQuery(event.filename).endsWith(file)) unparsed = true;
+    };
+    addEventListener('error', onError);
     return new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => {
         stalls.set(path, Math.max(stalls.get(path) ?? 0, tries + 1));
         reject(new Error('A page took too long to load'));
       }, timeoutMs);
-      load(asked).then(
-        () => {
+      const fail = (e: unknown) => {
+        if (e instanceof ChunkGoneError) gone.add(path);
+        reject(e instanceof Error ? e : new Error('A page could not be loaded'));
+      };
+      load(asked)
+        .then(
+          () => {
+            if (unparsed) throw new ChunkGoneError('This version of the app was replaced');
+          },
+          async (e: unknown) => {
+            throw (await isGone(asked)) ? new ChunkGoneError('This version of the app was replaced') : e;
+          },
+        )
+        .then(resolve, fail)
+        .finally(() => {
           clearTimeout(timer);
-          resolve();
-        },
-        (e: unknown) => {
-          clearTimeout(timer);
-          reject(e instanceof Error ? e : new Error('A page could not be loaded'));
-        },
-      );
+          removeEventListener('error', onError);
+        });
     });
   };
+}
+
+function withoutQuery(url: string): string {
+  const at = url.indexOf('?');
+  return at < 0 ? url : url.slice(0, at);
+}
+
+/** Whether the server answers that it has no such script (a dropped connection is no answer). */
+async function isGone(path: string): Promise<boolean> {
+  try {
+    const answer = await fetch(path, { method: 'HEAD', cache: 'no-store' });
+    if (answer.status === 404 || answer.status === 410) return true;
+    return answer.ok && !/javascript/i.test(answer.headers.get('content-type') ?? '');
+  } catch {
+    return false;
+  }
 }
