@@ -1,4 +1,5 @@
 import { ChunkGoneError } from './ChunkGoneError';
+import { isScriptGone } from './scriptGone';
 
 type LoadBundle = (path: string) => Promise<void>;
 
@@ -44,7 +45,7 @@ export function guardChunkLoads(timeoutMs: number = CHUNK_STALL_MS): void {
             if (unparsed) throw new ChunkGoneError('This version of the app was replaced');
           },
           async (e: unknown) => {
-            throw (await isGone(asked)) ? new ChunkGoneError('This version of the app was replaced') : e;
+            throw (await isScriptGone(asked)) ? new ChunkGoneError('This version of the app was replaced') : e;
           },
         )
         .then(resolve, fail)
@@ -59,15 +60,4 @@ export function guardChunkLoads(timeoutMs: number = CHUNK_STALL_MS): void {
 function withoutQuery(url: string): string {
   const at = url.indexOf('?');
   return at < 0 ? url : url.slice(0, at);
-}
-
-/** Whether the server answers that it has no such script (a dropped connection is no answer). */
-async function isGone(path: string): Promise<boolean> {
-  try {
-    const answer = await fetch(path, { method: 'HEAD', cache: 'no-store' });
-    if (answer.status === 404 || answer.status === 410) return true;
-    return answer.ok && !/javascript/i.test(answer.headers.get('content-type') ?? '');
-  } catch {
-    return false;
-  }
 }

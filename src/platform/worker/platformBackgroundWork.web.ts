@@ -1,3 +1,4 @@
+import { isThisVersionGone } from '../chunks/scriptGone';
 import { type BackgroundWork, BackgroundWorkError, type WorkResult } from './BackgroundWork';
 import { isStartNotice, readWorkReply } from './workerProtocol';
 
@@ -5,6 +6,14 @@ import { isStartNotice, readWorkReply } from './workerProtocol';
 export const WORKER_START_MS = 15_000;
 
 class StalledStart extends BackgroundWorkError {}
+
+/** The Worker's script went with a version the server replaced: no retry brings it back. */
+export class VersionGone extends BackgroundWorkError {
+  // Shown as its message alone: it tells the user what to do.
+  override name = 'Error';
+}
+
+export const VERSION_GONE_TEXT = 'A new version of Pelm Wallet is available. Reload the page to continue.';
 
 function runInWorker(task: string, input: readonly string[]): Promise<WorkResult> {
   return new Promise((resolve, reject) => {
@@ -27,7 +36,9 @@ function runInWorker(task: string, input: readonly string[]): Promise<WorkResult
       event.preventDefault();
       clearTimeout(stall);
       worker.terminate();
-      reject(new BackgroundWorkError('The background worker failed to run'));
+      void isThisVersionGone().then((gone) =>
+        reject(gone ? new VersionGone(VERSION_GONE_TEXT) : new BackgroundWorkError('The background worker failed to run')),
+      );
     };
     worker.postMessage({ task, input: [...input] });
   });
