@@ -5,7 +5,12 @@ import { isStartNotice, readWorkReply } from './workerProtocol';
 /** How long a Worker's script may take to come and run before its request counts as stalled. */
 export const WORKER_START_MS = 15_000;
 
-class StalledStart extends BackgroundWorkError {}
+interface Launched {
+  /** Settles once the script runs; fails with the Worker's own failure before that. */
+  readonly started: Promise<Launched>;
+  readonly answer: Promise<WorkResult>;
+  end(): void;
+}
 
 /** The Worker's script went with a version the server replaced: no retry brings it back. */
 export class VersionGone extends BackgroundWorkError {
@@ -15,16 +20,17 @@ export class VersionGone extends BackgroundWorkError {
 
 export const VERSION_GONE_TEXT = 'A new version of Pelm Wallet is available. Reload the page to continue.';
 
-function runInWorker(task: string, input: readonly string[]): Promise<WorkResult> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./backgroundWorker.ts', import.meta.url));
-    // A script request that never answers fires no error event.
-    const stall = setTimeout(() => {
-      worker.terminate();
-      reject(new StalledStart('The background worker did not start'));
-    }, WORKER_START_MS);
+function launch(task: string, input: readonly string[]): Launched {
+  const worker = new Worker(new URL('./backgroundWorker.ts', import.meta.url));
+  let ran: () => void = () => {};
+  let failed: (e: Error) => void = () => {};
+  const startedRun = new Promise<void>((resolve, reject) => {
+    ran = resolve;
+    failed = reject;
+  });
+  const answer = new Promise<WorkResult>((resolve, reject) => {
     worker.onmessage = (event: MessageEvent<unknown>) => {
-      clearTimeout(stall);
+      ran();
       if (isStartNotice(event.data)) return;
       worker.terminate();
       const reply = readWorkReply(event.data);
@@ -34,14 +40,53 @@ function runInWorker(task: string, input: readonly string[]): Promise<WorkResult
     };
     worker.onerror = (event) => {
       event.preventDefault();
-      clearTimeout(stall);
       worker.terminate();
-      void isThisVersionGone().then((gone) =>
-        reject(gone ? new VersionGone(VERSION_GONE_TEXT) : new BackgroundWorkError('The background worker failed to run')),
-      );
+      void isThisVersionGone().then((gone) => {
+        const error = gone ? new VersionGone(VERSION_GONE_TEXT) : new BackgroundWorkError('The background worker failed to run');
+        failed(error);
+        reject(error);
+      });
     };
-    worker.postMessage({ task, input: [...input] });
   });
+  answer.catch(() => undefined);
+  const launched: Launched = { started: startedRun.then(() => launched), answer, end: () => worker.terminate() };
+  launched.started.catch(() => undefined);
+  worker.postMessage({ task, input: [...input] });
+  return launched;
+}
+
+/** The first of `tries` whose script runs within the limit; null when none does. */
+async function firstStarted(tries: Launched[]): Promise<Launched | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), WORKER_START_MS)));
+  try {
+    return await Promise.race([...tries.map((t) => t.started), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * A script request that never answers fires no error event, so one not running by the limit
+ * is asked for once more on a new connection. The first request may only be slow (a 2G link):
+ * it is kept, and whichever of the two runs first does the work.
+ */
+async function runInWorker(task: string, input: readonly string[]): Promise<WorkResult> {
+  const first = launch(task, input);
+  const tries = [first];
+  try {
+    let winner = await firstStarted(tries);
+    if (!winner) {
+      tries.push(launch(task, input));
+      winner = await firstStarted(tries);
+    }
+    if (!winner) throw new BackgroundWorkError('The background worker did not start');
+    for (const t of tries) if (t !== winner) t.end();
+    return await winner.answer;
+  } catch (e) {
+    for (const t of tries) t.end();
+    throw e;
+  }
 }
 
 /**
@@ -49,14 +94,8 @@ function runInWorker(task: string, input: readonly string[]): Promise<WorkResult
  * the app runs in has Workers; the derivation code lives only in the Worker's own bundle.
  */
 export const platformBackgroundWork: BackgroundWork = {
-  async run(task, input) {
-    if (typeof Worker === 'undefined') throw new BackgroundWorkError('This browser cannot run background work');
-    try {
-      return await runInWorker(task, input);
-    } catch (e) {
-      // A stalled request is tried once more, on a new connection.
-      if (!(e instanceof StalledStart)) throw e;
-      return runInWorker(task, input);
-    }
+  run(task, input) {
+    if (typeof Worker === 'undefined') return Promise.reject(new BackgroundWorkError('This browser cannot run background work'));
+    return runInWorker(task, input);
   },
 };
