@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { ABANDON_PHRASE, applyHomePortfolio } from '../test/fakes/fixtures/homePortfolio';
-import { expect, fake, importWallet, openWelcome, test, typePin, untilDerived } from './shellSupport';
+import { expect, fake, importWallet, openWelcome, submitImport, test, typePin, untilDerived } from './shellSupport';
 
 // A new export replaces the served one while a tab of the old one is open: every script name
 // the old tab knows is gone. A document loaded after that is the new version, whole.
@@ -38,12 +38,7 @@ for (const host of ['answers 404', 'answers its index page'] as Host[]) {
     // What the welcome screen opens is in; the home page is not asked for yet.
     await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /ImportWalletScreen-/.test(e.name)))).toBe(true);
     const deployed = await redeploy(page, host);
-    await page.getByTestId('welcome-import').click();
-    await page.getByTestId('phrase-field').fill(ABANDON_PHRASE);
-    await page.getByTestId('import-next').click();
-    await page.getByTestId('pin-field').fill(PIN);
-    await page.getByTestId('pin-confirm-field').fill(PIN);
-    await page.getByTestId('pin-submit').click();
+    await submitImport(page, { phrase: ABANDON_PHRASE, pin: PIN, fromWelcome: true });
     // The wallet was saved; the tab starts again on the new version and finds it.
     await expect(page.getByTestId('lock-screen')).toBeVisible({ timeout: 30_000 });
     expect(deployed.oldAsked.some((u) => /HomeScreen-/.test(u))).toBe(true);

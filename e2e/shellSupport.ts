@@ -101,11 +101,10 @@ export async function typePin(page: Page, pin: string): Promise<void> {
   for (const d of pin) await page.getByTestId(`key-${d}`).click();
 }
 
-/** From the welcome screen on view, or on the import page already: phrase, name, PIN, on to home. */
-export async function importWallet(
-  page: Page,
-  o: { phrase: string; pin: string; name?: string; existingPin?: boolean; fromWelcome?: boolean; homeTimeoutMs?: number },
-): Promise<void> {
+type ImportSteps = { phrase: string; pin: string; name?: string; existingPin?: boolean; fromWelcome?: boolean };
+
+/** Every step of an import up to the PIN's submit (from the welcome screen or the import page), without waiting for what comes after. */
+export async function submitImport(page: Page, o: ImportSteps): Promise<void> {
   if (o.fromWelcome) await page.getByTestId('welcome-import').click();
   if (o.name !== undefined) await page.getByTestId('wallet-name-field').fill(o.name);
   await page.getByTestId('phrase-field').fill(o.phrase);
@@ -114,6 +113,11 @@ export async function importWallet(
   await page.getByTestId('pin-field').fill(o.pin);
   if (!o.existingPin) await page.getByTestId('pin-confirm-field').fill(o.pin);
   await page.getByTestId('pin-submit').click();
+}
+
+/** From the welcome screen on view, or on the import page already: phrase, name, PIN, on to home. */
+export async function importWallet(page: Page, o: ImportSteps & { homeTimeoutMs?: number }): Promise<void> {
+  await submitImport(page, o);
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: o.homeTimeoutMs });
 }
 
