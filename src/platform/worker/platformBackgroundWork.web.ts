@@ -55,15 +55,29 @@ function launch(task: string, input: readonly string[]): Launched {
   return launched;
 }
 
-/** The first of `tries` whose script runs within the limit; null when none does. */
-async function firstStarted(tries: Launched[]): Promise<Launched | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), WORKER_START_MS)));
-  try {
-    return await Promise.race([...tries.map((t) => t.started), late]);
-  } finally {
-    clearTimeout(timer);
-  }
+/**
+ * The first of `tries` whose script runs within the limit; null when none does. One failing
+ * does not cut another still coming over a slow link; a version gone fails them all at once.
+ */
+function firstStarted(tries: Launched[]): Promise<Launched | null> {
+  return new Promise((resolve, reject) => {
+    let failed = 0;
+    const timer = setTimeout(() => resolve(null), WORKER_START_MS);
+    for (const t of tries) {
+      t.started.then(
+        (winner) => {
+          clearTimeout(timer);
+          resolve(winner);
+        },
+        (e: Error) => {
+          failed += 1;
+          if (!(e instanceof VersionGone) && failed < tries.length) return;
+          clearTimeout(timer);
+          reject(e);
+        },
+      );
+    }
+  });
 }
 
 /**
