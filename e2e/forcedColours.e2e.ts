@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { ABANDON_PHRASE, applyHomePortfolio } from '../test/fakes/fixtures/homePortfolio';
+import { ABANDON_PHRASE } from '../test/fakes/fixtures/homePortfolio';
 import { pixelsOf } from './qrDecode';
-import { expect, fake, importWallet, openWelcome, test, typePin, untilDerived } from './shellSupport';
+import { expect, importOnPortfolio, openWelcome, test, typePin, untilDerived } from './shellSupport';
 
 // A high-contrast theme (forced colours) paints every background in the page's one background
 // colour and every border and text in its text colour: what only a background marks is gone.
@@ -36,9 +36,7 @@ async function darkPixels(page: Page, target: Locator): Promise<number> {
 test('under forced colours the PIN dots show the digits typed and the fee speed shows the one chosen', async ({ page, secrets }) => {
   test.setTimeout(120_000);
   secrets.push(PIN, ABANDON_PHRASE);
-  await applyHomePortfolio(fake);
-  await page.goto('/');
-  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, fromWelcome: true });
+  await importOnPortfolio(page, PIN);
   await untilDerived(page);
   await page.emulateMedia({ forcedColors: 'active' });
 

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { applyDemoPortfolio } from '../test/fakes/fixtures/demoPortfolio';
-import { ABANDON_ADDRESSES, ABANDON_PHRASE, applyHomePortfolio, setEthBalance } from '../test/fakes/fixtures/homePortfolio';
+import { ABANDON_ADDRESSES, ABANDON_PHRASE, setEthBalance } from '../test/fakes/fixtures/homePortfolio';
 import { drawnText } from './drawnText';
-import { animationsOf, expect, fake, importWallet, receiveAddresses, tabRound, test, typePin } from './shellSupport';
+import { animationsOf, expect, fake, importOnPortfolio, importWallet, receiveAddresses, tabRound, test, typePin } from './shellSupport';
 
 const PIN = '730519';
 const LEGAL = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
@@ -26,9 +26,7 @@ async function sortBy(page: Page, mode: string, by: 'click' | 'Space' = 'click')
 
 test('the total and its change come from the prices and balances; amounts hide; a pull refreshes them', async ({ page, secrets }) => {
   secrets.push(PIN, ABANDON_PHRASE);
-  await applyHomePortfolio(fake);
-  await page.goto('/');
-  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, fromWelcome: true });
+  await importOnPortfolio(page, PIN);
   await expect(page.getByTestId('total-balance')).toHaveText('$36,600.00', { timeout: 30_000 });
   await expect(page.getByTestId('change-text')).toHaveText('0.98% today');
   await expect(page.getByTestId('asset-amount-btc')).toHaveText('0.5');
@@ -61,9 +59,7 @@ test('a tab of the bottom bar is opened from the keyboard by Space, as by Enter'
 
 test('each of the four sort modes orders the list, and the choice survives a reload', async ({ page, secrets }) => {
   secrets.push(PIN, ABANDON_PHRASE);
-  await applyHomePortfolio(fake);
-  await page.goto('/');
-  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, fromWelcome: true });
+  await importOnPortfolio(page, PIN);
   await expect(page.getByTestId('asset-value-bnb')).toHaveText('$600.00', { timeout: 30_000 });
   await expect(page.getByTestId('asset-value-btc')).toHaveText('$30,000.00');
 

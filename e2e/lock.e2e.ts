@@ -1,16 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { ABANDON_PHRASE, applyHomePortfolio } from '../test/fakes/fixtures/homePortfolio';
-import { animationsOf, expect, fake, importWallet, setPageHidden, test, typePin } from './shellSupport';
+import { ABANDON_PHRASE } from '../test/fakes/fixtures/homePortfolio';
+import { animationsOf, expect, importOnPortfolio, setPageHidden, test, typePin } from './shellSupport';
 
 const PIN = '604218';
 const TOTAL = '$36,600.00';
 const MINUTE = 60_000;
 
 async function homeWithWallet(page: Page) {
-  await applyHomePortfolio(fake);
-  await page.goto('/');
-  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, fromWelcome: true });
+  await importOnPortfolio(page, PIN);
   await expect(page.getByTestId('total-balance')).toHaveText(TOTAL, { timeout: 30_000 });
 }
 

@@ -1,5 +1,5 @@
 import { ABANDON_ADDRESSES, ABANDON_PHRASE, applyHomePortfolio } from '../test/fakes/fixtures/homePortfolio';
-import { expect, fake, importWallet, test, typePin, untilDerived } from './shellSupport';
+import { expect, fake, importOnPortfolio, importWallet, test, typePin, untilDerived } from './shellSupport';
 
 const PIN = '730519';
 
@@ -56,9 +56,7 @@ test('a wallet imported while the browser is offline is built from the PIN reque
 
 test('an asset page whose explorer code could not be fetched says the connection failed, not the module loader message', async ({ page, secrets }) => {
   secrets.push(PIN, ABANDON_PHRASE);
-  await applyHomePortfolio(fake);
-  await page.goto('/');
-  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, fromWelcome: true });
+  await importOnPortfolio(page, PIN);
   await untilDerived(page);
   // The connection drops while the next start fetches the chain clients' script behind the lock.
   await page.route(/\/_expo\/static\/js\/web\/walletServices-[0-9a-f]+\.js$/, (route) => route.abort('internetdisconnected'));

@@ -1,6 +1,6 @@
 import { BINANCE_STREAM_PATH } from '../test/fakes/routes/binanceStream';
-import { ABANDON_PHRASE, applyHomePortfolio } from '../test/fakes/fixtures/homePortfolio';
-import { expect, fake, importWallet, test, typePin, untilDerived } from './shellSupport';
+import { ABANDON_PHRASE } from '../test/fakes/fixtures/homePortfolio';
+import { expect, fake, importOnPortfolio, test, typePin, untilDerived } from './shellSupport';
 
 // The live prices and the chart prefetch load with scripts of their own after the first screen;
 // a connection that drops just then must not leave the session without them for good.
@@ -30,9 +30,7 @@ test('the ticker stream opens once the price script can be had, after a dropped 
 test('the chart prefetch starts once its script can be had, after a dropped connection as home opens', async ({ page, secrets }) => {
   test.setTimeout(120_000);
   secrets.push(PIN, ABANDON_PHRASE);
-  await applyHomePortfolio(fake);
-  await page.goto('/');
-  await importWallet(page, { phrase: ABANDON_PHRASE, pin: PIN, fromWelcome: true });
+  await importOnPortfolio(page, PIN);
   // A reload before every chain is derived would start on the PIN request that builds the rest.
   await untilDerived(page);
 

@@ -3,6 +3,7 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 
+import { ABANDON_PHRASE, applyHomePortfolio } from '../test/fakes/fixtures/homePortfolio';
 import { startFakeServices, type FakeServices } from '../test/fakes/server';
 import { fakeKeys } from '../test/fakes/settingsEnv';
 import type { FakeControl } from '../test/fakes/types';
@@ -119,6 +120,13 @@ export async function submitImport(page: Page, o: ImportSteps): Promise<void> {
 export async function importWallet(page: Page, o: ImportSteps & { homeTimeoutMs?: number }): Promise<void> {
   await submitImport(page, o);
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: o.homeTimeoutMs });
+}
+
+/** The demo portfolio on the fake services, then a first wallet of `phrase` imported from the welcome screen, on to home. */
+export async function importOnPortfolio(page: Page, pin: string, phrase: string = ABANDON_PHRASE): Promise<void> {
+  await applyHomePortfolio(fake);
+  await page.goto('/');
+  await importWallet(page, { phrase, pin, fromWelcome: true });
 }
 
 /** From the welcome screen: every step of "Create New Wallet" with a new PIN, on to home; answers the phrase. */

@@ -1,6 +1,6 @@
 import { ABANDON_ADDRESSES, ABANDON_PHRASE as PHRASE, applyHomePortfolio } from '../test/fakes/fixtures/homePortfolio';
 import { evmTx } from '../test/fakes/routes/etherscan';
-import { expect, fake, importWallet, openWelcome, test } from './shellSupport';
+import { expect, fake, importOnPortfolio, importWallet, openWelcome, test } from './shellSupport';
 import { homeWithWallets, LEGAL, openSettings } from './settingsSupport';
 
 // What a screen reader hears of the wallet switcher and the settings rows in Chromium.
@@ -37,9 +37,7 @@ test('the switcher says which wallet is active and the settings rows say the val
 
 test('the period and network radios say which one is on, and answer Space', async ({ page, secrets }) => {
   secrets.push(PIN, PHRASE);
-  await applyHomePortfolio(fake);
-  await page.goto('/');
-  await importWallet(page, { phrase: PHRASE, pin: PIN, fromWelcome: true });
+  await importOnPortfolio(page, PIN);
 
   await page.getByTestId('add-token-button').click();
   await expect(page.getByRole('radio', { name: 'All' })).toBeChecked();
